@@ -1,0 +1,36 @@
+// Built-in settings; each can be overridden by a VITE_* build variable (see the README).
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function firebaseOptions(raw: unknown): Record<string, string> | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  const parsed: unknown = JSON.parse(raw);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('VITE_FIREBASE_CONFIG must be a JSON object');
+  }
+  return parsed as Record<string, string>;
+}
+
+const env = import.meta.env;
+
+export const config = {
+  /** The Firebase web app's configuration object; none runs the embedded default. */
+  firebase: firebaseOptions(env.VITE_FIREBASE_CONFIG),
+  /** Empty turns crash reporting off. */
+  sentryDsn: text(env.VITE_SENTRY_DSN, ''),
+  supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@ombrix.com'),
+  webSite: text(env.VITE_WEB_SITE, 'https://www.ombrix.com'),
+  appleKeyId: text(env.VITE_APPLE_KEY_ID, 'RTV7K2Q9XA'),
+  appleClientId: 'rotavo',
+  /** Host of the development emulators, as the phone emulator reaches the development machine. */
+  emulatorHost: text(env.VITE_EMULATOR_HOST, ''),
+  emulatorAppName: 'rotavo-emulators',
+  emulatorDatabaseName: text(env.VITE_EMULATOR_DATABASE, 'rotavo-dev'),
+  emulatorPorts: { database: 9000, auth: 9099, functions: 5001 },
+  /** Prefix of the rating prompt's preference keys. */
+  ratingPrefix: 'rotavo_rate_',
+} as const;
+
+export type Config = typeof config;

@@ -1,0 +1,213 @@
+// The interfaces of every outside service, written from what the app needs.
+// State code sees only these; adapters in local/, firebase/, web/ and native/ implement them.
+
+/** A stored leaf or map. Maps hold text keys; a `null` entry stores nothing. */
+export type StoredValue = boolean | number | string | StoredMap;
+export interface StoredMap {
+  [key: string]: StoredValue | null | undefined;
+}
+
+export interface Snapshot {
+  /** Last segment of the node's path; null for the root. */
+  readonly key: string | null;
+  /** The node's value, children in key order; null when the node does not exist. */
+  readonly value: StoredValue | null;
+}
+
+export type Unsubscribe = () => void;
+
+export interface StoreRef {
+  /** Last segment of the path; null for the root. */
+  readonly key: string | null;
+  /** "/a/b", "/" for the root. */
+  readonly path: string;
+  /** A descendant; `path` may hold several segments, with or without a leading "/". */
+  child(path: string): StoreRef;
+  /** A new child whose key is made on the device at once: unique, and sorting keys sorts by creation. */
+  push(): StoreRef;
+  /** Replaces the node. The promise settles with the server's answer; actions never wait for it. */
+  set(value: StoredValue | null): Promise<void>;
+  /** Writes each given key as a child; other children stay. A `null` entry removes that child. */
+  update(values: StoredMap): Promise<void>;
+  remove(): Promise<void>;
+  /** One event with the current value soon after subscribing, then one after every change below. */
+  onValue(handler: (snapshot: Snapshot) => void): Unsubscribe;
+  /** One event per existing child (in key order) soon after subscribing, then one per child added later. */
+  onChildAdded(handler: (snapshot: Snapshot) => void): Unsubscribe;
+  once(): Promise<Snapshot>;
+}
+
+/**
+ * Events for the app's own writes arrive after the writing action has ended, in write order,
+ * and before any server answer. No listener ever runs inside a write call.
+ */
+export interface TreeStore {
+  root(): StoreRef;
+}
+
+export interface ProviderInfo {
+  readonly providerId: string;
+  readonly email: string | null;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly isAnonymous: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly email: string | null;
+  readonly providerData: readonly ProviderInfo[];
+}
+
+export type AuthCredential =
+  | { readonly provider: 'google'; readonly idToken: string | null; readonly accessToken: string | null }
+  | { readonly provider: 'apple'; readonly idToken: string; readonly rawNonce: string };
+
+/** Thrown by `Identity.linkWithCredential` when the credential already belongs to another account. */
+export class CredentialInUseError extends Error {
+  constructor(message = 'This sign-in already belongs to another account') {
+    super(message);
+    this.name = 'CredentialInUseError';
+  }
+}
+
+export interface Identity {
+  /** Settles once the user kept on the device (if any) is known. */
+  ready(): Promise<void>;
+  currentUser(): AuthUser | null;
+  signInAnonymously(): Promise<AuthUser | null>;
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Links the credential to the current user, keeping its uid; throws CredentialInUseError. */
+  linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleAccountTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface GoogleSignIn {
+  /** The provider's dialog; null when the user cancelled. */
+  signIn(): Promise<GoogleAccountTokens | null>;
+}
+
+export interface AppleCredential {
+  readonly identityToken: string;
+  readonly authorizationCode: string;
+}
+
+export interface AppleSignIn {
+  /** `hashedNonce` is the SHA-256 hex of the raw nonce. */
+  signIn(request: {
+    scopes: readonly ('email' | 'fullName')[];
+    hashedNonce: string;
+  }): Promise<AppleCredential>;
+}
+
+export interface Functions {
+  call(name: string, data: Readonly<Record<string, string>>): Promise<{ data: unknown }>;
+}
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface Analytics {
+  logEvent(name: string, params: AnalyticsParams): void;
+  setUserId(uid: string): void;
+  setUserProperty(name: string, value: string): void;
+  setDefaultEventParameters(params: AnalyticsParams): Promise<void>;
+}
+
+export interface CrashReporter {
+  /** Starts reporting with the DSN, then runs `onReady` (which starts the user interface). */
+  init(dsn: string, onReady: () => void): void;
+  captureException(error: unknown, context?: Record<string, string>): void;
+  captureMessage(message: string, level: 'info' | 'warning' | 'error'): void;
+}
+
+export interface DevLog {
+  log(message: string, options: { name: string; error?: unknown }): void;
+}
+
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface Links {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface StoreReview {
+  /** Whether the platform's own review prompt can be shown. */
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+  openStoreListing(): Promise<void>;
+}
+
+export interface PackageDetails {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfo {
+  get(): Promise<PackageDetails>;
+}
+
+export interface Clock {
+  /** Epoch microseconds. */
+  now(): number;
+}
+
+export interface Timers {
+  /** Calls `fn` every `ms` milliseconds until the returned function is called. */
+  every(ms: number, fn: () => void): () => void;
+}
+
+export interface SecureRandom {
+  /** A uniformly drawn integer in 0 to bound − 1 from a cryptographically secure source. */
+  randomInt(bound: number): number;
+}
+
+export interface Digest {
+  /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
+  sha256Hex(text: string): Promise<string>;
+}
+
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+export interface Platform {
+  readonly os: OperatingSystem;
+}
+
+/** The services that `setupFirebase` connects: the cloud's, or the embedded default's. */
+export interface CloudConnection {
+  readonly store: TreeStore;
+  readonly identity: Identity;
+  readonly functions: Functions;
+  readonly analytics: Analytics;
+  readonly google: GoogleSignIn;
+  readonly apple: AppleSignIn;
+}
+
+export interface Cloud {
+  /** The normal path. */
+  connect(): Promise<CloudConnection>;
+  /** Used when `connect` fails; `notice` is a short text for the user, if any. */
+  connectFallback(error: unknown): Promise<CloudConnection & { readonly notice?: string }>;
+}
+
+/** Device services the state needs from construction on. */
+export interface DeviceServices {
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly devLog: DevLog;
+  readonly crash: CrashReporter;
+  readonly packageInfo: PackageInfo;
+  readonly random: SecureRandom;
+  readonly digest: Digest;
+  readonly platform: Platform;
+}
