@@ -1,11 +1,10 @@
 // The interfaces of every outside service, written from what the app needs.
 // State code sees only these; adapters in local/, firebase/, web/ and native/ implement them.
 
+import type { StoredMap, StoredValue } from '../model/storedMap';
+
 /** A stored leaf or map. Maps hold text keys; a `null` entry stores nothing. */
-export type StoredValue = boolean | number | string | StoredMap;
-export interface StoredMap {
-  [key: string]: StoredValue | null | undefined;
-}
+export type { StoredMap, StoredValue };
 
 export interface Snapshot {
   /** Last segment of the node's path; null for the root. */

@@ -1,0 +1,61 @@
+import type { RVPlayerClass } from './rvPlayerClass';
+import { guardedDateTime } from './rvPlayerClass';
+import type { StoredMap } from './storedMap';
+import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
+
+/** One game and its timed players. */
+export class RVGameClass {
+  gameKey: string;
+  gameName: string;
+  gameDate: Micros;
+  uid = '';
+  teamKey = '';
+  isStart = false;
+  startTime: Micros;
+  /** The clock's running segment. */
+  duration: Micros = 0;
+  bankedDuration: Micros = 0;
+  archived = false;
+  /** Players by key, in insertion order; replacing a key keeps its place. */
+  readonly roster = new Map<string, RVPlayerClass>();
+
+  constructor(gameKey: string, gameName: string, now: Micros) {
+    this.gameKey = gameKey;
+    this.gameName = gameName;
+    this.gameDate = now;
+    this.startTime = now;
+  }
+
+  formattedDuration(): string {
+    return formatDuration(this.bankedDuration + this.duration);
+  }
+
+  /** The player at `index` of the roster, in insertion order. */
+  r(index: number): RVPlayerClass {
+    if (!Number.isInteger(index) || index < 0 || index >= this.roster.size) {
+      throw new RangeError(`No player at position ${index} of ${this.roster.size}`);
+    }
+    let i = 0;
+    for (const player of this.roster.values()) {
+      if (i++ === index) return player;
+    }
+    throw new RangeError(`No player at position ${index}`);
+  }
+
+  /** The game form; the players are not part of it. */
+  toJson(now?: Micros): StoredMap {
+    return {
+      gameKey: this.gameKey,
+      gameName: this.gameName,
+      active: true,
+      isStart: this.isStart,
+      uid: this.uid,
+      teamKey: this.teamKey,
+      duration: toStoredMs(this.duration),
+      bankedDuration: toStoredMs(this.bankedDuration),
+      gameDate: formatDate(this.gameDate),
+      startTime: guardedDateTime(this.startTime, now),
+      archived: this.archived,
+    };
+  }
+}

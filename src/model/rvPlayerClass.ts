@@ -1,0 +1,54 @@
+import { PlayerClass } from './playerClass';
+import type { StoredMap } from './storedMap';
+import { formatDateTime, formatDuration, toStoredMs, type Micros } from './time';
+
+/** A player of a timed game. */
+export class RVPlayerClass extends PlayerClass {
+  bankedDuration: Micros = 0;
+  /** The running segment since `startTime` while the clock runs and the player is on the field. */
+  duration: Micros = 0;
+  isPresent = true;
+  playing = true;
+  startTime: Micros;
+
+  constructor(key: string, rosterKey: string, jersey: string | null, playerName: string | null, now: Micros) {
+    super(key, rosterKey, jersey, playerName, '');
+    this.startTime = now;
+  }
+
+  static fromPlayer(player: PlayerClass, now: Micros): RVPlayerClass {
+    const made = new RVPlayerClass(player.key, player.rosterKey, player.jersey, player.playerName, now);
+    made.playerNotes = player.playerNotes;
+    return made;
+  }
+
+  formattedDuration(): string {
+    return formatDuration(this.bankedDuration + this.duration);
+  }
+
+  /** The timed player form. `now` stands in for a start time that cannot be written. */
+  override toJson(now?: Micros): StoredMap {
+    return {
+      key: this.key,
+      rosterKey: this.rosterKey,
+      jersey: this.jersey,
+      playerName: this.playerName,
+      playerNotes: this.playerNotes,
+      duration: toStoredMs(this.duration),
+      isPresent: this.isPresent,
+      playing: this.playing,
+      bankedDuration: toStoredMs(this.bankedDuration),
+      startTime: guardedDateTime(this.startTime, now),
+      formattedTime: this.formattedDuration(),
+    };
+  }
+}
+
+export function guardedDateTime(moment: Micros, now: Micros | undefined): string {
+  try {
+    return formatDateTime(moment);
+  } catch (error) {
+    if (now === undefined) throw error;
+    return formatDateTime(now);
+  }
+}
