@@ -1,0 +1,322 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { database, type Auth } from 'targaryen';
+
+const rules = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8')) as {
+  rules: Record<string, unknown>;
+};
+const peerTree = JSON.parse(readFileSync(new URL('./peerTree.json', import.meta.url), 'utf8')) as {
+  users: Record<string, unknown>;
+  gamesRV: Record<string, { uid: string; roster?: Record<string, unknown> }>;
+};
+
+const ownerUid = 'ownerUid0000000000000000001';
+const owner: Auth = { uid: ownerUid };
+const stranger: Auth = { uid: 'strangerUid00000000000000001' };
+const gameKey = '-NgameKey0000000001';
+const playerKey = '-NplayerKey00000001';
+const longText = 'x'.repeat(1001);
+
+const gameForm = {
+  gameKey,
+  gameName: 'Saturday',
+  active: true,
+  isStart: false,
+  uid: ownerUid,
+  teamKey: '',
+  duration: 0,
+  bankedDuration: 0,
+  gameDate: '2026-04-11',
+  startTime: '2026-04-11 09:58:03',
+  archived: false,
+};
+const timedPlayer = {
+  key: playerKey,
+  rosterKey: '',
+  jersey: '4',
+  playerName: 'Ana',
+  playerNotes: '',
+  duration: 0,
+  isPresent: true,
+  playing: true,
+  bankedDuration: 1805220,
+  startTime: '2026-04-11 10:41:12',
+  formattedTime: '0:30:05',
+};
+const basePlayer = {
+  key: playerKey,
+  rosterKey: '',
+  jersey: '9',
+  playerName: 'Jersey 9',
+  playerNotes: '',
+  imageURL: '',
+};
+const editedPlayer = {
+  key: playerKey,
+  rosterKey: gameKey,
+  jersey: '14',
+  playerName: 'Sam',
+  isPresent: false,
+  location: '1',
+  playCount: 0,
+};
+
+/** The owner's stored tree with one game (index entry and live record) holding one player. */
+const existing = {
+  users: { [ownerUid]: { gamesRV: { [gameKey]: gameForm } } },
+  gamesRV: { [gameKey]: { ...gameForm, roster: { [playerKey]: timedPlayer } } },
+};
+const empty = {};
+
+type Op = 'set' | 'update';
+interface WriteCase {
+  name: string;
+  data: object;
+  op: Op;
+  path: string;
+  value: Record<string, unknown> | boolean;
+  /** The same write with one stored key of the wrong type. */
+  wrongType: Record<string, unknown> | boolean;
+  /** The same write with one text over the limit, where the value holds texts. */
+  overLong?: Record<string, unknown>;
+}
+
+const games = `/gamesRV/${gameKey}`;
+const player = `${games}/roster/${playerKey}`;
+
+const writeCases: WriteCase[] = [
+  {
+    name: 'set of the games index entry',
+    data: empty,
+    op: 'set',
+    path: `/users/${ownerUid}/gamesRV/${gameKey}`,
+    value: gameForm,
+    wrongType: { ...gameForm, duration: '0' },
+    overLong: { ...gameForm, gameName: longText },
+  },
+  {
+    name: 'set of the index entry archived flag',
+    data: existing,
+    op: 'set',
+    path: `/users/${ownerUid}/gamesRV/${gameKey}/archived`,
+    value: true,
+    wrongType: 'true' as unknown as boolean,
+  },
+  {
+    name: 'set of a new live game',
+    data: empty,
+    op: 'set',
+    path: games,
+    value: gameForm,
+    wrongType: { ...gameForm, isStart: 'false' },
+    overLong: { ...gameForm, startTime: longText },
+  },
+  {
+    name: 'update of the live game keys',
+    data: existing,
+    op: 'update',
+    path: games,
+    value: { ...gameForm, isStart: true, bankedDuration: 65000 },
+    wrongType: { ...gameForm, bankedDuration: 65000.5 },
+    overLong: { ...gameForm, gameDate: longText },
+  },
+  {
+    name: 'set of a timed player',
+    data: existing,
+    op: 'set',
+    path: player,
+    value: timedPlayer,
+    wrongType: { ...timedPlayer, playing: 1 },
+    overLong: { ...timedPlayer, playerNotes: longText },
+  },
+  {
+    name: 'update of a timed player',
+    data: existing,
+    op: 'update',
+    path: player,
+    value: { ...timedPlayer, playing: false },
+    wrongType: { ...timedPlayer, bankedDuration: '1805220' },
+    overLong: { ...timedPlayer, formattedTime: longText },
+  },
+  {
+    name: 'set of a base player',
+    data: existing,
+    op: 'set',
+    path: player,
+    value: basePlayer,
+    wrongType: { ...basePlayer, jersey: 9 },
+    overLong: { ...basePlayer, imageURL: longText },
+  },
+  {
+    name: 'set of an edited player',
+    data: existing,
+    op: 'set',
+    path: player,
+    value: editedPlayer,
+    wrongType: { ...editedPlayer, playCount: 0.5 },
+    overLong: { ...editedPlayer, location: longText },
+  },
+  {
+    name: 'update of an edited player',
+    data: existing,
+    op: 'update',
+    path: player,
+    value: editedPlayer,
+    wrongType: { ...editedPlayer, isPresent: 'no' },
+    overLong: { ...editedPlayer, playerName: longText },
+  },
+  {
+    name: 'set of the whole roster',
+    data: existing,
+    op: 'set',
+    path: `${games}/roster`,
+    value: { [playerKey]: { ...timedPlayer, bankedDuration: 0, startTime: null }, '-Nother': basePlayer },
+    wrongType: { [playerKey]: { ...timedPlayer, duration: true } },
+    overLong: { [playerKey]: { ...timedPlayer, key: longText } },
+  },
+  {
+    name: 'set of the live game archived flag',
+    data: existing,
+    op: 'set',
+    path: `${games}/archived`,
+    value: true,
+    wrongType: 1 as unknown as boolean,
+  },
+];
+
+function attempt(auth: Auth | null, data: object, op: Op, path: string, value: unknown) {
+  const db = database(rules, data).as(auth);
+  return op === 'set' ? db.write(path, value) : db.update(path, value as Record<string, unknown>);
+}
+
+describe('writes the app makes', () => {
+  it.each(writeCases)('$name: allowed to the owner', ({ data, op, path, value }) => {
+    const result = attempt(owner, data, op, path, value);
+    expect(result.allowed, result.info).toBe(true);
+  });
+
+  it.each(writeCases)('$name: refused to another user', ({ data, op, path, value }) => {
+    expect(attempt(stranger, data, op, path, value).allowed).toBe(false);
+  });
+
+  it.each(writeCases)('$name: refused when signed out', ({ data, op, path, value }) => {
+    expect(attempt(null, data, op, path, value).allowed).toBe(false);
+  });
+
+  it.each(writeCases)('$name: refused with a value of the wrong type', ({ data, op, path, wrongType }) => {
+    expect(attempt(owner, data, op, path, wrongType).allowed).toBe(false);
+  });
+
+  it.each(writeCases.filter((c) => c.overLong !== undefined))(
+    '$name: refused with a text over 1,000 characters',
+    ({ data, op, path, overLong }) => {
+      expect(attempt(owner, data, op, path, overLong).allowed).toBe(false);
+      const atLimit = JSON.parse(JSON.stringify(overLong).replace(longText, 'x'.repeat(1000))) as object;
+      const result = attempt(owner, data, op, path, atLimit);
+      expect(result.allowed, result.info).toBe(true);
+    },
+  );
+
+  it('removal of a player: the owner only', () => {
+    expect(attempt(owner, existing, 'set', player, null).allowed).toBe(true);
+    expect(attempt(stranger, existing, 'set', player, null).allowed).toBe(false);
+    expect(attempt(null, existing, 'set', player, null).allowed).toBe(false);
+  });
+});
+
+describe('game ownership', () => {
+  it.each([
+    ['a new game carrying another uid', empty, games, { ...gameForm, uid: stranger.uid }],
+    ['a new game without a uid', empty, games, { ...gameForm, uid: null }],
+    ['a changed uid on an existing game', existing, games, { ...gameForm, uid: stranger.uid }],
+    ['a player under a game that does not exist', empty, player, timedPlayer],
+  ])('refuses %s to the writer', (_name, data, path, value) => {
+    expect(attempt(owner, data, 'set', path, value).allowed).toBe(false);
+  });
+
+  it('refuses a uid change by update', () => {
+    expect(attempt(owner, existing, 'update', games, { uid: stranger.uid }).allowed).toBe(false);
+  });
+
+  it('refuses to take over an existing game by a whole set', () => {
+    expect(attempt(stranger, existing, 'set', games, { ...gameForm, uid: stranger.uid }).allowed).toBe(false);
+  });
+});
+
+const readers = { owner, stranger, signedOut: null };
+
+describe('reads', () => {
+  it.each([
+    [`/users/${ownerUid}`, 'owner', true],
+    [`/users/${ownerUid}`, 'stranger', false],
+    [`/users/${ownerUid}`, 'signedOut', false],
+    [games, 'owner', true],
+    [games, 'stranger', false],
+    [games, 'signedOut', false],
+    [`${games}/roster`, 'stranger', false],
+    ['/gamesRV', 'owner', false],
+    ['/users', 'owner', false],
+    ['/', 'owner', false],
+  ] as const)('%s read by %s: %s', (path, who, allowed) => {
+    expect(database(rules, existing).as(readers[who]).read(path).allowed).toBe(allowed);
+  });
+
+  it('a game that does not exist reads as null for a signed-in user, not for a signed-out one', () => {
+    const missing = '/gamesRV/-NnoSuchGame000000';
+    expect(database(rules, existing).as(stranger).read(missing).allowed).toBe(true);
+    expect(database(rules, existing).as(null).read(missing).allowed).toBe(false);
+  });
+
+  const teamKey = '-MteamKey0000000001';
+  const sheet = { teams: { [teamKey]: { teamName: 'U10', roster: {} } } };
+  it.each([
+    ['in the own team sheets index', { teams: { [teamKey]: { teamName: 'U10' } } }, true],
+    ['in the favourite team sheets index', { favoriteRosters: { [teamKey]: { teamName: 'U10' } } }, true],
+    ['in neither index', { teams: { '-MotherKey': { teamName: 'Other' } } }, false],
+  ])('a team sheet %s is readable to its user: %s', (_name, indexes, allowed) => {
+    const db = database(rules, { ...sheet, users: { [ownerUid]: indexes } });
+    expect(db.as(owner).read(`/teams/${teamKey}`).allowed).toBe(allowed);
+    expect(db.as(stranger).read(`/teams/${teamKey}`).allowed).toBe(false);
+    expect(db.as(null).read(`/teams/${teamKey}`).allowed).toBe(false);
+  });
+
+  it('no client writes a team sheet, not even one it may read', () => {
+    const db = database(rules, {
+      ...sheet,
+      users: { [ownerUid]: { teams: { [teamKey]: { teamName: 'U10' } } } },
+    });
+    expect(db.as(owner).write(`/teams/${teamKey}/teamName`, 'Mine').allowed).toBe(false);
+  });
+});
+
+describe('server-side Apple tokens', () => {
+  const tokens = { appleTokens: { [ownerUid]: { refreshToken: 'r.secret' } } };
+  it.each(['owner', 'stranger', 'signedOut'] as const)('are out of reach of the %s', (who) => {
+    const db = database(rules, tokens).as(readers[who]);
+    expect(db.read(`/appleTokens/${ownerUid}`).allowed).toBe(false);
+    expect(db.write(`/appleTokens/${ownerUid}`, { refreshToken: 'forged' }).allowed).toBe(false);
+    expect(db.write(`/appleTokens/${ownerUid}`, null).allowed).toBe(false);
+  });
+});
+
+describe('trees written by other clients', () => {
+  it.each(Object.entries(peerTree.users))(
+    'the user node of %s is writable whole by its owner',
+    (uid, node) => {
+      const result = database(rules, empty).as({ uid }).write(`/users/${uid}`, node);
+      expect(result.allowed, result.info).toBe(true);
+    },
+  );
+
+  it.each(Object.entries(peerTree.gamesRV))('the live game %s is writable by its owner', (key, game) => {
+    const db = database(rules, empty).as({ uid: game.uid });
+    const whole = db.write(`/gamesRV/${key}`, game);
+    expect(whole.allowed, whole.info).toBe(true);
+    const onExisting = database(rules, { gamesRV: { [key]: game } }).as({ uid: game.uid });
+    for (const [pk, node] of Object.entries(game.roster ?? {})) {
+      const result = onExisting.write(`/gamesRV/${key}/roster/${pk}`, node);
+      expect(result.allowed, result.info).toBe(true);
+    }
+    expect(onExisting.update(`/gamesRV/${key}`, { ...game, roster: null }).allowed).toBe(true);
+  });
+});

@@ -1,0 +1,20 @@
+declare module 'targaryen' {
+  export interface Auth {
+    uid: string;
+    [claim: string]: unknown;
+  }
+
+  export interface Result {
+    readonly allowed: boolean;
+    readonly info: string;
+  }
+
+  export interface Database {
+    as(auth: Auth | null): Database;
+    read(path: string): Result;
+    write(path: string, value: unknown): Result;
+    update(path: string, patch: Record<string, unknown>): Result;
+  }
+
+  export function database(rules: object, data?: unknown): Database;
+}
