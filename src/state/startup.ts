@@ -1,0 +1,38 @@
+import type { Analytics, Cloud, CloudConnection } from '../services/ports';
+import type { AppState } from './appState';
+import { ServiceToken } from './serviceLocator';
+
+export const AnalyticsToken = new ServiceToken<Analytics>('Analytics');
+
+/** Connects the store, the identity service and the callable functions; falls back when that fails. */
+export async function setupFirebase(state: AppState, cloud: Cloud): Promise<void> {
+  let connection: CloudConnection;
+  try {
+    connection = await cloud.connect();
+    state.mainFBRef = connection.store.root();
+    state.auth = connection.identity;
+    state.func = connection.functions;
+    state.google = connection.google;
+    state.apple = connection.apple;
+    startSignIn(state);
+  } catch (error) {
+    state.services.devLog.log(`Cloud set-up failed: ${String(error)}`, { name: 'log', error });
+    const fallback = await cloud.connectFallback(error);
+    connection = fallback;
+    if (!state.isStoreConnected) state.mainFBRef = fallback.store.root();
+    state.func = fallback.functions;
+    state.auth = fallback.identity;
+    state.google = fallback.google;
+    state.apple = fallback.apple;
+    startSignIn(state);
+    if (fallback.notice) state.showMessage(fallback.notice);
+  }
+  state.services.locator.register(AnalyticsToken, connection.analytics);
+  void connection.analytics.setDefaultEventParameters({ appName: 'Quintaro' }).catch((error: unknown) => {
+    state.services.crash.captureException(error);
+  });
+}
+
+function startSignIn(state: AppState): void {
+  state.initUserAccount().catch((error: unknown) => state.reportError(error));
+}
