@@ -1,0 +1,201 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getDatabase, type Database } from 'firebase-admin/database';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseAccountStore } from './accountStore';
+import { AppleAuthClient } from './appleClient';
+import {
+  deleteMe,
+  getRefreshToken,
+  revokeToken,
+  type AuthUsers,
+  type CallRequest,
+  type HandlerDeps,
+} from './handlers';
+import { AppleServer } from './testing/appleServer';
+import { testSigningKey } from './testing/signingKey';
+
+const uid = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
+const otherUid = 'someCoachElsewhere0000000001';
+const seed = {
+  users: { [uid]: { gamesRV: { g1: { uid } } }, [otherUid]: { gamesRV: { g3: { uid: otherUid } } } },
+  gamesRV: {
+    g1: { uid, gameName: 'mine' },
+    g2: { uid, gameName: 'mine too' },
+    g3: { uid: otherUid, gameName: 'theirs' },
+  },
+  teams: { t1: { teamName: 'shared sheet', uid } },
+  appleTokens: {
+    [uid]: { refreshToken: 'r.stored', clientId: 'rotavo' },
+    [otherUid]: { refreshToken: 'r.other', clientId: 'rotavo' },
+  },
+};
+
+class RecordingUsers implements AuthUsers {
+  readonly deleted: string[] = [];
+  deleteUser(id: string): Promise<void> {
+    this.deleted.push(id);
+    return Promise.resolve();
+  }
+}
+
+const apple = new AppleServer();
+const { key } = testSigningKey();
+let app: App;
+let db: Database;
+let users: RecordingUsers;
+let warnings: string[];
+let deps: HandlerDeps;
+let appCount = 0;
+
+beforeAll(() => apple.start());
+afterAll(() => apple.stop());
+
+beforeEach(() => {
+  app = initializeApp({ databaseURL: 'https://x.firebaseio.com', projectId: 'x' }, `handlers-${appCount++}`);
+  db = getDatabase(app);
+  db.goOffline();
+  // Offline writes land in the local cache at once but are never acknowledged.
+  void db.ref().set(seed);
+  users = new RecordingUsers();
+  warnings = [];
+  apple.received.length = 0;
+  apple.reply('/auth/token', 200, { refresh_token: 'r.new', access_token: 'a' });
+  apple.reply('/auth/revoke', 200, undefined);
+  deps = {
+    store: new DatabaseAccountStore(db, () => Promise.resolve()),
+    users,
+    apple: new AppleAuthClient(apple.baseUrl, key),
+    allowedClientIds: ['rotavo'],
+    warn: (message) => warnings.push(message),
+  };
+});
+afterEach(() => deleteApp(app));
+
+const as = (data: Record<string, string>, who: string | null = uid): CallRequest => ({
+  auth: who === null ? undefined : { uid: who },
+  data,
+});
+const stored = async (path: string): Promise<unknown> => (await db.ref(path).once('value')).val();
+const codeOf = (error: unknown) => (error instanceof HttpsError ? error.code : error);
+
+describe('every function', () => {
+  it.each([
+    ['getRefreshToken', () => getRefreshToken(deps, as({ code: 'c', client_id: 'rotavo' }, null))],
+    ['revokeToken', () => revokeToken(deps, as({ refresh_token: 'r', client_id: 'rotavo' }, null))],
+    ['deleteMe', () => deleteMe(deps, as({ keyID: 'KEY9876543' }, null))],
+  ])('%s refuses a caller who is not signed in, touching nothing', async (_name, call) => {
+    expect(codeOf(await call().catch((e: unknown) => e))).toBe('unauthenticated');
+    expect(apple.received).toEqual([]);
+    expect(users.deleted).toEqual([]);
+    expect(await stored('/')).toEqual(seed);
+  });
+});
+
+describe('getRefreshToken', () => {
+  it('returns the refresh token and keeps it under the caller', async () => {
+    const result = await getRefreshToken(
+      deps,
+      as({ code: 'c.code', client_id: 'rotavo', keyID: 'ANYTHING00' }),
+    );
+    expect(result).toBe('r.new');
+    expect(apple.received[0]?.form).toMatchObject({ code: 'c.code', client_id: 'rotavo' });
+    expect(await stored(`appleTokens/${uid}`)).toEqual({ refreshToken: 'r.new', clientId: 'rotavo' });
+    expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
+  });
+
+  it.each([
+    ['a client_id not allowed here', { code: 'c', client_id: 'com.attacker.app' }],
+    ['no client_id', { code: 'c' }],
+    ['no code', { client_id: 'rotavo' }],
+    ['an empty code', { code: '', client_id: 'rotavo' }],
+  ])('refuses %s before asking Apple', async (_name, data) => {
+    expect(codeOf(await getRefreshToken(deps, as(data)).catch((e: unknown) => e))).toBe('invalid-argument');
+    expect(apple.received).toEqual([]);
+  });
+
+  it('reports a refused exchange as a failure and keeps the stored token', async () => {
+    apple.reply('/auth/token', 400, { error: 'invalid_grant' });
+    const error = await getRefreshToken(deps, as({ code: 'old', client_id: 'rotavo' })).catch(
+      (e: unknown) => e,
+    );
+    expect(codeOf(error)).toBe('failed-precondition');
+    expect(await stored(`appleTokens/${uid}`)).toEqual(seed.appleTokens[uid]);
+  });
+});
+
+describe('revokeToken', () => {
+  it.each([
+    ['the token sent by the app', 'r.sent', 'r.sent'],
+    ['the stored token when the app sends none', '', 'r.stored'],
+  ])('revokes %s and forgets the stored one', async (_name, sent, revoked) => {
+    await expect(revokeToken(deps, as({ refresh_token: sent, client_id: 'rotavo' }))).resolves.toBeNull();
+    expect(apple.received.map((r) => [r.path, r.form.token, r.form.token_type_hint])).toEqual([
+      ['/auth/revoke', revoked, 'refresh_token'],
+    ]);
+    expect(await stored(`appleTokens/${uid}`)).toBeNull();
+    expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
+  });
+
+  it('reports a refused revocation as a failure and keeps the stored token', async () => {
+    apple.reply('/auth/revoke', 400, { error: 'invalid_client' });
+    const error = await revokeToken(deps, as({ refresh_token: '', client_id: 'rotavo' })).catch(
+      (e: unknown) => e,
+    );
+    expect(codeOf(error)).toBe('failed-precondition');
+    expect(await stored(`appleTokens/${uid}`)).toEqual(seed.appleTokens[uid]);
+  });
+
+  it('fails when there is no token at all', async () => {
+    void db.ref(`appleTokens/${uid}`).remove();
+    const error = await revokeToken(deps, as({ refresh_token: '', client_id: 'rotavo' })).catch(
+      (e: unknown) => e,
+    );
+    expect(codeOf(error)).toBe('failed-precondition');
+    expect(apple.received).toEqual([]);
+  });
+
+  it('refuses a client_id not allowed here', async () => {
+    const error = await revokeToken(deps, as({ refresh_token: 'r', client_id: 'x' })).catch(
+      (e: unknown) => e,
+    );
+    expect(codeOf(error)).toBe('invalid-argument');
+    expect(apple.received).toEqual([]);
+  });
+});
+
+describe('deleteMe', () => {
+  it("removes the caller's node, games and Apple token, revokes the token and deletes the user", async () => {
+    await expect(deleteMe(deps, as({ keyID: 'KEY9876543' }))).resolves.toBeNull();
+    expect(await stored('/')).toEqual({
+      users: { [otherUid]: seed.users[otherUid] },
+      gamesRV: { g3: seed.gamesRV.g3 },
+      teams: seed.teams,
+      appleTokens: { [otherUid]: seed.appleTokens[otherUid] },
+    });
+    expect(apple.received.map((r) => r.form.token)).toEqual(['r.stored']);
+    expect(users.deleted).toEqual([uid]);
+  });
+
+  it('goes on when Apple refuses the revocation', async () => {
+    apple.reply('/auth/revoke', 400, { error: 'invalid_grant' });
+    await deleteMe(deps, as({ keyID: 'KEY9876543' }));
+    expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`appleTokens/${uid}`)).toBeNull();
+    expect(users.deleted).toEqual([uid]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).not.toContain('r.stored');
+  });
+
+  it('deletes an account that never signed in with Apple without calling Apple', async () => {
+    const anon = 'anonymousUser000000000000001';
+    void db.ref(`users/${anon}`).set({ gamesRV: { g9: { uid: anon } } });
+    void db.ref('gamesRV/g9').set({ uid: anon });
+    await deleteMe(deps, as({ keyID: 'KEY9876543' }, anon));
+    expect(await stored(`users/${anon}`)).toBeNull();
+    expect(await stored('gamesRV/g9')).toBeNull();
+    expect(Object.keys((await stored('gamesRV')) as object)).toEqual(['g1', 'g2', 'g3']);
+    expect(apple.received).toEqual([]);
+    expect(users.deleted).toEqual([anon]);
+  });
+});

@@ -1,0 +1,38 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getDatabase } from 'firebase-admin/database';
+import { logger } from 'firebase-functions';
+import { defineList, defineSecret, defineString } from 'firebase-functions/params';
+import { onCall } from 'firebase-functions/v2/https';
+import { DatabaseAccountStore } from './accountStore';
+import { AppleAuthClient } from './appleClient';
+import * as handlers from './handlers';
+
+const appleTeamId = defineSecret('APPLE_TEAM_ID');
+const appleKeyId = defineSecret('APPLE_KEY_ID');
+const applePrivateKey = defineSecret('APPLE_PRIVATE_KEY');
+const appleClientIds = defineList('APPLE_CLIENT_IDS', { default: ['rotavo'] });
+const appleAuthUrl = defineString('APPLE_AUTH_URL', { default: 'https://appleid.apple.com' });
+
+const secrets = [appleTeamId, appleKeyId, applePrivateKey];
+
+initializeApp();
+
+// Built per call: secrets and params are only readable while a function runs.
+function deps(): handlers.HandlerDeps {
+  return {
+    store: new DatabaseAccountStore(getDatabase()),
+    users: { deleteUser: (uid) => getAuth().deleteUser(uid) },
+    apple: new AppleAuthClient(appleAuthUrl.value(), {
+      teamId: appleTeamId.value(),
+      keyId: appleKeyId.value(),
+      privateKey: applePrivateKey.value(),
+    }),
+    allowedClientIds: appleClientIds.value(),
+    warn: (message) => logger.warn(message),
+  };
+}
+
+export const getRefreshToken = onCall({ secrets }, (request) => handlers.getRefreshToken(deps(), request));
+export const revokeToken = onCall({ secrets }, (request) => handlers.revokeToken(deps(), request));
+export const deleteMe = onCall({ secrets }, (request) => handlers.deleteMe(deps(), request));
