@@ -1,0 +1,26 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Links, Preferences, StoreReview } from '../services/ports';
+
+/** Device services that only screens use; the state never sees them. */
+export interface UiServices {
+  readonly links: Links;
+  readonly preferences: Preferences;
+  readonly storeReview: StoreReview;
+  readonly supportEmail: string;
+  readonly webSite: string;
+  readonly ratingPrefix: string;
+  /** Counted once per start of the app, however often the home screen is shown again. */
+  readonly launch: { counted: boolean };
+}
+
+const UiServicesContext = createContext<UiServices | null>(null);
+
+export function UiServicesProvider({ services, children }: { services: UiServices; children: ReactNode }) {
+  return <UiServicesContext.Provider value={services}>{children}</UiServicesContext.Provider>;
+}
+
+export function useUiServices(): UiServices {
+  const services = useContext(UiServicesContext);
+  if (!services) throw new Error('useUiServices is used outside the UiServicesProvider');
+  return services;
+}
