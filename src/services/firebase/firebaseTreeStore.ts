@@ -1,0 +1,103 @@
+import {
+  child,
+  get,
+  onChildAdded,
+  onValue,
+  push,
+  ref,
+  remove,
+  set,
+  update,
+  type DataSnapshot,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
+import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../local/localTreeStore';
+
+export interface FirebaseTreeStoreOptions {
+  /** Gets what a listener throws, and a listener's cancellation by the server. */
+  readonly onListenerError?: ListenerErrorHandler;
+}
+
+/** Builds the value from the children in the SDK's order, and always as maps (never arrays). */
+function plainValue(snapshot: DataSnapshot): StoredValue | null {
+  if (!snapshot.hasChildren()) return snapshot.val() as StoredValue | null;
+  const out: StoredMap = {};
+  snapshot.forEach((c) => {
+    out[c.key] = plainValue(c);
+  });
+  return out;
+}
+
+const toSnapshot = (snapshot: DataSnapshot): Snapshot => ({
+  key: snapshot.key,
+  value: plainValue(snapshot),
+});
+
+/**
+ * The tree store on the Realtime Database. The SDK raises local events inside the write or
+ * subscribe call; they are queued here so that no listener runs inside an action.
+ */
+export class FirebaseTreeStore implements TreeStore {
+  private readonly deliver: (path: string, deliver: () => void) => void;
+  private readonly onListenerError: ListenerErrorHandler;
+
+  constructor(
+    private readonly db: Database,
+    options: FirebaseTreeStoreOptions = {},
+  ) {
+    this.onListenerError = options.onListenerError ?? rethrowListenerError;
+    this.deliver = createEventQueue(this.onListenerError);
+  }
+
+  root(): StoreRef {
+    return this.ref(ref(this.db), []);
+  }
+
+  private ref(at: DatabaseReference, segments: readonly string[]): StoreRef {
+    const path = '/' + segments.join('/');
+    return {
+      key: at.key,
+      path,
+      child: (childPath) => {
+        const below = child(at, childPath);
+        return this.ref(below, [...segments, ...childPath.split('/').filter((s) => s !== '')]);
+      },
+      push: () => {
+        const pushed = push(at);
+        return this.ref(child(at, pushed.key), [...segments, pushed.key]);
+      },
+      set: (value) => set(at, value),
+      update: (values) => update(at, values),
+      remove: () => remove(at),
+      onValue: (handler) => this.listen(at, path, handler, onValue),
+      onChildAdded: (handler) => this.listen(at, path, handler, onChildAdded),
+      once: () => get(at).then(toSnapshot),
+    };
+  }
+
+  private listen(
+    at: DatabaseReference,
+    path: string,
+    handler: (snapshot: Snapshot) => void,
+    subscribe: typeof onValue,
+  ): Unsubscribe {
+    let active = true;
+    const unsubscribe = subscribe(
+      at,
+      (snapshot) => {
+        this.deliver(path, () => {
+          if (active) handler(toSnapshot(snapshot));
+        });
+      },
+      (error) => {
+        if (active) this.deliver(path, () => this.onListenerError(error, path));
+      },
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }
+}

@@ -1,0 +1,122 @@
+import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, keys } from 'idb-keyval';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StoredMap, StoredValue } from '../ports';
+import { describeTreeStoreContract } from '../treeStoreContract';
+import { compareKeys, LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describeTreeStoreContract('LocalTreeStore', async ({ onListenerError }) => {
+  const store = await LocalTreeStore.open({ dbName: 'contract', onListenerError });
+  return { store, dispose: () => store.whenPersisted() };
+});
+
+const open = (options: Partial<LocalTreeStoreOptions> = {}): Promise<LocalTreeStore> =>
+  LocalTreeStore.open({ dbName: 'rotavo', ...options });
+
+const readRoot = async (store: LocalTreeStore): Promise<StoredValue | null> =>
+  (await store.root().once()).value;
+
+/** What the cloud keeps of a value: no empty maps. */
+function pruned(value: unknown): StoredValue | null {
+  if (value === null || typeof value !== 'object') return value as StoredValue;
+  const out: StoredMap = {};
+  for (const [k, v] of Object.entries(value)) {
+    const kept = pruned(v);
+    if (kept !== null) out[k] = kept;
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+describe('LocalTreeStore persistence', () => {
+  it('keeps every kind of write across a re-open', async () => {
+    const first = await open();
+    const root = first.root();
+    void root.child('gamesRV/g1').set({ gameName: 'Cup', isStart: false, roster: { p1: { jersey: '7' } } });
+    void root.child('gamesRV/g1').update({ isStart: true, 'roster/p2/jersey': '9', gameName: null });
+    void root.child('gamesRV/g1/roster/p1').remove();
+    await root.child('gamesRV/g2/archived').set(true);
+
+    const reopened = await open();
+    expect(await readRoot(reopened)).toEqual({
+      gamesRV: { g1: { isStart: true, roster: { p2: { jersey: '9' } } }, g2: { archived: true } },
+    });
+  });
+
+  it('loses nothing when re-opened right after a write settles', async () => {
+    const first = await open();
+    await first.root().child('users/u1/gamesRV/g1').set({ gameKey: 'g1', gameName: 'Cup' });
+    const reopened = await open();
+    expect(await readValue(reopened, 'users/u1/gamesRV/g1/gameName')).toBe('Cup');
+  });
+
+  it('keeps databases apart by name', async () => {
+    await (await open({ dbName: 'one' })).root().child('a').set(1);
+    expect(await readRoot(await open({ dbName: 'two' }))).toBeNull();
+  });
+
+  it('folds the write log into the saved tree and still loads every write', async () => {
+    const store = await open({ compactEvery: 4 });
+    const list = store.root().child('list');
+    for (let i = 0; i < 23; i++) void list.child(`k${i}`).set(i);
+    void list.child('k3').remove();
+    await store.whenPersisted();
+
+    const stored = await keys(createStore('rotavo', 'tree'));
+    expect(stored.length).toBeLessThanOrEqual(4);
+    const reopened = await open({ compactEvery: 4 });
+    const expected: StoredMap = {};
+    for (let i = 0; i < 23; i++) if (i !== 3) expected[`k${i}`] = i;
+    expect(await readValue(reopened, 'list')).toEqual(expected);
+    // Writes after a re-open continue the same log.
+    await reopened.root().child('list/k3').set('back');
+    expect(await readValue(await open({ compactEvery: 4 }), 'list/k3')).toBe('back');
+  });
+
+  it('loads a tree written by another client', async () => {
+    const fixture: unknown = JSON.parse(readFileSync('/work/shared/fixtures/peer-tree.json', 'utf8'));
+    const first = await open();
+    await first.root().set(fixture as StoredValue);
+    const reopened = await open();
+    expect(await readRoot(reopened)).toEqual(pruned(fixture));
+  });
+});
+
+const readValue = async (store: LocalTreeStore, path: string): Promise<StoredValue | null> =>
+  (await store.root().child(path).once()).value;
+
+describe('LocalTreeStore push keys', () => {
+  it('makes keys from the given clock and random source', async () => {
+    const store = await open({ now: () => 1_700_000_000_000, randomBytes: (b) => b.fill(0) });
+    const list = store.root().child('l');
+    const [a, b] = [list.push().key!, list.push().key!];
+    expect(a.slice(0, 8)).toBe(b.slice(0, 8));
+    expect(a.slice(8)).toBe('------------');
+    expect(b.slice(8)).toBe('-----------0');
+  });
+});
+
+describe('compareKeys', () => {
+  it('orders 32-bit integer keys by value first, then other keys as strings', () => {
+    const keysInOrder = [
+      '-2147483648',
+      '-5',
+      '0',
+      '5',
+      '05',
+      '10',
+      '2147483647',
+      '2147483648',
+      '5a',
+      'A',
+      '_',
+      'a',
+    ];
+    expect([...keysInOrder].reverse().sort(compareKeys)).toEqual(keysInOrder);
+  });
+});

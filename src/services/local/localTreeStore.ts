@@ -1,0 +1,414 @@
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
+import { PushKeyGenerator, type RandomBytes } from './pushKey';
+
+export type ListenerErrorHandler = (error: unknown, path: string) => void;
+
+/** Reports a listener's error as unhandled, once the store has finished its own work. */
+export const rethrowListenerError: ListenerErrorHandler = (error) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+};
+
+/**
+ * Runs deliveries later, in the order queued: never inside the write or subscribe call that
+ * caused them, and what a listener causes only after that listener has returned.
+ */
+export function createEventQueue(onError: ListenerErrorHandler): (path: string, deliver: () => void) => void {
+  const pending: { path: string; deliver: () => void }[] = [];
+  let scheduled = false;
+  const flush = (): void => {
+    // The queue may grow while it is flushed; those events go out in this same pass.
+    for (let i = 0; i < pending.length; i++) {
+      const event = pending[i]!;
+      try {
+        event.deliver();
+      } catch (error) {
+        try {
+          onError(error, event.path);
+        } catch (reportFailure) {
+          rethrowListenerError(reportFailure, event.path);
+        }
+      }
+    }
+    pending.length = 0;
+    scheduled = false;
+  };
+  return (path, deliver) => {
+    pending.push({ path, deliver });
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(flush);
+    }
+  };
+}
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+function keyAsInteger(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The cloud's order of child keys: 32-bit integer keys first by value, then the rest as strings. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = keyAsInteger(a);
+  const bi = keyAsInteger(b);
+  if (ai !== null && bi !== null) return ai - bi || a.length - b.length;
+  if (ai !== null) return -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+// eslint-disable-next-line no-control-regex
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+// eslint-disable-next-line no-control-regex
+const INVALID_PATH = /[[\].#$\u0000-\u001F\u007F]/;
+
+type Segments = readonly string[];
+type Write = readonly [Segments, StoredValue | null];
+
+const pathText = (segments: Segments): string => '/' + segments.join('/');
+
+function checkKey(key: string, where: string): void {
+  if (key.length === 0 || INVALID_KEY.test(key)) {
+    throw new Error(
+      `Invalid key "${key}" at ${where}: keys must be non-empty and can't contain ".", "#", "$", "/", "[", "]" or control characters`,
+    );
+  }
+}
+
+function splitPath(path: string): string[] {
+  if (path.length === 0 || INVALID_PATH.test(path)) {
+    throw new Error(
+      `Invalid path "${path}": paths must be non-empty and can't contain ".", "#", "$", "[", "]" or control characters`,
+    );
+  }
+  return path.split('/').filter((s) => s !== '');
+}
+
+/** Checks a written value as the cloud does and drops what stores nothing (null entries, empty maps). */
+function normalize(value: unknown, where: string): StoredValue | null {
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new Error(`Value at ${where} is ${value}`);
+      return value;
+    case 'undefined':
+      throw new Error(`Value contains undefined at ${where}`);
+    case 'object': {
+      if (value === null) return null;
+      const out: StoredMap = {};
+      let empty = true;
+      // Arrays store as maps keyed by index, as the cloud stores them.
+      for (const [key, child] of Object.entries(value)) {
+        checkKey(key, where);
+        const stored = normalize(child, `${where === '/' ? '' : where}/${key}`);
+        if (stored !== null) {
+          out[key] = stored;
+          empty = false;
+        }
+      }
+      return empty ? null : out;
+    }
+    default:
+      throw new Error(`Value at ${where} is a ${typeof value}, which can't be stored`);
+  }
+}
+
+const isMap = (node: StoredValue | null): node is StoredMap => node !== null && typeof node === 'object';
+
+const childOf = (node: StoredValue | null, key: string): StoredValue | null =>
+  isMap(node) ? (node[key] ?? null) : null;
+
+function getAt(node: StoredValue | null, segments: Segments): StoredValue | null {
+  let at = node;
+  for (const key of segments) at = childOf(at, key);
+  return at;
+}
+
+// The tree is never changed in place: a write copies the maps on its path, so a saved or
+// queued node keeps the value it had.
+function setAt(
+  node: StoredValue | null,
+  segments: Segments,
+  value: StoredValue | null,
+  from = 0,
+): StoredValue | null {
+  if (from === segments.length) return value;
+  const key = segments[from]!;
+  const old = childOf(node, key);
+  const next = setAt(old, segments, value, from + 1);
+  if (next === old) return node;
+  const copy: StoredMap = isMap(node) ? { ...node } : {};
+  if (next === null) delete copy[key];
+  else copy[key] = next;
+  return Object.keys(copy).length > 0 ? copy : null;
+}
+
+const applyWrites = (tree: StoredValue | null, writes: readonly Write[]): StoredValue | null =>
+  writes.reduce((at, [segments, value]) => setAt(at, segments, value), tree);
+
+function sameValue(a: StoredValue | null, b: StoredValue | null): boolean {
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => sameValue(a[k] ?? null, childOf(b, k)));
+}
+
+/** A copy for a listener, children in key order. */
+function toPlain(node: StoredValue | null): StoredValue | null {
+  if (!isMap(node)) return node;
+  const out: StoredMap = {};
+  for (const key of Object.keys(node).sort(compareKeys)) out[key] = toPlain(node[key] ?? null);
+  return out;
+}
+
+const isPrefix = (a: Segments, b: Segments): boolean => a.length <= b.length && a.every((s, i) => s === b[i]);
+
+/** The cloud's event order: below the write deepest first, siblings by string order, then ancestors. */
+function compareEventPaths(a: Segments, b: Segments): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
+  return b.length - a.length;
+}
+
+function updateWrites(base: Segments, values: StoredMap): Write[] {
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+    throw new Error(`update at ${pathText(base)} needs a map of the children to write`);
+  }
+  const writes = Object.entries(values).map(([key, value]): Write => {
+    const at = [...base, ...key.split('/').filter((s) => s !== '')];
+    for (const segment of at.slice(base.length)) checkKey(segment, pathText(base));
+    return [at, normalize(value, pathText(at))];
+  });
+  for (const [a] of writes) {
+    for (const [b] of writes) {
+      if (a !== b && isPrefix(a, b)) {
+        throw new Error(`update writes ${pathText(a)}, an ancestor of ${pathText(b)}, at once`);
+      }
+    }
+  }
+  return writes;
+}
+
+interface Listener {
+  readonly kind: 'value' | 'child';
+  readonly handler: (snapshot: Snapshot) => void;
+  active: boolean;
+}
+
+interface ListenedPath {
+  readonly segments: Segments;
+  readonly listeners: Listener[];
+}
+
+interface LogEntry {
+  readonly seq: number;
+  readonly writes: readonly Write[];
+}
+
+interface SavedTree {
+  readonly seq: number;
+  readonly tree: StoredValue | null;
+}
+
+const SAVED_TREE_KEY = 'tree';
+
+export interface LocalTreeStoreOptions {
+  /** The IndexedDB database; one per store. */
+  readonly dbName: string;
+  readonly storeName?: string;
+  readonly now?: () => number;
+  readonly randomBytes?: RandomBytes;
+  readonly onListenerError?: ListenerErrorHandler;
+  /** How many logged writes to keep before the whole tree is saved in their place. */
+  readonly compactEvery?: number;
+}
+
+/**
+ * The embedded tree store: the tree in memory, every write logged to IndexedDB as it happens,
+ * and the log folded into one saved tree now and then so that opening stays quick.
+ */
+export class LocalTreeStore implements TreeStore {
+  private readonly paths = new Map<string, ListenedPath>();
+  private readonly deliver: (path: string, deliver: () => void) => void;
+  private readonly keys: PushKeyGenerator;
+  private readonly compactEvery: number;
+  private lastWrite: Promise<void> = Promise.resolve();
+  private needsSave = false;
+
+  private constructor(
+    private readonly db: UseStore,
+    private tree: StoredValue | null,
+    private seq: number,
+    private logged: number,
+    options: LocalTreeStoreOptions,
+  ) {
+    this.deliver = createEventQueue(options.onListenerError ?? rethrowListenerError);
+    this.keys = new PushKeyGenerator(
+      options.now ?? Date.now,
+      options.randomBytes ?? ((buffer) => crypto.getRandomValues(buffer)),
+    );
+    this.compactEvery = Math.max(1, options.compactEvery ?? 500);
+  }
+
+  /** Opens the store with the tree kept in the named database. */
+  static async open(options: LocalTreeStoreOptions): Promise<LocalTreeStore> {
+    const db = createStore(options.dbName, options.storeName ?? 'tree');
+    const [saved, log] = await db('readonly', (store) =>
+      Promise.all([
+        promisifyRequest<SavedTree | undefined>(
+          store.get(SAVED_TREE_KEY) as IDBRequest<SavedTree | undefined>,
+        ),
+        promisifyRequest<LogEntry[]>(
+          store.getAll(IDBKeyRange.bound(-Infinity, Infinity)) as IDBRequest<LogEntry[]>,
+        ),
+      ]),
+    );
+    let tree = saved?.tree ?? null;
+    let seq = saved?.seq ?? 0;
+    let logged = 0;
+    for (const entry of log) {
+      if (entry.seq <= seq) continue;
+      tree = applyWrites(tree, entry.writes);
+      seq = entry.seq;
+      logged++;
+    }
+    const store = new LocalTreeStore(db, tree, seq, logged, options);
+    if (logged >= store.compactEvery) void store.saveTree();
+    return store;
+  }
+
+  root(): StoreRef {
+    return this.ref([]);
+  }
+
+  /** Settles once every write made so far has been stored (or has failed). */
+  whenPersisted(): Promise<void> {
+    return this.lastWrite;
+  }
+
+  private ref(segments: Segments): StoreRef {
+    const key = segments.at(-1) ?? null;
+    const path = pathText(segments);
+    return {
+      key,
+      path,
+      child: (childPath) => this.ref([...segments, ...splitPath(childPath)]),
+      push: () => this.ref([...segments, this.keys.next()]),
+      set: (value) => this.commit([[segments, normalize(value, path)]]),
+      update: (values) => this.commit(updateWrites(segments, values)),
+      remove: () => this.commit([[segments, null]]),
+      onValue: (handler) => this.listen(segments, 'value', handler),
+      onChildAdded: (handler) => this.listen(segments, 'child', handler),
+      once: () => Promise.resolve({ key, value: toPlain(getAt(this.tree, segments)) }),
+    };
+  }
+
+  private commit(writes: readonly Write[]): Promise<void> {
+    const before = this.tree;
+    const after = applyWrites(before, writes);
+    if (after === before) return this.lastWrite;
+    this.tree = after;
+    this.queueChanges(before, after, writes);
+    return this.persist(writes);
+  }
+
+  private persist(writes: readonly Write[]): Promise<void> {
+    this.seq += 1;
+    this.logged += 1;
+    let done: Promise<void>;
+    if (this.needsSave || this.logged >= this.compactEvery) {
+      done = this.saveTree();
+    } else {
+      const entry: LogEntry = { seq: this.seq, writes };
+      done = this.db('readwrite', (store) => {
+        store.put(entry, entry.seq);
+        return promisifyRequest(store.transaction);
+      });
+      // A lost log entry would leave a gap; saving the whole tree next time closes it.
+      done.catch(() => {
+        this.needsSave = true;
+      });
+    }
+    this.lastWrite = done.catch(() => undefined);
+    return done;
+  }
+
+  private saveTree(): Promise<void> {
+    const saved: SavedTree = { seq: this.seq, tree: this.tree };
+    this.logged = 0;
+    this.needsSave = false;
+    const done = this.db('readwrite', (store) => {
+      store.put(saved, SAVED_TREE_KEY);
+      store.delete(IDBKeyRange.upperBound(saved.seq));
+      return promisifyRequest(store.transaction);
+    });
+    done.catch(() => {
+      this.needsSave = true;
+    });
+    this.lastWrite = done.catch(() => undefined);
+    return done;
+  }
+
+  private queueChanges(
+    before: StoredValue | null,
+    after: StoredValue | null,
+    writes: readonly Write[],
+  ): void {
+    const affected = [...this.paths.values()].filter(({ segments }) =>
+      writes.some(([written]) => isPrefix(segments, written) || isPrefix(written, segments)),
+    );
+    affected.sort((a, b) => compareEventPaths(a.segments, b.segments));
+    for (const { segments, listeners } of affected) {
+      const old = getAt(before, segments);
+      const now = getAt(after, segments);
+      if (sameValue(old, now)) continue;
+      const path = pathText(segments);
+      if (isMap(now)) {
+        const added = Object.keys(now).filter((k) => childOf(old, k) === null);
+        for (const k of added.sort(compareKeys)) {
+          for (const l of listeners) if (l.kind === 'child') this.queue(l, path, k, now[k] ?? null);
+        }
+      }
+      for (const l of listeners) if (l.kind === 'value') this.queue(l, path, segments.at(-1) ?? null, now);
+    }
+  }
+
+  private queue(listener: Listener, path: string, key: string | null, value: StoredValue | null): void {
+    this.deliver(path, () => {
+      if (listener.active) listener.handler({ key, value: toPlain(value) });
+    });
+  }
+
+  private listen(segments: Segments, kind: Listener['kind'], handler: Listener['handler']): Unsubscribe {
+    const id = segments.join('/');
+    let listened = this.paths.get(id);
+    if (!listened) {
+      listened = { segments, listeners: [] };
+      this.paths.set(id, listened);
+    }
+    const listener: Listener = { kind, handler, active: true };
+    listened.listeners.push(listener);
+    const path = pathText(segments);
+    const value = getAt(this.tree, segments);
+    if (kind === 'value') this.queue(listener, path, segments.at(-1) ?? null, value);
+    else if (isMap(value)) {
+      for (const k of Object.keys(value).sort(compareKeys)) this.queue(listener, path, k, value[k] ?? null);
+    }
+    return () => {
+      listener.active = false;
+      const at = this.paths.get(id);
+      if (!at) return;
+      const i = at.listeners.indexOf(listener);
+      if (i >= 0) at.listeners.splice(i, 1);
+      if (at.listeners.length === 0) this.paths.delete(id);
+    };
+  }
+}
