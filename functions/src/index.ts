@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
-import { defineList, defineSecret, defineString } from 'firebase-functions/params';
+import { defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { DatabaseAccountStore } from './accountStore';
 import { AppleAuthClient } from './appleClient';
@@ -11,7 +11,8 @@ import * as handlers from './handlers';
 const appleTeamId = defineSecret('APPLE_TEAM_ID');
 const appleKeyId = defineSecret('APPLE_KEY_ID');
 const applePrivateKey = defineSecret('APPLE_PRIVATE_KEY');
-const appleClientIds = defineList('APPLE_CLIENT_IDS', { default: ['rotavo'] });
+// Comma-separated; a list param would be read back as JSON, which the CLI does not write.
+const appleClientIds = defineString('APPLE_CLIENT_IDS', { default: 'rotavo' });
 const appleAuthUrl = defineString('APPLE_AUTH_URL', { default: 'https://appleid.apple.com' });
 
 const secrets = [appleTeamId, appleKeyId, applePrivateKey];
@@ -28,7 +29,11 @@ function deps(): handlers.HandlerDeps {
       keyId: appleKeyId.value(),
       privateKey: applePrivateKey.value(),
     }),
-    allowedClientIds: appleClientIds.value(),
+    allowedClientIds: appleClientIds
+      .value()
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
     warn: (message) => logger.warn(message),
   };
 }

@@ -1,0 +1,160 @@
+import { execFile, execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppleServer } from './testing/appleServer';
+import { decodeJwt, testSigningKey } from './testing/signingKey';
+import { TreeServer } from './testing/treeServer';
+
+const functionsDir = resolve(__dirname, '..');
+const firebaseCli = resolve(
+  functionsDir,
+  '..',
+  'node_modules',
+  'firebase-tools',
+  'lib',
+  'bin',
+  'firebase.js',
+);
+const tsc = resolve(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+interface CallOutcome {
+  httpStatus: number;
+  body: { result?: unknown; error?: { status?: string } };
+}
+interface Results {
+  uid: string;
+  unauthenticated: CallOutcome;
+  authenticated: CallOutcome;
+}
+
+// The database emulator cannot run here (it needs Java 21 and a download), so the functions'
+// database client is pointed at a stand-in that acknowledges and records its writes.
+describe('functions in the Firebase emulators', () => {
+  const apple = new AppleServer();
+  const tree = new TreeServer();
+  const { key, publicKey } = testSigningKey();
+  const work = mkdtempSync(join(tmpdir(), 'rotavo-emulators-'));
+  let results: Results;
+  let log = '';
+
+  beforeAll(async () => {
+    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: functionsDir });
+    await apple.start();
+    await tree.start();
+    apple.reply('/auth/token', 200, { refresh_token: 'r.emulated', access_token: 'a', id_token: 'i' });
+
+    const project = join(work, 'project');
+    const source = join(project, 'functions');
+    mkdirSync(join(work, 'home'), { recursive: true });
+    mkdirSync(source, { recursive: true });
+    cpSync(join(functionsDir, 'package.json'), join(source, 'package.json'));
+    cpSync(join(functionsDir, 'lib'), join(source, 'lib'), { recursive: true });
+    symlinkSync(join(functionsDir, 'node_modules'), join(source, 'node_modules'), 'dir');
+    writeFileSync(join(source, '.env.local'), `APPLE_AUTH_URL=${apple.baseUrl}\n`);
+    writeFileSync(
+      join(source, '.secret.local'),
+      `APPLE_TEAM_ID=${key.teamId}\nAPPLE_KEY_ID=${key.keyId}\n` +
+        `APPLE_PRIVATE_KEY="${key.privateKey.trim().replace(/\n/g, '\\n')}"\n`,
+    );
+    const [auth, functions, hub, logging] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
+    writeFileSync(
+      join(project, 'firebase.json'),
+      JSON.stringify({
+        functions: [{ source: 'functions', codebase: 'default' }],
+        emulators: {
+          auth: { host: '127.0.0.1', port: auth },
+          functions: { host: '127.0.0.1', port: functions },
+          hub: { host: '127.0.0.1', port: hub },
+          logging: { host: '127.0.0.1', port: logging },
+          ui: { enabled: false },
+        },
+      }),
+    );
+    const resultsFile = join(work, 'results.json');
+    const calls = join(functionsDir, 'src', 'testing', 'emulatorCalls.mjs');
+    const inner = `"${process.execPath}" "${calls}" "${resultsFile}" c.from-the-device`;
+
+    log = await new Promise<string>((done) => {
+      execFile(
+        process.execPath,
+        [firebaseCli, 'emulators:exec', '--only', 'auth,functions', '--project', 'demo-rotavo', inner],
+        {
+          cwd: project,
+          timeout: 150_000,
+          env: {
+            ...process.env,
+            HOME: join(work, 'home'),
+            XDG_CONFIG_HOME: join(work, 'home', '.config'),
+            FIREBASE_DATABASE_EMULATOR_HOST: tree.host,
+            ROTAVO_FUNCTIONS_HOST: `127.0.0.1:${functions}`,
+            CI: '1',
+          },
+        },
+        (_error, stdout, stderr) => done(`${stdout}\n${stderr}`),
+      );
+    });
+    if (!existsSync(resultsFile)) throw new Error(`The emulator run gave no results:\n${log}`);
+    results = JSON.parse(readFileSync(resultsFile, 'utf8')) as Results;
+  }, 180_000);
+
+  afterAll(async () => {
+    await apple.stop();
+    await tree.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('refuses a call without a signed-in user', () => {
+    expect(results.unauthenticated.httpStatus, log).toBe(401);
+    expect(results.unauthenticated.body.error?.status).toBe('UNAUTHENTICATED');
+  });
+
+  it("exchanges a signed-in user's code at Apple, keeps the token under the user and returns it", () => {
+    expect(results.authenticated.body, log).toEqual({ result: 'r.emulated' });
+    expect(apple.received).toHaveLength(1);
+    const { client_secret: secret, ...form } = apple.received[0]?.form ?? {};
+    expect(form).toEqual({
+      client_id: 'rotavo',
+      code: 'c.from-the-device',
+      grant_type: 'authorization_code',
+    });
+    expect(decodeJwt(secret ?? '', publicKey)).toMatchObject({
+      signatureValid: true,
+      header: { alg: 'ES256', kid: key.keyId },
+      payload: { iss: key.teamId, sub: 'rotavo', aud: 'https://appleid.apple.com' },
+    });
+    expect(tree.writes).toContainEqual({
+      action: 'p',
+      path: `/appleTokens/${results.uid}`,
+      data: { refreshToken: 'r.emulated', clientId: 'rotavo' },
+    });
+  });
+});
