@@ -1,0 +1,15 @@
+import type { Cloud } from '../services/ports';
+import { AppState } from './appState';
+import type { StateServices } from './baseState';
+
+/** Makes the one AppState, registers it, and connects its services. */
+export async function setupStateManagement(
+  services: StateServices,
+  cloud: Cloud,
+  settings: { appleKeyId: string; appleClientId: string },
+): Promise<AppState> {
+  const state = new AppState(services, settings.appleKeyId, settings.appleClientId);
+  services.locator.register(AppState, state);
+  await state.setupFirebase(cloud);
+  return state;
+}
