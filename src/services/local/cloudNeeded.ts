@@ -1,0 +1,6 @@
+export const googleNeedsCloud = 'Google sign-in needs the cloud configuration';
+export const appleNeedsCloud = 'Apple sign-in needs the cloud configuration';
+
+export function providerNeedsCloud(provider: 'google' | 'apple'): Error {
+  return new Error(provider === 'google' ? googleNeedsCloud : appleNeedsCloud);
+}

@@ -1,0 +1,69 @@
+import type { Cloud, CloudConnection, DevLog, SecureRandom } from '../ports';
+import { CryptoRandom } from '../web/cryptoRandom';
+import { DevLogAnalytics } from './devLogAnalytics';
+import { MemoryStorage, type KeyValueStorage } from './keyValueStorage';
+import { LocalAppleSignIn } from './localAppleSignIn';
+import { LocalFunctions } from './localFunctions';
+import { LocalGoogleSignIn } from './localGoogleSignIn';
+import { LocalIdentity } from './localIdentity';
+import { LocalTreeStore, type ListenerErrorHandler } from './localTreeStore';
+
+export interface LocalCloudOptions {
+  /** The IndexedDB database that holds the tree. */
+  readonly databaseName?: string;
+  /** Where the signed-in user is kept; the page's localStorage when there is one. */
+  readonly storage?: KeyValueStorage;
+  readonly devLog: DevLog;
+  readonly random?: SecureRandom;
+  /** Epoch milliseconds, for push keys. */
+  readonly now?: () => number;
+  readonly onListenerError?: ListenerErrorHandler;
+}
+
+export const defaultLocalDatabaseName = 'rotavo-local';
+
+function deviceStorage(): KeyValueStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // Storage can be switched off in the browser; the user then lasts as long as the page.
+  }
+  return new MemoryStorage();
+}
+
+/** The embedded default: everything on this device, no account or network needed. */
+export function createLocalCloud(options: LocalCloudOptions): Cloud {
+  let opening: Promise<CloudConnection> | null = null;
+  const open = (): Promise<CloudConnection> => {
+    opening ??= build(options).catch((error: unknown) => {
+      // A later attempt may succeed (a blocked database upgrade, for one); do not keep the failure.
+      opening = null;
+      throw error;
+    });
+    return opening;
+  };
+  return {
+    connect: open,
+    connectFallback: () => open(),
+  };
+}
+
+async function build(options: LocalCloudOptions): Promise<CloudConnection> {
+  const store = await LocalTreeStore.open({
+    dbName: options.databaseName ?? defaultLocalDatabaseName,
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.onListenerError ? { onListenerError: options.onListenerError } : {}),
+  });
+  const identity = new LocalIdentity(
+    options.storage ?? deviceStorage(),
+    options.random ?? new CryptoRandom(),
+  );
+  return {
+    store,
+    identity,
+    functions: new LocalFunctions(store, identity),
+    analytics: new DevLogAnalytics(options.devLog),
+    google: new LocalGoogleSignIn(),
+    apple: new LocalAppleSignIn(),
+  };
+}
