@@ -69,7 +69,7 @@ const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 const INVALID_PATH = /[[\].#$\u0000-\u001F\u007F]/;
 
 type Segments = readonly string[];
-type Write = readonly [Segments, StoredValue | null];
+type Write = readonly [Segments, Node | null];
 
 const pathText = (segments: Segments): string => '/' + segments.join('/');
 
@@ -90,8 +90,11 @@ function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
+// Held as Maps: copying a map of a thousand games is many times quicker than copying an object.
+type Node = boolean | number | string | Map<string, Node>;
+
 /** Checks a written value as the cloud does and drops what stores nothing (null entries, empty maps). */
-function normalize(value: unknown, where: string): StoredValue | null {
+function normalize(value: unknown, where: string): Node | null {
   switch (typeof value) {
     case 'boolean':
     case 'string':
@@ -103,30 +106,26 @@ function normalize(value: unknown, where: string): StoredValue | null {
       throw new Error(`Value contains undefined at ${where}`);
     case 'object': {
       if (value === null) return null;
-      const out: StoredMap = {};
-      let empty = true;
+      const out = new Map<string, Node>();
       // Arrays store as maps keyed by index, as the cloud stores them.
       for (const [key, child] of Object.entries(value)) {
         checkKey(key, where);
         const stored = normalize(child, `${where === '/' ? '' : where}/${key}`);
-        if (stored !== null) {
-          out[key] = stored;
-          empty = false;
-        }
+        if (stored !== null) out.set(key, stored);
       }
-      return empty ? null : out;
+      return out.size > 0 ? out : null;
     }
     default:
       throw new Error(`Value at ${where} is a ${typeof value}, which can't be stored`);
   }
 }
 
-const isMap = (node: StoredValue | null): node is StoredMap => node !== null && typeof node === 'object';
+const isMap = (node: Node | null): node is Map<string, Node> => node instanceof Map;
 
-const childOf = (node: StoredValue | null, key: string): StoredValue | null =>
-  isMap(node) ? (node[key] ?? null) : null;
+const childOf = (node: Node | null, key: string): Node | null =>
+  isMap(node) ? (node.get(key) ?? null) : null;
 
-function getAt(node: StoredValue | null, segments: Segments): StoredValue | null {
+function getAt(node: Node | null, segments: Segments): Node | null {
   let at = node;
   for (const key of segments) at = childOf(at, key);
   return at;
@@ -134,38 +133,33 @@ function getAt(node: StoredValue | null, segments: Segments): StoredValue | null
 
 // The tree is never changed in place: a write copies the maps on its path, so a saved or
 // queued node keeps the value it had.
-function setAt(
-  node: StoredValue | null,
-  segments: Segments,
-  value: StoredValue | null,
-  from = 0,
-): StoredValue | null {
+function setAt(node: Node | null, segments: Segments, value: Node | null, from = 0): Node | null {
   if (from === segments.length) return value;
   const key = segments[from]!;
   const old = childOf(node, key);
   const next = setAt(old, segments, value, from + 1);
   if (next === old) return node;
-  const copy: StoredMap = isMap(node) ? { ...node } : {};
-  if (next === null) delete copy[key];
-  else copy[key] = next;
-  return Object.keys(copy).length > 0 ? copy : null;
+  const copy = new Map(isMap(node) ? node : undefined);
+  if (next !== null) copy.set(key, next);
+  else copy.delete(key);
+  return copy.size > 0 ? copy : null;
 }
 
-const applyWrites = (tree: StoredValue | null, writes: readonly Write[]): StoredValue | null =>
+const applyWrites = (tree: Node | null, writes: readonly Write[]): Node | null =>
   writes.reduce((at, [segments, value]) => setAt(at, segments, value), tree);
 
-function sameValue(a: StoredValue | null, b: StoredValue | null): boolean {
+function sameValue(a: Node | null, b: Node | null): boolean {
   if (a === b) return true;
-  if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => sameValue(a[k] ?? null, childOf(b, k)));
+  if (!isMap(a) || !isMap(b) || a.size !== b.size) return false;
+  for (const [k, v] of a) if (!sameValue(v, childOf(b, k))) return false;
+  return true;
 }
 
 /** A copy for a listener, children in key order. */
-function toPlain(node: StoredValue | null): StoredValue | null {
+function toPlain(node: Node | null): StoredValue | null {
   if (!isMap(node)) return node;
   const out: StoredMap = {};
-  for (const key of Object.keys(node).sort(compareKeys)) out[key] = toPlain(node[key] ?? null);
+  for (const key of [...node.keys()].sort(compareKeys)) out[key] = toPlain(node.get(key) ?? null);
   return out;
 }
 
@@ -215,7 +209,7 @@ interface LogEntry {
 
 interface SavedTree {
   readonly seq: number;
-  readonly tree: StoredValue | null;
+  readonly tree: Node | null;
 }
 
 const SAVED_TREE_KEY = 'tree';
@@ -245,7 +239,7 @@ export class LocalTreeStore implements TreeStore {
 
   private constructor(
     private readonly db: UseStore,
-    private tree: StoredValue | null,
+    private tree: Node | null,
     private seq: number,
     private logged: number,
     options: LocalTreeStoreOptions,
@@ -357,11 +351,7 @@ export class LocalTreeStore implements TreeStore {
     return done;
   }
 
-  private queueChanges(
-    before: StoredValue | null,
-    after: StoredValue | null,
-    writes: readonly Write[],
-  ): void {
+  private queueChanges(before: Node | null, after: Node | null, writes: readonly Write[]): void {
     const affected = [...this.paths.values()].filter(({ segments }) =>
       writes.some(([written]) => isPrefix(segments, written) || isPrefix(written, segments)),
     );
@@ -372,16 +362,16 @@ export class LocalTreeStore implements TreeStore {
       if (sameValue(old, now)) continue;
       const path = pathText(segments);
       if (isMap(now)) {
-        const added = Object.keys(now).filter((k) => childOf(old, k) === null);
+        const added = [...now.keys()].filter((k) => childOf(old, k) === null);
         for (const k of added.sort(compareKeys)) {
-          for (const l of listeners) if (l.kind === 'child') this.queue(l, path, k, now[k] ?? null);
+          for (const l of listeners) if (l.kind === 'child') this.queue(l, path, k, now.get(k) ?? null);
         }
       }
       for (const l of listeners) if (l.kind === 'value') this.queue(l, path, segments.at(-1) ?? null, now);
     }
   }
 
-  private queue(listener: Listener, path: string, key: string | null, value: StoredValue | null): void {
+  private queue(listener: Listener, path: string, key: string | null, value: Node | null): void {
     this.deliver(path, () => {
       if (listener.active) listener.handler({ key, value: toPlain(value) });
     });
@@ -400,7 +390,8 @@ export class LocalTreeStore implements TreeStore {
     const value = getAt(this.tree, segments);
     if (kind === 'value') this.queue(listener, path, segments.at(-1) ?? null, value);
     else if (isMap(value)) {
-      for (const k of Object.keys(value).sort(compareKeys)) this.queue(listener, path, k, value[k] ?? null);
+      for (const k of [...value.keys()].sort(compareKeys))
+        this.queue(listener, path, k, value.get(k) ?? null);
     }
     return () => {
       listener.active = false;
