@@ -126,6 +126,15 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
         expect(await readValue(root)).toEqual({ g: { f: 1 } });
       });
 
+      it('keeps its own copy of written values and hands out copies', async () => {
+        const written = { roster: { p1: { jersey: '7' } } };
+        void root.child('g').set(written);
+        written.roster.p1.jersey = '99';
+        const read = (await root.child('g').once()).value as { roster: { p1: { jersey: string } } };
+        read.roster.p1.jersey = '42';
+        expect(await readValue(root.child('g'))).toEqual({ roster: { p1: { jersey: '7' } } });
+      });
+
       it('stores an array as a map keyed by index', async () => {
         void root.child('arr').set(['a', 'b'] as unknown as StoredValue);
         expect(await readValue(root.child('arr'))).toEqual({ 0: 'a', 1: 'b' });
