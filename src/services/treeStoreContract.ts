@@ -212,7 +212,8 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
 
       it.each<[string, StoredMap]>([
         ['an ancestor and its descendant', { a: 1, 'a/b': 2 }],
-        ['an undefined value', { a: undefined }],
+        // A value the types already refuse still must not slip through from untyped callers.
+        ['an undefined value', { a: undefined } as unknown as StoredMap],
         ['an invalid key', { 'a#b': 1 }],
       ])('update rejects %s at the call', async (_label, values) => {
         const ref = root.child('u');
