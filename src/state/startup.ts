@@ -1,8 +1,8 @@
-import type { Analytics, Cloud, CloudConnection } from '../services/ports';
+import type { Cloud, CloudConnection } from '../services/ports';
 import type { AppState } from './appState';
-import { ServiceToken } from './serviceLocator';
+import { AnalyticsToken, reportPlatformProperties } from './reporting';
 
-export const AnalyticsToken = new ServiceToken<Analytics>('Analytics');
+export { AnalyticsToken };
 
 /** Connects the store, the identity service and the callable functions; falls back when that fails. */
 export async function setupFirebase(state: AppState, cloud: Cloud): Promise<void> {
@@ -28,6 +28,7 @@ export async function setupFirebase(state: AppState, cloud: Cloud): Promise<void
     if (fallback.notice) state.showMessage(fallback.notice);
   }
   state.services.locator.register(AnalyticsToken, connection.analytics);
+  reportPlatformProperties(state.services.locator);
   void connection.analytics.setDefaultEventParameters({ appName: 'Quintaro' }).catch((error: unknown) => {
     state.services.crash.captureException(error);
   });
