@@ -1,6 +1,103 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigate } from 'react-router';
+import { useAppState } from '../provider';
+import { runAction } from '../runAction';
 
-/** Picks the jersey numbers used in the active game. */
+const JERSEY_COUNT = 100;
+
+function freshSelection(): ReadonlyMap<number, boolean> {
+  return new Map(Array.from({ length: JERSEY_COUNT }, (_, k) => [k, false] as const));
+}
+
+function countSelected(selection: ReadonlyMap<number, boolean>): number {
+  let count = 0;
+  for (const selected of selection.values()) if (selected) count++;
+  return count;
+}
+
+/** Picks the jersey numbers used in the active game; Save makes one player per number. */
 export function JerseyAddPage() {
-  return <Typography variant="h6">Select Jerseys</Typography>;
+  const state = useAppState();
+  const navigate = useNavigate();
+  const [selection, setSelection] = useState(freshSelection);
+  const [selectedCount, setSelectedCount] = useState(0);
+
+  const close = () => {
+    const depth = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (depth > 0) void navigate(-1);
+    else void navigate('/game', { replace: true });
+  };
+
+  const buttonPressed = (k: number) => {
+    const next = new Map(selection);
+    next.set(k, !next.get(k));
+    setSelection(next);
+    setSelectedCount(countSelected(next));
+  };
+
+  const saveJerseys = () => {
+    runAction(state, () => state.createRosterForActiveGame(new Map(selection)));
+    close();
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={close}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+            Select Jerseys
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Typography variant="h6" component="p" sx={{ px: 2, py: 1 }}>
+        {'Select the Jerseys that will be used during the game. '}
+      </Typography>
+      <Box
+        data-testid="jersey-grid"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, 1fr)',
+          alignContent: 'start',
+          gap: 1,
+          p: 1,
+        }}
+      >
+        {[...selection].map(([k, selected]) => (
+          <Button
+            key={k}
+            variant="contained"
+            color={selected ? 'secondary' : 'primary'}
+            aria-pressed={selected}
+            onClick={() => buttonPressed(k)}
+            sx={{ aspectRatio: '1 / 1', minWidth: 48, fontSize: '1.25rem' }}
+          >
+            {String(k)}
+          </Button>
+        ))}
+      </Box>
+      <Box
+        sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        <Typography variant="body1" data-testid="selected-count" aria-live="polite">
+          {`${selectedCount} players have been selected.`}
+        </Typography>
+        <Button variant="contained" onClick={saveJerseys}>
+          Save
+        </Button>
+      </Box>
+    </Box>
+  );
 }

@@ -1,6 +1,169 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Note from '@mui/icons-material/Note';
+import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { NXPlayerClass } from '../../model/nxPlayerClass';
+import { useAppState } from '../provider';
+import { runAction } from '../runAction';
 
-/** Edits one player of the active game through a working copy. */
+interface Fields {
+  jersey: string;
+  playerName: string;
+  playerNotes: string;
+}
+
+/** The working copy with what the form holds written into it. */
+function writtenCopy(copy: NXPlayerClass, fields: Fields, isPresent: boolean): NXPlayerClass {
+  const out = NXPlayerClass.fromPlayer(copy);
+  out.imageURL = copy.imageURL;
+  out.location = copy.location;
+  out.playCount = copy.playCount;
+  out.jersey = fields.jersey;
+  out.playerName = fields.playerName;
+  out.playerNotes = fields.playerNotes;
+  out.isPresent = isPresent;
+  return out;
+}
+
+function field(
+  label: string,
+  hint: string,
+  icon: ReactNode,
+  value: string,
+  onChange: (text: string) => void,
+  autoCapitalize: 'words' | 'sentences',
+  multiline = false,
+) {
+  return (
+    <TextField
+      label={label}
+      helperText={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      fullWidth
+      multiline={multiline}
+      slotProps={{
+        htmlInput: { autoCapitalize },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** Edits one player of the active game through a working copy; nothing is stored before Save. */
 export function PlayerEdit() {
-  return <Typography variant="h6">Player Manager</Typography>;
+  const state = useAppState();
+  const navigate = useNavigate();
+  // Made once, when the screen opens; later changes of the chosen player do not reach it.
+  const [copy] = useState(() =>
+    state.playerToEdit ? NXPlayerClass.forEditing(state.playerToEdit) : new NXPlayerClass(),
+  );
+  const [fields, setFields] = useState<Fields>(() => ({
+    jersey: copy.jersey,
+    playerName: copy.playerName,
+    playerNotes: copy.playerNotes,
+  }));
+  const [isPresent, setIsPresent] = useState(copy.isPresent);
+
+  const close = () => {
+    const depth = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (depth > 0) void navigate(-1);
+    else void navigate('/game', { replace: true });
+  };
+
+  const savePlayer = () => {
+    const saved = writtenCopy(copy, fields, isPresent);
+    runAction(state, () => state.updatePlayer(saved));
+    close();
+  };
+
+  const deletePlayer = () => {
+    const doomed = writtenCopy(copy, fields, isPresent);
+    if (doomed.key !== '') runAction(state, () => state.deletePlayer(doomed));
+    close();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={close}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+            Player Manager
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          savePlayer();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography variant="h5" component="h2">
+          Edit Player.
+        </Typography>
+        <Typography variant="body1">
+          {'Changes made here only effect the current game and future games. '}
+        </Typography>
+        {field(
+          'Jersey #',
+          "Player's jersey #.",
+          <SupervisorAccount />,
+          fields.jersey,
+          (jersey) => setFields({ ...fields, jersey }),
+          'words',
+        )}
+        {field(
+          'Player Name *',
+          "What is your Player's name.",
+          <SupervisorAccount />,
+          fields.playerName,
+          (playerName) => setFields({ ...fields, playerName }),
+          'words',
+        )}
+        {field(
+          'Player Notes',
+          'Optional information about your player such as poistion or weight.',
+          <Note />,
+          fields.playerNotes,
+          (playerNotes) => setFields({ ...fields, playerNotes }),
+          'sentences',
+          true,
+        )}
+        <FormControlLabel
+          control={<Checkbox checked={isPresent} onChange={(event) => setIsPresent(event.target.checked)} />}
+          label="Playing in this game"
+          sx={{ minHeight: 48 }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+          <Button color="error" onClick={deletePlayer}>
+            Delete
+          </Button>
+          <Button sx={{ color: 'text.primary' }} onClick={close}>
+            Cancel
+          </Button>
+          <Button variant="contained" type="submit">
+            Save
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,221 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { paths } from '../../model/paths';
+import { RVGameClass } from '../../model/rvGameClass';
+import type { StoredMap } from '../../services/ports';
+import { LocalTreeStore } from '../../services/local/localTreeStore';
+import { AppState } from '../../state/appState';
+import { testServices, type TestServices } from '../../testing/doubles';
+import { Provider } from '../provider';
+import { appTheme } from '../theme';
+import { GamePage } from './GamePage';
+
+const SECONDARY = 'rgb(238, 108, 77)';
+const PRIMARY = 'rgb(41, 50, 65)';
+
+beforeAll(() => {
+  // jsdom lays nothing out; give the list a phone-sized viewport so the virtualizer draws rows.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+});
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(cleanup);
+
+interface Opened {
+  state: AppState;
+  services: TestServices;
+  game: RVGameClass;
+}
+
+/** A game stored with the given player nodes (keyed as given), made active and drawn at "/game". */
+async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
+  const services = testServices();
+  const state = new AppState(services, 'ABCDE12345');
+  const store = await LocalTreeStore.open({ dbName: 'game-page' });
+  state.mainFBRef = store.root();
+  const game = new RVGameClass('g1', 'Saturday <b>Cup</b>', services.clock.now());
+  void store
+    .root()
+    .child(paths.game('g1'))
+    .set({ ...game.toJson(), roster: players });
+  state.setActiveGameAction(game);
+  await waitFor(() => expect(game.roster.size).toBe(Object.keys(players).length));
+  render(
+    <ThemeProvider theme={appTheme}>
+      <Provider notifier={state}>
+        <MemoryRouter initialEntries={['/game']}>
+          <Routes>
+            <Route path="/game" element={<GamePage />} />
+            <Route path="/editPlayer" element={<p>edit screen</p>} />
+            <Route path="/jerseyAdd" element={<p>jersey screen</p>} />
+          </Routes>
+        </MemoryRouter>
+      </Provider>
+    </ThemeProvider>,
+  );
+  return { state, services, game };
+}
+
+const player = (jersey: string, extra: StoredMap = {}): StoredMap => ({
+  key: '',
+  rosterKey: '',
+  jersey,
+  playerName: `Jersey ${jersey}`,
+  playerNotes: '',
+  ...extra,
+});
+
+const tiles = () => screen.getAllByTestId('player-tile');
+const tileOf = (name: string) => {
+  const tile = tiles().find((t) => within(t).queryByText(name));
+  if (!tile) throw new Error(`no row for ${name}`);
+  return tile;
+};
+/** The element a fade shows now, not the one fading out. */
+const shown = (tile: HTMLElement, testId: string) =>
+  within(tile)
+    .queryAllByTestId(testId)
+    .filter((el) => !el.closest('[data-fade="leaving"]'));
+const timeOf = (name: string) => {
+  const [time] = shown(tileOf(name), 'player-time');
+  if (!time) throw new Error(`no time for ${name}`);
+  return time;
+};
+const clockText = () => shown(document.body, 'game-clock')[0]?.textContent;
+
+describe('GamePage rows', () => {
+  it('draws one row per roster entry in the roster order, not by jersey', async () => {
+    await openGame({ p1: player('10'), p2: player('3'), p3: player('7') });
+    expect(tiles().map((t) => within(t).getByRole('button', { name: /^Jersey/ }).textContent)).toEqual([
+      '10',
+      '3',
+      '7',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Saturday <b>Cup</b>' })).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-roster')).toBeNull();
+  });
+
+  it('shows a new game at 0:00:00 with the primary colour while the clock is stopped', async () => {
+    await openGame({ p1: player('3'), p2: player('7', { playing: false }) });
+    expect(clockText()).toBe('0:00:00');
+    for (const name of ['Jersey 3', 'Jersey 7']) {
+      expect(timeOf(name)).toHaveTextContent('0:00:00');
+      expect(timeOf(name)).toHaveStyle({ color: PRIMARY });
+    }
+    expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(1);
+    expect(shown(tileOf('Jersey 7'), 'icon-off')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Toggle Jersey 3' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Toggle Jersey 7' })).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('GamePage clock', () => {
+  it('Start runs the clock and the times of players on the field; Stop keeps them', async () => {
+    const user = userEvent.setup();
+    const { services, game } = await openGame({ p1: player('3'), p2: player('7', { playing: false }) });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    expect(game.isStart).toBe(true);
+    act(() => services.timers.advanceMs(3000));
+    expect(clockText()).toBe('0:00:03');
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
+    expect(timeOf('Jersey 3')).toHaveStyle({ color: SECONDARY });
+    expect(timeOf('Jersey 7')).toHaveTextContent('0:00:00');
+    expect(timeOf('Jersey 7')).toHaveStyle({ color: PRIMARY });
+
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(game.isStart).toBe(false);
+    act(() => services.timers.advanceMs(5000));
+    expect(clockText()).toBe('0:00:03');
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
+    expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });
+  });
+
+  it('keeps counting when the screen is opened on a game whose clock already runs', async () => {
+    const opened = await openGame({ p1: player('3') });
+    act(() => opened.state.onTimerStartAction());
+    act(() => opened.services.timers.advanceMs(2100));
+    expect(clockText()).toBe('0:00:02');
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
+  });
+
+  it('Stop on a clock that never started still runs the stop action', async () => {
+    const user = userEvent.setup();
+    const { state } = await openGame({ p1: player('3') });
+    let notified = 0;
+    state.addListener(() => notified++);
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(notified).toBeGreaterThan(0);
+    expect(clockText()).toBe('0:00:00');
+  });
+});
+
+describe('GamePage toggle', () => {
+  it('switches the icon and aria-pressed; while stopped the time stays primary and fixed', async () => {
+    const user = userEvent.setup();
+    const { services } = await openGame({ p1: player('3') });
+    const toggle = screen.getByRole('button', { name: 'Toggle Jersey 3' });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(shown(tileOf('Jersey 3'), 'icon-off')).toHaveLength(1);
+    expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(0);
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(1);
+    act(() => services.timers.advanceMs(4000));
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:00');
+    expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });
+  });
+
+  it('taking a player off while the clock runs fixes the time and drops the secondary colour', async () => {
+    const user = userEvent.setup();
+    const { services } = await openGame({ p1: player('3') });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(2100));
+    await user.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
+    expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });
+    expect(clockText()).toBe('0:00:05');
+  });
+});
+
+describe('GamePage navigation', () => {
+  it('tapping the jersey chooses exactly that player and opens the edit screen', async () => {
+    const user = userEvent.setup();
+    const { state, game } = await openGame({ p1: player('3'), p2: player('7') });
+    await user.click(screen.getByText('Jersey 7'));
+    expect(state.playerToEdit).toBeNull();
+    expect(screen.queryByText('edit screen')).toBeNull();
+    await user.click(within(tileOf('Jersey 7')).getByRole('button', { name: /^Jersey 7:/ }));
+    expect(state.playerToEdit).toBe(game.roster.get('p2'));
+    expect(screen.getByText('edit screen')).toBeInTheDocument();
+  });
+
+  it('shows the empty-roster panel without players; it gives way once players arrive', async () => {
+    const user = userEvent.setup();
+    const { state } = await openGame({});
+    const panel = screen.getByTestId('empty-roster');
+    expect(within(panel).getByText('There are no players assigned to this game.')).toBeInTheDocument();
+    expect(clockText()).toBe('0:00:00');
+    expect(screen.queryAllByTestId('player-tile')).toHaveLength(0);
+
+    act(() => state.createRosterForActiveGame(new Map([[4, true]])));
+    await waitFor(() => expect(screen.queryByTestId('empty-roster')).toBeNull());
+    expect(tiles()).toHaveLength(1);
+
+    cleanup();
+    await openGame({});
+    await user.click(screen.getByRole('button', { name: 'Add Some Players' }));
+    expect(screen.getByText('jersey screen')).toBeInTheDocument();
+  });
+});
