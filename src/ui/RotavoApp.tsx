@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createHashRouter, RouterProvider } from 'react-router';
+import type { AppState } from '../state/appState';
+import { MessageSnackbar } from './components/MessageSnackbar';
+import { Provider } from './provider';
+import { allRoutes } from './routes';
+import { appTheme } from './theme';
+import { UiServicesProvider, type UiServices } from './uiServices';
+
+export const appTitle = 'Rotavo';
+export const appLocale = 'en-US';
+
+/** The root view: the state above every screen, the one light theme and the named routes. */
+export function RotavoApp({ state, services }: { state: AppState; services: UiServices }) {
+  const [router] = useState(() => createHashRouter(allRoutes()));
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <Provider notifier={state}>
+        <UiServicesProvider services={services}>
+          <RouterProvider router={router} />
+          <MessageSnackbar />
+        </UiServicesProvider>
+      </Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { addLocalDays, type Micros } from '../../model/time';
+
+export const DATE_STRIP_DAYS = 500;
+const CELL_WIDTH = 60;
+const CELL_HEIGHT = 80;
+const GAP = 4;
+
+const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'short' });
+const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+const dayFormat = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** The month, day and weekday texts of a day cell, in English capitals. */
+export function dayCellTexts(day: Micros): { month: string; day: string; weekday: string; label: string } {
+  const date = new Date(day / 1000);
+  return {
+    month: monthFormat.format(date).toUpperCase(),
+    day: String(date.getDate()),
+    weekday: weekdayFormat.format(date).toUpperCase(),
+    label: `${weekdayFormat.format(date)} ${dayFormat.format(date)}`,
+  };
+}
+
+/**
+ * A sideways row of days from `firstDay` (00:00 local) on; cells are built as they scroll
+ * into view.
+ */
+export function DateStrip({
+  firstDay,
+  selected,
+  onSelect,
+}: {
+  firstDay: Micros;
+  selected: number;
+  onSelect: (index: number, day: Micros) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer hands back functions that React's compiler cannot keep; it is read fresh each draw.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: DATE_STRIP_DAYS,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CELL_WIDTH + GAP,
+    overscan: 4,
+    initialRect: { width: 390, height: CELL_HEIGHT },
+  });
+  return (
+    <Box
+      ref={scroller}
+      role="listbox"
+      aria-label="Game Date"
+      aria-orientation="horizontal"
+      sx={{ overflowX: 'auto', overflowY: 'hidden', width: '100%', height: CELL_HEIGHT + 8 }}
+    >
+      <Box sx={{ position: 'relative', height: CELL_HEIGHT, width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const day = addLocalDays(firstDay, item.index);
+          const texts = dayCellTexts(day);
+          const isSelected = item.index === selected;
+          return (
+            <ButtonBase
+              key={item.key}
+              role="option"
+              aria-selected={isSelected}
+              aria-label={texts.label}
+              onClick={() => onSelect(item.index, day)}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                transform: `translateX(${item.start}px)`,
+                width: CELL_WIDTH,
+                height: CELL_HEIGHT,
+                borderRadius: '8px',
+                flexDirection: 'column',
+                bgcolor: isSelected ? 'primary.main' : 'transparent',
+                color: isSelected ? 'primary.contrastText' : 'common.black',
+              }}
+            >
+              <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>{texts.month}</Typography>
+              <Typography sx={{ fontSize: 24, fontWeight: 500, lineHeight: 1.2, color: 'inherit' }}>
+                {texts.day}
+              </Typography>
+              <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>
+                {texts.weekday}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,265 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import GroupIcon from '@mui/icons-material/Group';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { startOfLocalDay, type Micros } from '../../model/time';
+import type { Links } from '../../services/ports';
+import type { AppState } from '../../state/appState';
+import { DateStrip } from '../components/DateStrip';
+import { SetupCaption } from '../components/SetupCaption';
+import { useAppState } from '../provider';
+import { useStackNavigation } from '../routes';
+import { runAction } from '../runAction';
+import { useUiServices } from '../uiServices';
+
+type Tick = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet' | null;
+
+/** The name rule; only the empty name is refused (any other text is a fine description). */
+export function nameError(text: string): string | null {
+  return text.trim() === '' ? 'Game Name is required.' : null;
+}
+
+/** Opens the maker's web site. */
+export async function _launchURL(links: Links, webSite: string): Promise<void> {
+  if (!(await links.canOpen(webSite))) throw new Error(`Could not launch ${webSite}`);
+  await links.open(webSite);
+}
+
+// The screen edits the unsaved active game and the seeding choice in place.
+function setGameDate(state: AppState, day: Micros): void {
+  state.activeGame.gameDate = day;
+}
+
+function choosePriorGame(state: AppState, key: string): void {
+  state.priorGameKey = key;
+  state.teamSheetKey = null;
+  state.notifyListeners();
+}
+
+function chooseTeamSheet(state: AppState, key: string): void {
+  state.teamSheetKey = key;
+  state.priorGameKey = null;
+  state.notifyListeners();
+}
+
+function createGame(state: AppState, name: string): void {
+  state.activeGame.gameName = name;
+  runAction(state, () => state.saveNewGame(state.activeGame));
+}
+
+function TickRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
+  return (
+    <FormControlLabel
+      control={<Checkbox checked={checked} onChange={onChange} />}
+      label={label}
+      slotProps={{ typography: { sx: { fontWeight: 500 } } }}
+    />
+  );
+}
+
+function Picker({
+  label,
+  hint,
+  value,
+  items,
+  onChoose,
+}: {
+  label: string;
+  hint: string;
+  value: string | null;
+  items: readonly { key: string; name: string }[];
+  onChoose: (key: string) => void;
+}) {
+  // A remembered key that is no longer offered shows as empty; it still counts on Create Game.
+  const shown = value !== null && items.some((item) => item.key === value) ? value : '';
+  return (
+    <Box sx={{ pl: '50px', pb: 2 }}>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label={label}
+        helperText={hint}
+        value={shown}
+        disabled={items.length === 0}
+        onChange={(event) => onChoose(event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <GroupIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      >
+        {items.map((item) => (
+          <MenuItem key={item.key} value={item.key}>
+            <Typography noWrap>{item.name}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+function Body({ children }: { children: ReactNode }) {
+  return <Typography variant="body1">{children}</Typography>;
+}
+
+/** The new game screen: edits the unsaved active game, then stores it and opens its timing. */
+export function GameEditPage() {
+  const state = useAppState();
+  const { links, webSite, supportEmail } = useUiServices();
+  const nav = useStackNavigation();
+  const [name, setName] = useState(() => state.activeGame.gameName);
+  const [error, setError] = useState<string | null>(null);
+  const [tick, setTick] = useState<Tick>(null);
+  const [today] = useState(() => startOfLocalDay(state.services.clock.now()));
+  const [selectedDay, setSelectedDay] = useState(0);
+
+  const toggle = (which: Exclude<Tick, null>) => setTick((current) => (current === which ? null : which));
+
+  const gameItems = state.activeGames().map((game) => ({ key: game.gameKey, name: game.gameName }));
+  const rosterItems = [...state.rosters.values()].map((roster) => ({
+    key: roster.key,
+    name: roster.teamName,
+  }));
+
+  const _saveGameCallback = () => {
+    const problem = nameError(name);
+    setError(problem);
+    if (problem) return;
+    createGame(state, name);
+    nav.replace('/game');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => nav.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            Game Manager
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          _saveGameCallback();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        <Typography variant="h6" component="h2">
+          Create a new game.
+        </Typography>
+        <Body>
+          Once created the game can be started at any time. It will be associated with your account on all
+          devices.
+        </Body>
+        <TextField
+          label="Game Name *"
+          placeholder="Describe the game so you can find it later."
+          value={name}
+          onChange={(event) => {
+            setName(event.target.value);
+            if (error) setError(null);
+          }}
+          error={error !== null}
+          helperText={error ?? 'Describe the game so you can find it later.'}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <GroupIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Body>Game Date.</Body>
+        <DateStrip
+          firstDay={today}
+          selected={selectedDay}
+          onSelect={(index, day) => {
+            setGameDate(state, day);
+            setSelectedDay(index);
+          }}
+        />
+        <Typography variant="h6" component="h2">
+          Choose Your Players
+        </Typography>
+        <TickRow
+          label="Select Jerseys."
+          checked={tick === 'selectJerseys'}
+          onChange={() => toggle('selectJerseys')}
+        />
+        <SetupCaption text="Prior to timing you will be prompted for a list of the Jerseys for your team. You can add the names as needed." />
+        <TickRow
+          label="Copy From Your Prior Game."
+          checked={tick === 'copyFromPriorGame'}
+          onChange={() => toggle('copyFromPriorGame')}
+        />
+        <SetupCaption text="Copy the players from a previous game. You will still have an option to edit the list. Groups will also be brought over." />
+        <Picker
+          label="Game"
+          hint="Choose a prior game"
+          value={state.priorGameKey}
+          items={gameItems}
+          onChoose={(key) => choosePriorGame(state, key)}
+        />
+        <TickRow
+          label="Use a Team Sheet"
+          checked={tick === 'useTeamSheet'}
+          onChange={() => toggle('useTeamSheet')}
+        />
+        <Typography
+          component="p"
+          onClick={() => runAction(state, () => _launchURL(links, webSite))}
+          sx={{ pl: '50px', lineHeight: 1.2, cursor: 'pointer', pb: 2 }}
+        >
+          Choose an existing Team Sheet for your game. You can create your own Team Sheet at{' '}
+          <Box
+            component="a"
+            href={webSite}
+            onClick={(event) => event.preventDefault()}
+            sx={{ color: 'blue', textDecoration: 'underline' }}
+          >
+            OMBRIX
+          </Box>{' '}
+          or with the companion app.
+        </Typography>
+        <Picker
+          label="Roster"
+          hint="Choose your player roster"
+          value={state.teamSheetKey}
+          items={rosterItems}
+          onChoose={(key) => chooseTeamSheet(state, key)}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button type="submit" variant="contained">
+            Create Game
+          </Button>
+        </Box>
+        <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+          For support email {supportEmail}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import AddIcon from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PhoneIcon from '@mui/icons-material/Phone';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { RVGameClass } from '../../model/rvGameClass';
+import type { AppState } from '../../state/appState';
+import { fblogEventD } from '../../state/reporting';
+import { useAppState } from '../provider';
+import { useStackNavigation } from '../routes';
+import { runAction } from '../runAction';
+import { useUiServices } from '../uiServices';
+import { GameList } from './GameList';
+import { MainPageDrawer } from './MainPageDrawer';
+import { RatingPromptDialog } from './RatingPrompt';
+
+export const archivedMessage = 'Game archived to OMBRIX';
+
+/** Archives a swiped-away game; the event is logged before the archive. */
+export function archiveGameCallback(state: AppState, game: RVGameClass): void {
+  runAction(state, () => {
+    fblogEventD('RV_Archive_Game', state.services.locator);
+    state.archiveGame(game);
+    state.showMessage(archivedMessage);
+  });
+}
+
+/** The account button's picture for a signed-in user who is not anonymous. */
+function getPhoto(photoURL: string | null) {
+  if (photoURL === null || photoURL.trim() === '') return <PhoneIcon />;
+  return (
+    <Box
+      component="img"
+      src={photoURL}
+      alt=""
+      sx={{ width: 32, height: 32, borderRadius: '8px', objectFit: 'fill', display: 'block' }}
+    />
+  );
+}
+
+/** The home screen: the active games, New Game, the account button and the drawer. */
+export function MainPage() {
+  const state = useAppState();
+  const services = useUiServices();
+  const nav = useStackNavigation();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const anonymous = state.isAnonymous();
+  const games = state.activeGames();
+
+  const newGameCallback = () =>
+    runAction(state, () => {
+      fblogEventD('RV_New_Game', state.services.locator);
+      state.emptyGameObjectAsActiveGame();
+      nav.push('/gameNew');
+    });
+  const showGame = (game: RVGameClass) =>
+    runAction(state, () => {
+      state.setActiveGameAction(game);
+      nav.push('/game');
+    });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Rotavo
+          </Typography>
+          <Tooltip title="Login">
+            <IconButton color="inherit" edge="end" aria-label="Login" onClick={() => nav.push('/account')}>
+              {anonymous ? <PersonOutlinedIcon /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <GameList
+        games={games}
+        showGame={showGame}
+        archiveGameCallback={(game) => archiveGameCallback(state, game)}
+      />
+      <Tooltip title="New Game">
+        <Fab
+          color="secondary"
+          aria-label="New Game"
+          onClick={newGameCallback}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <RatingPromptDialog state={state} services={services} />
+    </Box>
+  );
+}
