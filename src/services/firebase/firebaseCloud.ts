@@ -1,0 +1,117 @@
+// The cloud on Firebase. Loaded on demand, so a build without cloud settings never fetches the SDK.
+import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import type { Analytics, AppleSignIn, Cloud, CloudConnection, DevLog, GoogleSignIn } from '../ports';
+import { DevLogAnalytics } from '../local/devLogAnalytics';
+import { firebaseAnalytics } from './firebaseAnalytics';
+import { FirebaseFunctions } from './firebaseFunctions';
+import { FirebaseIdentity } from './firebaseIdentity';
+import { FirebaseTreeStore, type FirebaseTreeStoreOptions } from './firebaseTreeStore';
+import { UnavailableAppleSignIn } from './unavailableAppleSignIn';
+import { WebGoogleSignIn } from './webGoogleSignIn';
+
+export const localOnlyNotice =
+  'The cloud could not be reached, so Rotavo keeps your games on this device only.';
+
+export interface FirebaseCloudOptions {
+  /** The Firebase web app's configuration; none makes `connect` fail. */
+  readonly firebase: Readonly<Record<string, string>> | null;
+  /** Host of the development emulators; empty means there are none. */
+  readonly emulatorHost: string;
+  readonly emulatorAppName: string;
+  readonly emulatorDatabaseName: string;
+  readonly emulatorPorts: { readonly database: number; readonly auth: number; readonly functions: number };
+  /** Project of the emulators when no configuration is given; "demo-" projects never reach a real one. */
+  readonly emulatorProjectId?: string;
+  readonly devLog: DevLog;
+  /** The embedded default, used when the cloud fails and no emulators are set. */
+  readonly localFallback: () => Promise<CloudConnection>;
+  /** The device's own sign-in dialogs (phone shells); the web's otherwise. */
+  readonly google?: (app: FirebaseApp) => GoogleSignIn;
+  readonly apple?: AppleSignIn;
+  readonly analyticsFallback?: (devLog: DevLog) => Analytics;
+  readonly store?: FirebaseTreeStoreOptions;
+}
+
+export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
+  let fallback: Promise<CloudConnection & { readonly notice?: string }> | null = null;
+  return {
+    connect: () => connect(options),
+    connectFallback: () => {
+      // The emulator wiring may run once only: the SDK refuses to redirect a used instance.
+      fallback ??= options.emulatorHost ? connectEmulators(options) : localOnly(options);
+      return fallback;
+    },
+  };
+}
+
+async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> {
+  if (!options.firebase) throw new Error('No Firebase configuration was given');
+  const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options.firebase);
+  return {
+    store: new FirebaseTreeStore(getDatabase(app), options.store),
+    identity: new FirebaseIdentity(getAuth(app)),
+    functions: new FirebaseFunctions(getFunctions(app)),
+    ...signInDialogs(app, options),
+    analytics: await analyticsFor(app, options),
+  };
+}
+
+function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnection> {
+  const host = options.emulatorHost;
+  const ports = options.emulatorPorts;
+  const app =
+    getApps().find((a) => a.name === options.emulatorAppName) ??
+    initializeApp(emulatorAppOptions(options), options.emulatorAppName);
+  const db = getDatabase(app);
+  // The database emulator listens on its own port; the identity emulator has 9099.
+  connectDatabaseEmulator(db, host, ports.database);
+  const functions = getFunctions(app);
+  connectFunctionsEmulator(functions, host, ports.functions);
+  const auth = getAuth(app);
+  const authUrl = `http://${host}:${ports.auth}`;
+  connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  return Promise.resolve({
+    store: new FirebaseTreeStore(db, options.store),
+    identity: new FirebaseIdentity(auth),
+    functions: new FirebaseFunctions(functions),
+    ...signInDialogs(app, options, authUrl),
+    analytics: (options.analyticsFallback ?? defaultAnalytics)(options.devLog),
+  });
+}
+
+function emulatorAppOptions(options: FirebaseCloudOptions): FirebaseOptions {
+  const projectId = options.firebase?.projectId ?? options.emulatorProjectId ?? 'demo-rotavo';
+  return {
+    ...options.firebase,
+    // The emulators take any key; the SDK only wants one to be there.
+    apiKey: options.firebase?.apiKey ?? 'emulator',
+    projectId,
+    authDomain: options.firebase?.authDomain ?? `${projectId}.firebaseapp.com`,
+    // The namespace comes from this address; the emulator connection replaces its host.
+    databaseURL: `https://${options.emulatorDatabaseName}.firebaseio.com`,
+  };
+}
+
+async function localOnly(options: FirebaseCloudOptions): Promise<CloudConnection & { notice: string }> {
+  return { ...(await options.localFallback()), notice: localOnlyNotice };
+}
+
+function signInDialogs(
+  app: FirebaseApp,
+  options: FirebaseCloudOptions,
+  emulatorUrl?: string,
+): { google: GoogleSignIn; apple: AppleSignIn } {
+  return {
+    google: options.google ? options.google(app) : new WebGoogleSignIn(app, { emulatorUrl }),
+    apple: options.apple ?? new UnavailableAppleSignIn(),
+  };
+}
+
+function analyticsFor(app: FirebaseApp, options: FirebaseCloudOptions): Promise<Analytics> {
+  return firebaseAnalytics(app, options.analyticsFallback ?? defaultAnalytics, options.devLog);
+}
+
+const defaultAnalytics = (devLog: DevLog): Analytics => new DevLogAnalytics(devLog);
