@@ -3,9 +3,23 @@ import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
 import type { TeamType } from '../model/teamType';
-import type { AuthUser, Cloud, Snapshot, StoreRef } from '../services/ports';
+import { paths } from '../model/paths';
+import type { AuthUser, Cloud, Snapshot, StoreRef, Unsubscribe } from '../services/ports';
+import { loadActiveGame } from './activeGame';
 import { BaseState, type StateServices } from './baseState';
+import { startClock, stopClock, tickClock, togglePlayer } from './clock';
+import {
+  activeGames,
+  archiveGame,
+  listenToUser,
+  loadGame,
+  loadRosters,
+  NOT_SIGNED_IN,
+  saveNewGameFor,
+} from './games';
+import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
+import { guardedHandler } from './storeEvents';
 import { Ticker } from './ticker';
 
 function notBuilt(name: string): never {
@@ -30,6 +44,9 @@ export class AppState extends BaseState {
   /** The latest message for the user (an error that escaped an action, or a start-up notice). */
   userMessage: UserMessage | null = null;
   readonly ticker: Ticker;
+  private userListeners: Unsubscribe[] = [];
+  private listenedUid: string | null = null;
+  private activeGameListener: Unsubscribe | null = null;
 
   constructor(services: StateServices, appleKeyId: string, appleClientId = 'rotavo') {
     super(services);
@@ -78,73 +95,112 @@ export class AppState extends BaseState {
 
   // The game clock.
   onTimerStartAction(): void {
-    notBuilt('onTimerStartAction');
+    startClock(this);
   }
   onTimerStopAction(): void {
-    notBuilt('onTimerStopAction');
+    stopClock(this);
   }
   onTimerTickAction(): void {
-    notBuilt('onTimerTickAction');
+    tickClock(this);
   }
   playerToggleAction(player: RVPlayerClass): void {
-    void player;
-    notBuilt('playerToggleAction');
+    togglePlayer(this, player);
   }
 
   // Games, team sheets and players.
+
+  /** Store listeners this state holds: the user's three indexes and the active game's record. */
+  get listenerCount(): number {
+    return this.userListeners.length + (this.activeGameListener ? 1 : 0);
+  }
+
   override userLoadedAction(user: AuthUser | null): void {
     super.userLoadedAction(user);
-    notBuilt('userLoadedAction');
+    this.firebaseUser = user;
+    this.notifyListeners();
+    if (!user || user.uid === this.listenedUid) return;
+    if (this.listenedUid !== null) this.forgetUser();
+    this.listenedUid = user.uid;
+    this.userListeners = listenToUser(this, user.uid);
   }
-  _loadGame(snapshot: Snapshot): void {
-    void snapshot;
-    notBuilt('_loadGame');
+
+  /** What was loaded for an earlier user goes, with its listeners. */
+  private forgetUser(): void {
+    for (const cancel of this.userListeners) cancel();
+    this.userListeners = [];
+    this.listenedUid = null;
+    this.games.clear();
+    this.rosters.clear();
+    this.emptyGameObjectAsActiveGame();
   }
-  _loadRosters(snapshot: Snapshot, type: TeamType): void {
-    void snapshot;
-    void type;
-    notBuilt('_loadRosters');
+
+  _loadGame(snapshot: Snapshot, uid = this.signedInUid()): void {
+    loadGame(this, snapshot, uid);
+  }
+  _loadRosters(snapshot: Snapshot, type: TeamType, uid = this.signedInUid()): void {
+    loadRosters(this, snapshot, type, uid);
   }
   override unloadUserAction(): void {
-    notBuilt('unloadUserAction');
+    this.firebaseUser = null;
+    this.notifyListeners();
   }
   override isAnonymous(): boolean {
-    return notBuilt('isAnonymous');
+    return this.firebaseUser?.isAnonymous ?? true;
   }
   activeGames(): RVGameClass[] {
-    return notBuilt('activeGames');
+    return activeGames(this);
   }
   emptyGameObjectAsActiveGame(): void {
-    notBuilt('emptyGameObjectAsActiveGame');
+    this.cancelActiveGameListener();
+    this.activeGame = new RVGameClass('', 'Game', this.services.clock.now());
+    this.ticker.sync(this.activeGame.isStart);
   }
-  saveNewGame(game: RVGameClass): Promise<void> {
-    void game;
-    return notBuilt('saveNewGame');
+  async saveNewGame(game: RVGameClass): Promise<void> {
+    // A sign-in under way is waited for; after that everything up to the writes runs at once.
+    const user = this.firebaseUser ?? (await this.whenUserReady());
+    if (!user) throw new Error(NOT_SIGNED_IN);
+    saveNewGameFor(this, game, user.uid);
   }
   setActiveGameAction(game: RVGameClass): void {
-    void game;
-    notBuilt('setActiveGameAction');
+    const record = this.mainFBRef.child(paths.game(game.gameKey));
+    this.cancelActiveGameListener();
+    let firstLoad = true;
+    this.activeGameListener = record.onValue(
+      guardedHandler(
+        this,
+        () => record.path,
+        (snapshot) => {
+          this._loadActiveGame(snapshot, game, firstLoad);
+          firstLoad = false;
+        },
+      ),
+    );
+    this.activeGame = game;
+    this.ticker.sync(game.isStart);
+    this.notifyListeners();
   }
-  _loadActiveGame(snapshot: Snapshot, game: RVGameClass): void {
-    void snapshot;
-    void game;
-    notBuilt('_loadActiveGame');
+  private cancelActiveGameListener(): void {
+    this.activeGameListener?.();
+    this.activeGameListener = null;
+  }
+  _loadActiveGame(snapshot: Snapshot, game: RVGameClass, firstLoad = false): void {
+    loadActiveGame(this, snapshot, game, firstLoad);
   }
   archiveGame(game: RVGameClass): void {
-    void game;
-    notBuilt('archiveGame');
+    archiveGame(this, game);
   }
   createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void {
-    void jerseys;
-    notBuilt('createRosterForActiveGame');
+    createRoster(this, jerseys);
   }
   updatePlayer(player: NXPlayerClass): void {
-    void player;
-    notBuilt('updatePlayer');
+    updatePlayer(this, player);
   }
   deletePlayer(player: NXPlayerClass): void {
-    void player;
-    notBuilt('deletePlayer');
+    deletePlayer(this, player);
+  }
+  private signedInUid(): string {
+    if (!this.firebaseUser) throw new Error('No user is signed in');
+    return this.firebaseUser.uid;
   }
   deleteAccount(): Promise<void> {
     return notBuilt('deleteAccount');

@@ -1,0 +1,80 @@
+// Seeding a new game's players, jersey selection, and saving or deleting one player.
+import type { NXPlayerClass } from '../model/nxPlayerClass';
+import { paths } from '../model/paths';
+import { PlayerClass } from '../model/playerClass';
+import { RVPlayerClass } from '../model/rvPlayerClass';
+import type { StoredMap } from '../model/storedMap';
+import { isMap, optionalText, requireMap } from '../model/storedValues';
+import type { Snapshot } from '../services/ports';
+import type { AppState } from './appState';
+import { handleStoreEvent, reportFailedWrite } from './storeEvents';
+
+/** The prior game's players, every key and value kept but their timing started afresh. */
+export function copyPriorGame(state: AppState, snapshot: Snapshot, gameKey: string, priorKey: string): void {
+  const path = paths.game(priorKey);
+  const prior = requireMap(snapshot.value, path, 'roster');
+  const roster = requireMap(prior['roster'], path, 'roster');
+  const copied: StoredMap = {};
+  for (const [key, node] of Object.entries(roster)) {
+    handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
+      const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
+      copied[key] = { ...player, bankedDuration: 0, startTime: null };
+    });
+  }
+  reportFailedWrite(state, state.mainFBRef.child(paths.gameRoster(gameKey)).set(copied));
+  state.notifyListeners();
+}
+
+/** The team sheet's players as timed players of the new game; a sheet without players gives none. */
+export function copyTeamSheet(state: AppState, snapshot: Snapshot, gameKey: string, sheetKey: string): void {
+  const path = paths.team(sheetKey);
+  if (!isMap(snapshot.value)) return;
+  const stored = snapshot.value['roster'];
+  if (stored === undefined || stored === null) return;
+  const roster = requireMap(stored, path, 'roster');
+  for (const [key, node] of Object.entries(roster)) {
+    const playerPath = `${path}/roster/${key}`;
+    handleStoreEvent(state, playerPath, key, () => {
+      const sheetPlayer = requireMap(node, playerPath, 'jersey');
+      const base = new PlayerClass(
+        key,
+        sheetKey,
+        optionalText(sheetPlayer, 'jersey', playerPath, ''),
+        optionalText(sheetPlayer, 'playerName', playerPath, ''),
+        optionalText(sheetPlayer, 'playerNotes', playerPath, ''),
+      );
+      const now = state.services.clock.now();
+      const player = RVPlayerClass.fromPlayer(base, now);
+      reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, key)).set(player.toJson(now)));
+      state.notifyListeners();
+    });
+  }
+}
+
+/** One base player per selected jersey, lowest number first; they arrive through the reload. */
+export function createRoster(state: AppState, jerseys: ReadonlyMap<number, boolean>): void {
+  const rosterRef = state.mainFBRef.child(paths.gameRoster(state.activeGame.gameKey));
+  const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
+  for (const n of chosen.sort((a, b) => a - b)) {
+    const playerRef = rosterRef.push();
+    const number = String(n);
+    const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
+    reportFailedWrite(state, playerRef.set(player.toJson()));
+  }
+  state.notifyListeners();
+}
+
+/** Merges the edit into the player's node, so its times and other values stay. */
+export function updatePlayer(state: AppState, player: NXPlayerClass): void {
+  const gameKey = state.activeGame.gameKey;
+  if (player.key === '') player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
+  const edit: StoredMap = { ...player.toJson(), playerNotes: player.playerNotes };
+  reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
+  state.notifyListeners();
+}
+
+export function deletePlayer(state: AppState, player: NXPlayerClass): void {
+  const ref = state.mainFBRef.child(paths.gamePlayer(state.activeGame.gameKey, player.key));
+  reportFailedWrite(state, ref.remove());
+  state.notifyListeners();
+}
