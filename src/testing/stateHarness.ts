@@ -1,6 +1,8 @@
 // Shared set-up of the state tests: a real embedded store, the fake clock and hand-fired timers.
 import 'fake-indexeddb/auto';
-import type { StoredValue } from '../model/storedMap';
+import type { StoredMap, StoredValue } from '../model/storedMap';
+import peerTreeJson from '../rules/peerTree.json';
+import malformedJson from './malformedNodes.json';
 import type { AuthUser } from '../services/ports';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { testServices, type TestServices } from './doubles';
@@ -48,4 +50,26 @@ export function connect(
 
 export async function stored(store: LocalTreeStore, path: string): Promise<StoredValue | null> {
   return (await store.root().child(path).once()).value;
+}
+
+/** The tree other clients left in the store, a fresh copy each time. */
+export function peerTree(): StoredMap {
+  return structuredClone(peerTreeJson);
+}
+
+export const ACTIVE_GAME_KEY = '-NqA1b2C3d4E5f6G7h8I';
+
+export interface MalformedCase {
+  readonly path: string;
+  readonly value: StoredValue;
+  readonly failingKey: string | null;
+  readonly note?: string;
+}
+
+/** The damaged values, their paths filled in with this tree's user and active game. */
+export function malformedCases(): MalformedCase[] {
+  return (malformedJson.cases as MalformedCase[]).map((c) => ({
+    ...c,
+    path: c.path.replace('<uid>', UID).replace('<activeGameKey>', ACTIVE_GAME_KEY),
+  }));
 }
