@@ -47,9 +47,13 @@ describe('Fade', () => {
     );
     expect(layers(container).leaving).toEqual(['0:00:07']);
     expect(container.querySelector('[data-fade="leaving"]')).toHaveAttribute('aria-hidden', 'true');
-    act(() => vi.advanceTimersByTime(199));
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
     expect(layers(container).leaving).toEqual(['0:00:07']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(layers(container)).toEqual({ leaving: [], text: '0:00:08' });
   });
 
@@ -65,14 +69,18 @@ describe('Fade', () => {
         B
       </Fade>,
     );
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     rerender(
       <Fade identity="c" durationMs={250}>
         C
       </Fade>,
     );
     expect(layers(container).leaving).toEqual(['B']);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(layers(container)).toEqual({ leaving: [], text: 'C' });
   });
 });
