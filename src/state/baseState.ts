@@ -1,20 +1,27 @@
-import type {
-  AppleSignIn,
-  AuthUser,
-  DeviceServices,
-  Functions,
-  GoogleSignIn,
-  Identity,
+import {
+  CredentialInUseError,
+  type AppleSignIn,
+  type AuthCredential,
+  type AuthUser,
+  type DeviceServices,
+  type Functions,
+  type GoogleSignIn,
+  type Identity,
 } from '../services/ports';
 import { ChangeNotifier } from './changeNotifier';
+import { AnalyticsToken, fbAnalyticsSetUID, fblogEventD, initPlatformState } from './reporting';
 import type { ServiceLocator } from './serviceLocator';
 
 export interface StateServices extends DeviceServices {
   readonly locator: ServiceLocator;
 }
 
-function notBuilt(name: string): never {
-  throw new Error(`${name} is not available yet`);
+export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
+export const NONCE_LENGTH = 32;
+
+/** What a sign-out of a linked user started: the anonymous sign-in that takes its place. */
+interface SignOutOutcome {
+  readonly anonymousSignIn: Promise<boolean> | null;
 }
 
 /** Keeps the signed-in user and carries out every change of account. */
@@ -29,9 +36,14 @@ export abstract class BaseState extends ChangeNotifier {
   appleRefreshToken = '';
   appleClientId = '';
   appleKeyId = '';
+  private signInsUnderWay = 0;
+  private userWaiters: ((user: AuthUser | null) => void)[] = [];
 
   constructor(readonly services: StateServices) {
     super();
+    initPlatformState(services.packageInfo, services.locator).catch((error: unknown) =>
+      services.crash.captureException(error),
+    );
   }
 
   get auth(): Identity {
@@ -55,8 +67,13 @@ export abstract class BaseState extends ChangeNotifier {
 
   /** A user has been signed in. Overrides run this first. */
   userLoadedAction(user: AuthUser | null): void {
-    void user;
-    notBuilt('userLoadedAction');
+    this.firebaseUser = user;
+    this.notifyListeners();
+    if (!user) return;
+    const { locator } = this.services;
+    fbAnalyticsSetUID(user.uid, locator);
+    if (locator.isRegistered(AnalyticsToken)) fblogEventD('login', locator);
+    this.releaseUserWaiters(user);
   }
 
   abstract unloadUserAction(): void;
@@ -64,51 +81,191 @@ export abstract class BaseState extends ChangeNotifier {
 
   /** Resolves with the signed-in user, waiting for a sign-in under way; null when none is coming. */
   whenUserReady(): Promise<AuthUser | null> {
-    return notBuilt('whenUserReady');
+    if (this.firebaseUser) return Promise.resolve(this.firebaseUser);
+    if (this.signInsUnderWay === 0) return Promise.resolve(null);
+    return new Promise((resolve) => this.userWaiters.push(resolve));
   }
 
   initUserAccount(): Promise<void> {
-    return notBuilt('initUserAccount');
+    return this.signingIn(async () => {
+      await this.auth.ready();
+      const user = this.auth.currentUser();
+      if (!user) {
+        this.services.devLog.log('User was null', { name: 'log' });
+        await this.performAnonymousLoginAction();
+        return;
+      }
+      this.firebaseUser = user;
+      this.services.devLog.log('User was logged in', { name: 'log' });
+      this.userLoadedAction(user);
+    });
   }
 
   performAnonymousLoginAction(): Promise<boolean> {
-    return notBuilt('performAnonymousLoginAction');
+    return this.signingIn(async () => {
+      if (this.auth.currentUser()) {
+        // Signing out a linked user already starts the anonymous sign-in asked for here;
+        // a second request beside it could finish first and be overtaken by it.
+        const { anonymousSignIn } = await this.signOutLinkedUser();
+        if (anonymousSignIn) return anonymousSignIn;
+      }
+      const user = await this.auth.signInAnonymously();
+      if (!user) {
+        this.notifyListeners();
+        return false;
+      }
+      this.userLoadedAction(user);
+      return true;
+    });
   }
 
   firebaseUserUID(): string {
-    return notBuilt('firebaseUserUID');
+    if (!this.firebaseUser) {
+      this.services.crash.captureMessage('firebaseUserUID is not set when reading.', 'info');
+      return 'noLogin';
+    }
+    return this.firebaseUser.uid;
   }
 
-  firebaseLogout(): Promise<void> {
-    return notBuilt('firebaseLogout');
+  async firebaseLogout(): Promise<void> {
+    const { anonymousSignIn } = await this.signOutLinkedUser();
+    anonymousSignIn?.catch((error: unknown) => this.services.crash.captureException(error));
   }
 
   performLoginActionVerbose(): Promise<void> {
-    return notBuilt('performLoginActionVerbose');
+    return this.signingIn(async () => {
+      const google = this.google;
+      if (!google) throw new Error('Google sign-in is not connected');
+      // An anonymous user is linked below, keeping its games; a linked user is signed out first.
+      const { anonymousSignIn } = await this.signOutLinkedUser();
+      if (anonymousSignIn) await anonymousSignIn;
+      const account = await google.signIn();
+      if (!account) return;
+      const user = await this.signInKeepingAnonymousData({
+        provider: 'google',
+        idToken: account.idToken,
+        accessToken: account.accessToken,
+      });
+      this.userLoadedAction(user);
+    });
   }
 
   performAppleLoginActionVerbose(): Promise<void> {
-    return notBuilt('performAppleLoginActionVerbose');
+    return this.signingIn(async () => {
+      const apple = this.apple;
+      if (!apple) throw new Error('Apple sign-in is not connected');
+      const nonce = this._generateNonce();
+      const hashedNonce = await this._sha256ofString(nonce);
+      const appleCredential = await apple.signIn({ scopes: ['email', 'fullName'], hashedNonce });
+      const credential: AuthCredential = {
+        provider: 'apple',
+        idToken: appleCredential.identityToken,
+        rawNonce: nonce,
+      };
+      this.appleAuthorizationCode = appleCredential.authorizationCode;
+      this._getAppleRefreshAppleToken().catch((error: unknown) =>
+        this.services.crash.captureException(error),
+      );
+      const user = await this.signInKeepingAnonymousData(credential);
+      this.userLoadedAction(user);
+    });
   }
 
-  _getAppleRefreshAppleToken(): Promise<void> {
-    return notBuilt('_getAppleRefreshAppleToken');
+  async _getAppleRefreshAppleToken(): Promise<void> {
+    const result = await this.func.call('getRefreshToken', {
+      code: this.appleAuthorizationCode,
+      client_id: this.appleClientId,
+      keyID: this.appleKeyId,
+    });
+    if (typeof result.data !== 'string') throw new Error('getRefreshToken did not give a refresh token');
+    this.appleRefreshToken = result.data;
   }
 
   _generateNonce(): string {
-    return notBuilt('_generateNonce');
+    let nonce = '';
+    for (let i = 0; i < NONCE_LENGTH; i++) {
+      nonce += NONCE_ALPHABET.charAt(this.services.random.randomInt(NONCE_ALPHABET.length));
+    }
+    return nonce;
   }
 
   _sha256ofString(text: string): Promise<string> {
-    void text;
-    return notBuilt('_sha256ofString');
+    return this.services.digest.sha256Hex(text);
   }
 
-  deleteAppleEntitlement(): Promise<void> {
-    return notBuilt('deleteAppleEntitlement');
+  /**
+   * Asks the server to revoke an Apple sign-in (for an Apple-linked user) and to delete the
+   * account, and settles only once both calls have ended, so that nothing signs the user out
+   * while they still act for it. A failure of one does not stop the other; failures are thrown
+   * together afterwards.
+   */
+  async deleteAppleEntitlement(): Promise<void> {
+    const calls: Promise<unknown>[] = [];
+    if (isAppleUser(this.firebaseUser)) calls.push(this._removeAppleAccount());
+    calls.push(this.callAfter(() => this.func.call('deleteMe', { keyID: this.appleKeyId })));
+    const failures = (await Promise.allSettled(calls)).flatMap((r): unknown[] =>
+      r.status === 'rejected' ? [r.reason] : [],
+    );
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new AggregateError(failures, 'Account deletion failed');
   }
 
-  _removeAppleAccount(): Promise<void> {
-    return notBuilt('_removeAppleAccount');
+  async _removeAppleAccount(): Promise<void> {
+    await this.func.call('revokeToken', {
+      refresh_token: this.appleRefreshToken,
+      client_id: this.appleClientId,
+      keyID: this.appleKeyId,
+    });
   }
+
+  /** Signs out a linked user and starts the anonymous sign-in in its place; an anonymous user stays. */
+  private async signOutLinkedUser(): Promise<SignOutOutcome> {
+    if (this.isAnonymous()) return { anonymousSignIn: null };
+    await this.auth.signOut();
+    this.firebaseUser = null;
+    this.unloadUserAction();
+    const anonymousSignIn = this.performAnonymousLoginAction();
+    this.notifyListeners();
+    return { anonymousSignIn };
+  }
+
+  /** Links the credential to an anonymous user so its uid and games stay; else signs in to the account. */
+  private async signInKeepingAnonymousData(credential: AuthCredential): Promise<AuthUser> {
+    if (this.auth.currentUser()?.isAnonymous) {
+      try {
+        return await this.auth.linkWithCredential(credential);
+      } catch (error) {
+        if (!(error instanceof CredentialInUseError)) throw error;
+      }
+    }
+    return this.auth.signInWithCredential(credential);
+  }
+
+  private callAfter<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return call();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  /** Counts a sign-in as under way until it settles, for `whenUserReady`. */
+  private signingIn<T>(work: () => Promise<T>): Promise<T> {
+    this.signInsUnderWay++;
+    return this.callAfter(work).finally(() => {
+      this.signInsUnderWay--;
+      if (this.signInsUnderWay === 0) this.releaseUserWaiters(this.firebaseUser);
+    });
+  }
+
+  private releaseUserWaiters(user: AuthUser | null): void {
+    const waiters = this.userWaiters;
+    this.userWaiters = [];
+    for (const resolve of waiters) resolve(user);
+  }
+}
+
+function isAppleUser(user: AuthUser | null): boolean {
+  const first = user?.providerData[0];
+  return first !== undefined && first.providerId.toLowerCase().includes('apple');
 }

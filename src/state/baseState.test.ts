@@ -1,0 +1,252 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { SecureRandom } from '../services/ports';
+import {
+  googleNeedsCloud,
+  KEY_ID,
+  LinkingIdentity,
+  makeUser,
+  RecordingFunctions,
+  RecordingIdentity,
+  ScriptedApple,
+  ScriptedGoogle,
+  settle,
+  startApp,
+} from '../testing/accountHarness';
+import { testServices } from '../testing/doubles';
+import { AppState } from './appState';
+import { NONCE_ALPHABET } from './baseState';
+
+const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
+const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
+
+function logins(calls: { kind: string; name?: string }[]): number {
+  return calls.filter((c) => c.kind === 'event' && c.name === 'login').length;
+}
+
+describe('start-up sign-in', () => {
+  it('signs a first-time user in anonymously and loads that user', async () => {
+    let identity: RecordingIdentity | null = null;
+    const app = await startApp({
+      override: (c) => ({ identity: (identity = new RecordingIdentity(c.identity)) }),
+    });
+    const user = await app.state.whenUserReady();
+    expect(user?.isAnonymous).toBe(true);
+    expect(app.state.firebaseUser).toBe(user);
+    expect(app.services.devLog.lines).toContainEqual({ message: 'User was null', name: 'log' });
+    expect(identity!.calls).toEqual(['signInAnonymously']);
+    expect(app.state.isAnonymous()).toBe(true);
+  });
+
+  it('loads the user kept from an earlier run without any sign-in request', async () => {
+    const first = await startApp();
+    const kept = await first.state.whenUserReady();
+    let identity: RecordingIdentity | null = null;
+    const again = await startApp({
+      storage: first.storage,
+      databaseName: first.databaseName,
+      override: (c) => ({ identity: (identity = new RecordingIdentity(c.identity)) }),
+    });
+    expect((await again.state.whenUserReady())?.uid).toBe(kept?.uid);
+    expect(again.services.devLog.lines).toEqual([{ message: 'User was logged in', name: 'log' }]);
+    expect(identity!.calls).toEqual([]);
+  });
+
+  it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
+    const state = new AppState(testServices(), KEY_ID);
+    expect(await state.whenUserReady()).toBeNull();
+  });
+});
+
+describe('the "Anonymous" choice', () => {
+  it('asks an anonymous user for a new anonymous sign-in without signing out, and loads the user again', async () => {
+    let identity: RecordingIdentity | null = null;
+    const app = await startApp({
+      override: (c) => ({ identity: (identity = new RecordingIdentity(c.identity)) }),
+    });
+    const user = await app.state.whenUserReady();
+    const before = logins(app.analytics.calls);
+    expect(await app.state.performAnonymousLoginAction()).toBe(true);
+    expect(identity!.calls).toEqual(['signInAnonymously', 'signInAnonymously']);
+    expect(app.state.firebaseUser?.uid).toBe(user?.uid);
+    expect(logins(app.analytics.calls)).toBe(before + 1);
+  });
+
+  it('signs a linked user out and ends with one anonymous user, signed in and loaded once', async () => {
+    const linking = new LinkingIdentity(makeUser('linked0', false, 'google.com'));
+    const identity = new RecordingIdentity(linking);
+    const app = await startApp({ override: () => ({ identity }) });
+    await settle();
+    const before = logins(app.analytics.calls);
+    expect(await app.state.performAnonymousLoginAction()).toBe(true);
+    await settle();
+    expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
+    expect(app.state.firebaseUser).toMatchObject({ isAnonymous: true });
+    expect(app.state.firebaseUser).toBe(linking.currentUser());
+    expect(logins(app.analytics.calls)).toBe(before + 1);
+  });
+});
+
+describe('Google sign-in', () => {
+  async function googleApp(signedIn: ReturnType<typeof makeUser>, answer: typeof googleTokens | null) {
+    const linking = new LinkingIdentity(signedIn);
+    const identity = new RecordingIdentity(linking);
+    const app = await startApp({ override: () => ({ identity, google: new ScriptedGoogle(answer) }) });
+    await settle();
+    return { app, linking, identity };
+  }
+
+  it('links Google to the anonymous user, so the uid and its games stay', async () => {
+    const { app, identity, linking } = await googleApp(makeUser('anon0', true), googleTokens);
+    await app.state.performLoginActionVerbose();
+    expect(identity.calls).toEqual(['linkWithCredential:google']);
+    expect(linking.credentials).toEqual([{ provider: 'google', ...googleTokens }]);
+    expect(app.state.firebaseUser).toMatchObject({ uid: 'anon0', isAnonymous: false });
+    expect(app.state.firebaseUser?.providerData[0]?.providerId).toBe('google.com');
+  });
+
+  it('signs in to the account that already owns the Google sign-in', async () => {
+    const { app, identity, linking } = await googleApp(makeUser('anon0', true), googleTokens);
+    const owner = makeUser('owner1', false, 'google.com');
+    linking.accounts.set(googleTokens.idToken, owner);
+    await app.state.performLoginActionVerbose();
+    expect(identity.calls).toEqual(['linkWithCredential:google', 'signInWithCredential:google']);
+    expect(app.state.firebaseUser).toBe(owner);
+  });
+
+  it('signs a linked user out first and waits for the anonymous user before asking Google', async () => {
+    const { app, identity } = await googleApp(makeUser('linked0', false, 'apple.com'), googleTokens);
+    await app.state.performLoginActionVerbose();
+    await settle();
+    expect(identity.calls).toEqual(['signOut', 'signInAnonymously', 'linkWithCredential:google']);
+    expect(app.state.firebaseUser).toMatchObject({ isAnonymous: false });
+    expect(app.state.firebaseUser?.providerData[0]?.providerId).toBe('google.com');
+  });
+
+  it.each([
+    ['an anonymous user stays as before', makeUser('anon0', true), ['anon0', true]],
+    [
+      'a linked user is left with the anonymous user of the sign-out',
+      makeUser('linked0', false),
+      ['anon1', true],
+    ],
+  ] as const)('cancelled: %s', async (_case, signedIn, [uid, isAnonymous]) => {
+    const { app, identity } = await googleApp(signedIn, null);
+    await app.state.performLoginActionVerbose();
+    await settle();
+    expect(app.state.firebaseUser).toMatchObject({ uid, isAnonymous });
+    expect(identity.calls.filter((c) => c.includes('Credential'))).toEqual([]);
+  });
+
+  it('says plainly on the embedded default that Google needs the cloud, and keeps the user', async () => {
+    const app = await startApp();
+    const user = await app.state.whenUserReady();
+    await expect(app.state.performLoginActionVerbose()).rejects.toThrow(googleNeedsCloud);
+    expect(app.state.firebaseUser).toBe(user);
+  });
+});
+
+describe('Apple sign-in', () => {
+  async function appleApp(refresh: () => Promise<{ data: unknown }>) {
+    const linking = new LinkingIdentity(makeUser('anon0', true));
+    const identity = new RecordingIdentity(linking);
+    const apple = new ScriptedApple(appleAnswer);
+    const functions = new RecordingFunctions(refresh);
+    const app = await startApp({ override: () => ({ identity, apple, functions }) });
+    await settle();
+    return { app, linking, identity, apple, functions };
+  }
+
+  it('sends the hashed nonce to Apple, the raw nonce with the token, and exchanges the code', async () => {
+    const { app, linking, identity, apple, functions } = await appleApp(() =>
+      Promise.resolve({ data: 'refresh-1' }),
+    );
+    await app.state.performAppleLoginActionVerbose();
+    await settle();
+    const [request] = apple.requests;
+    const [credential] = linking.credentials;
+    expect(credential?.provider).toBe('apple');
+    const nonce = credential?.provider === 'apple' ? credential.rawNonce : '';
+    expect(nonce).toMatch(/^[0-9A-VX-Za-z\-._]{32}$/);
+    expect(request).toEqual({
+      scopes: ['email', 'fullName'],
+      hashedNonce: createHash('sha256').update(nonce).digest('hex'),
+    });
+    expect(credential).toEqual({ provider: 'apple', idToken: 'apple-id-1', rawNonce: nonce });
+    expect(functions.calls).toEqual([
+      { name: 'getRefreshToken', data: { code: 'apple-code-1', client_id: 'rotavo', keyID: KEY_ID } },
+    ]);
+    expect(app.state.appleAuthorizationCode).toBe('apple-code-1');
+    expect(app.state.appleRefreshToken).toBe('refresh-1');
+    expect(identity.calls).toEqual(['linkWithCredential:apple']);
+    expect(app.state.firebaseUser).toMatchObject({ uid: 'anon0', isAnonymous: false });
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('token exchange failed'))],
+    ['gives no text', () => Promise.resolve({ data: { token: 'x' } })],
+  ])('goes on with the sign-in when the code exchange %s, keeping the refresh token', async (_c, refresh) => {
+    const { app } = await appleApp(refresh);
+    app.state.appleRefreshToken = 'earlier';
+    await app.state.performAppleLoginActionVerbose();
+    await settle();
+    expect(app.state.firebaseUser).toMatchObject({ isAnonymous: false });
+    expect(app.state.appleRefreshToken).toBe('earlier');
+    expect(app.services.crash.exceptions).toHaveLength(1);
+  });
+
+  it('never writes the code, the tokens or the nonce to the developer log', async () => {
+    const { app, linking } = await appleApp(() => Promise.resolve({ data: 'refresh-1' }));
+    await app.state.performAppleLoginActionVerbose();
+    await settle();
+    const nonce = linking.credentials[0]?.provider === 'apple' ? linking.credentials[0].rawNonce : '?';
+    const logged = JSON.stringify(app.services.devLog.lines);
+    for (const secret of ['apple-code-1', 'apple-id-1', 'refresh-1', nonce])
+      expect(logged).not.toContain(secret);
+  });
+});
+
+describe('nonce and hash', () => {
+  class Counting implements SecureRandom {
+    readonly bounds: number[] = [];
+    private next = 0;
+    randomInt(bound: number): number {
+      this.bounds.push(bound);
+      return this.next++ % bound;
+    }
+  }
+
+  it('draws 32 characters from the 64-character alphabet, which has no W', () => {
+    expect(NONCE_ALPHABET).toHaveLength(64);
+    expect(new Set(NONCE_ALPHABET).size).toBe(64);
+    expect(NONCE_ALPHABET).not.toContain('W');
+    const random = new Counting();
+    const state = new AppState({ ...testServices(), random }, KEY_ID);
+    expect(state._generateNonce() + state._generateNonce()).toBe(NONCE_ALPHABET);
+    expect(random.bounds).toEqual(Array<number>(64).fill(64));
+  });
+
+  it('hashes to 64 lower-case hex digits of the UTF-8 bytes', async () => {
+    const state = new AppState(testServices(), KEY_ID);
+    const hash = await state._sha256ofString('abc');
+    expect(hash).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
+
+describe('firebaseUserUID', () => {
+  it('gives "noLogin" without a user and sends one message at level info', () => {
+    const services = testServices();
+    const state = new AppState(services, KEY_ID);
+    expect(state.firebaseUserUID()).toBe('noLogin');
+    expect(services.crash.messages).toEqual([
+      { message: 'firebaseUserUID is not set when reading.', level: 'info' },
+    ]);
+  });
+
+  it("gives the signed-in user's uid and sends nothing", async () => {
+    const app = await startApp();
+    const user = await app.state.whenUserReady();
+    expect(app.state.firebaseUserUID()).toBe(user?.uid);
+    expect(app.services.crash.messages).toEqual([]);
+  });
+});
