@@ -11,7 +11,7 @@ import { FirebaseError } from 'firebase/app';
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialInUseError, type AuthCredential } from '../ports';
-import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
+import { startEmulators, type RunningEmulators } from './emulators';
 import { RecordingDevLog } from '../../testing/doubles';
 import { createFirebaseCloud } from './firebaseCloud';
 import { FirebaseIdentity } from './firebaseIdentity';
@@ -26,7 +26,7 @@ function googleCredential(sub: string, email: string): AuthCredential {
   };
 }
 
-let emulator: RunningAuthEmulator;
+let emulator: RunningEmulators;
 const apps: FirebaseApp[] = [];
 
 function newApp(): FirebaseApp {
@@ -45,7 +45,7 @@ function newIdentity(app = newApp()): FirebaseIdentity {
 }
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
+  emulator = await startEmulators();
 }, 60_000);
 
 afterEach(async () => {
