@@ -52,6 +52,19 @@ describe('start-up sign-in', () => {
     expect(identity!.calls).toEqual([]);
   });
 
+  it('counts an anonymous sign-in that gives no user as failed: notified, false, nobody loaded', async () => {
+    const identity = new LinkingIdentity();
+    identity.anonymousGivesNobody = true;
+    const app = await startApp({ override: () => ({ identity }) });
+    let notified = 0;
+    app.state.addListener(() => notified++);
+    expect(await app.state.whenUserReady()).toBeNull();
+    expect(await app.state.performAnonymousLoginAction()).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    expect(app.state.firebaseUser).toBeNull();
+    expect(app.analytics.calls.filter((c) => c.kind === 'uid' || c.kind === 'event')).toEqual([]);
+  });
+
   it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
     const state = new AppState(testServices(), KEY_ID);
     expect(await state.whenUserReady()).toBeNull();

@@ -136,4 +136,16 @@ describe('sign-in reporting', () => {
     ]);
     expect(app.analytics.calls).toContainEqual({ kind: 'defaults', params: { appName: 'Quintaro' } });
   });
+
+  it('reports the user kept from an earlier run too, since its load waits for the identity service', async () => {
+    const first = await startApp();
+    const kept = await first.state.whenUserReady();
+    const again = await startApp({ storage: first.storage, databaseName: first.databaseName });
+    await settle();
+    expect(again.services.devLog.lines).toEqual([{ message: 'User was logged in', name: 'log' }]);
+    expect(again.analytics.calls.filter((c) => c.kind === 'uid')).toEqual([{ kind: 'uid', uid: kept?.uid }]);
+    expect(
+      again.analytics.calls.filter((c) => c.kind === 'event').map((c) => c.kind === 'event' && c.name),
+    ).toEqual(['login']);
+  });
 });

@@ -85,6 +85,8 @@ export class LinkingIdentity implements Identity {
   readonly accounts = new Map<string, AuthUser>();
   readonly credentials: AuthCredential[] = [];
   private made = 0;
+  /** Anonymous sign-in gives no user, as a service may. */
+  anonymousGivesNobody = false;
 
   constructor(signedIn: AuthUser | null = null) {
     this.current = signedIn;
@@ -96,6 +98,7 @@ export class LinkingIdentity implements Identity {
     return this.current;
   }
   signInAnonymously(): Promise<AuthUser | null> {
+    if (this.anonymousGivesNobody) return Promise.resolve(null);
     if (!this.current) this.current = makeUser(`anon${++this.made}`, true);
     return Promise.resolve(this.current);
   }
