@@ -6,23 +6,32 @@ export interface PreferenceStorage {
   setItem(key: string, value: string): void;
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Preferences in the page's localStorage, reached only when used: a browser may refuse it. */
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: PreferenceStorage = window.localStorage) {}
+  constructor(private readonly storage?: PreferenceStorage) {}
 
   get(key: string): Promise<string | null> {
     try {
-      return Promise.resolve(this.storage.getItem(key));
+      return Promise.resolve(this.store().getItem(key));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 
   set(key: string, value: string): Promise<void> {
     try {
-      this.storage.setItem(key, value);
+      this.store().setItem(key, value);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
+  }
+
+  private store(): PreferenceStorage {
+    return this.storage ?? window.localStorage;
   }
 }
