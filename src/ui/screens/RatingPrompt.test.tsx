@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeHarness, renderRoute, type ScreenHarness } from './screenTestHarness';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+afterEach(cleanup);
+
+/** A device on its third start, after the minimum date. */
+async function dueHarness(os: 'web' | 'android' = 'web'): Promise<ScreenHarness> {
+  const harness = await makeHarness({ os });
+  const nowMs = harness.services.clock.now() / 1000;
+  const prefs = harness.ui.preferences.values;
+  prefs.set('test_rate_minimumDate', String(nowMs - DAY));
+  prefs.set('test_rate_launches', '2');
+  prefs.set('test_rate_doNotOpenAgain', 'false');
+  return harness;
+}
+
+function stored(harness: ScreenHarness) {
+  const prefs = harness.ui.preferences.values;
+  return {
+    minimumDate: Number(prefs.get('test_rate_minimumDate')),
+    launches: prefs.get('test_rate_launches'),
+    doNotOpenAgain: prefs.get('test_rate_doNotOpenAgain'),
+  };
+}
+
+describe('rating dialog on the home screen', () => {
+  it('opens on a due start with its title, both lines and the three buttons in order', async () => {
+    const harness = await dueHarness();
+    renderRoute(harness, '/');
+    const dialog = await screen.findByRole('dialog', { name: 'Rate this app' });
+    expect(dialog).toHaveTextContent(
+      'If you like this app, please take a little bit of your time to review it !',
+    );
+    expect(dialog).toHaveTextContent("It really helps us and it shouldn't take you more than one minute.");
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.filter((t) => ['RATE', 'MAYBE LATER', 'NO THANKS'].includes(t ?? ''))).toEqual([
+      'RATE',
+      'MAYBE LATER',
+      'NO THANKS',
+    ]);
+    expect(stored(harness).launches).toBe('3');
+  });
+
+  it('MAYBE LATER takes ten starts away and sets the date a week on', async () => {
+    const harness = await dueHarness();
+    renderRoute(harness, '/');
+    await userEvent.click(await screen.findByRole('button', { name: 'MAYBE LATER' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored(harness)).toEqual({
+      minimumDate: harness.services.clock.now() / 1000 + 7 * DAY,
+      launches: '-7',
+      doNotOpenAgain: 'false',
+    });
+    expect(harness.ui.storeReview.calls).toEqual(['isAvailable']);
+  });
+
+  it.each([
+    ['RATE', ['isAvailable', 'openStoreListing']],
+    ['NO THANKS', ['isAvailable']],
+  ])('%s sets never again', async (button, calls) => {
+    const harness = await dueHarness();
+    renderRoute(harness, '/');
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(stored(harness).doNotOpenAgain).toBe('true'));
+    expect(stored(harness).launches).toBe('3');
+    expect(harness.ui.storeReview.calls).toEqual(calls);
+  });
+
+  it('closing the dialog otherwise changes nothing', async () => {
+    const harness = await dueHarness();
+    renderRoute(harness, '/');
+    await screen.findByRole('dialog');
+    const before = stored(harness);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored(harness)).toEqual(before);
+  });
+
+  it('counts one launch per start of the app, however often the home screen is shown again', async () => {
+    const harness = await makeHarness();
+    const { router } = renderRoute(harness, '/');
+    await waitFor(() => expect(stored(harness).launches).toBe('1'));
+    await act(() => router.navigate('/account'));
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate('/main'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stored(harness).launches).toBe('1');
+  });
+
+  it('on Android shows the dialog without asking for the platform prompt', async () => {
+    const harness = await dueHarness('android');
+    harness.ui.storeReview.available = true;
+    renderRoute(harness, '/');
+    await screen.findByRole('dialog', { name: 'Rate this app' });
+    expect(harness.ui.storeReview.calls).toEqual([]);
+  });
+});

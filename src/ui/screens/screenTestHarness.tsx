@@ -1,0 +1,127 @@
+// Shared set-up of the screen tests: a real AppState on the fake clock, typed doubles for the
+// device services a test must observe, and a memory router holding the app's routes.
+import 'fake-indexeddb/auto';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { AuthUser, Links, Preferences, StoreReview } from '../../services/ports';
+import { LocalTreeStore } from '../../services/local/localTreeStore';
+import { AppState } from '../../state/appState';
+import { testServices, type TestServices } from '../../testing/doubles';
+import { MessageSnackbar } from '../components/MessageSnackbar';
+import { Provider } from '../provider';
+import { allRoutes, type RouteName } from '../routes';
+import { appTheme } from '../theme';
+import { UiServicesProvider, type UiServices } from '../uiServices';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+}
+
+export class RecordingLinks implements Links {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  constructor(public openable = true) {}
+  canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return Promise.resolve(this.openable);
+  }
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+export class RecordingStoreReview implements StoreReview {
+  readonly calls: ('isAvailable' | 'requestReview' | 'openStoreListing')[] = [];
+  constructor(public available = false) {}
+  isAvailable(): Promise<boolean> {
+    this.calls.push('isAvailable');
+    return Promise.resolve(this.available);
+  }
+  requestReview(): Promise<void> {
+    this.calls.push('requestReview');
+    return Promise.resolve();
+  }
+  openStoreListing(): Promise<void> {
+    this.calls.push('openStoreListing');
+    return Promise.resolve();
+  }
+}
+
+export function testUser(overrides: Partial<AuthUser> = {}): AuthUser {
+  return {
+    uid: 'uScreenTest0001',
+    isAnonymous: true,
+    displayName: null,
+    photoURL: null,
+    email: null,
+    providerData: [],
+    ...overrides,
+  };
+}
+
+export interface ScreenHarness {
+  readonly state: AppState;
+  readonly services: TestServices;
+  readonly ui: UiServices & {
+    links: RecordingLinks;
+    preferences: MemoryPreferences;
+    storeReview: RecordingStoreReview;
+  };
+}
+
+let dbCount = 0;
+
+/** A state with a signed-in user on a fresh embedded store. */
+export async function makeHarness(
+  options: { user?: AuthUser | null; os?: 'web' | 'ios' | 'android' } = {},
+): Promise<ScreenHarness> {
+  const services = testServices({ os: options.os ?? 'web' });
+  const state = new AppState(services, 'ABCDE12345');
+  const store = await LocalTreeStore.open({ dbName: `screen-test-${++dbCount}` });
+  state.mainFBRef = store.root();
+  state.firebaseUser = options.user === undefined ? testUser() : options.user;
+  return {
+    state,
+    services,
+    ui: {
+      links: new RecordingLinks(),
+      preferences: new MemoryPreferences(),
+      storeReview: new RecordingStoreReview(),
+      supportEmail: 'support@example.com',
+      webSite: 'https://www.example.com',
+      ratingPrefix: 'test_rate_',
+      launch: { counted: false },
+    },
+  };
+}
+
+/** Draws the app's routes with `path` on top of the home screen. */
+export function renderRoute(
+  harness: ScreenHarness,
+  path: RouteName | '/',
+): RenderResult & { router: ReturnType<typeof createMemoryRouter> } {
+  const router = createMemoryRouter(allRoutes(), {
+    initialEntries: path === '/' ? ['/'] : ['/', path],
+    initialIndex: path === '/' ? 0 : 1,
+  });
+  const result = render(
+    <ThemeProvider theme={appTheme}>
+      <Provider notifier={harness.state}>
+        <UiServicesProvider services={harness.ui}>
+          <RouterProvider router={router} />
+          <MessageSnackbar />
+        </UiServicesProvider>
+      </Provider>
+    </ThemeProvider>,
+  );
+  return Object.assign(result, { router });
+}
