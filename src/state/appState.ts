@@ -5,6 +5,7 @@ import type { RVPlayerClass } from '../model/rvPlayerClass';
 import type { TeamType } from '../model/teamType';
 import { paths } from '../model/paths';
 import type { AuthUser, Cloud, Snapshot, StoreRef, Unsubscribe } from '../services/ports';
+import { deleteAccount } from './account';
 import { loadActiveGame } from './activeGame';
 import { BaseState, type StateServices } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
@@ -21,10 +22,6 @@ import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
 import { guardedHandler } from './storeEvents';
 import { Ticker } from './ticker';
-
-function notBuilt(name: string): never {
-  throw new Error(`${name} is not available yet`);
-}
 
 /** A short, plain message for the user, shown once. */
 export interface UserMessage {
@@ -203,7 +200,7 @@ export class AppState extends BaseState {
     return this.firebaseUser.uid;
   }
   deleteAccount(): Promise<void> {
-    return notBuilt('deleteAccount');
+    return deleteAccount(this);
   }
 }
 

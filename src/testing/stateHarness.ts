@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import type { StoredMap, StoredValue } from '../model/storedMap';
 import peerTreeJson from '../rules/peerTree.json';
 import malformedJson from './malformedNodes.json';
-import type { AuthUser } from '../services/ports';
+import type { AuthUser, StoreRef } from '../services/ports';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { testServices, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
@@ -72,4 +72,25 @@ export function malformedCases(): MalformedCase[] {
     ...c,
     path: c.path.replace('<uid>', UID).replace('<activeGameKey>', ACTIVE_GAME_KEY),
   }));
+}
+
+/** A root whose writes below the given paths fail, as a server refusing them would. */
+export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
+  const wrap = (ref: StoreRef): StoreRef => {
+    const refuse = failing.some((p) => ref.path.startsWith(p));
+    const no = () => Promise.reject(new Error(`permission denied at ${ref.path}`));
+    return {
+      key: ref.key,
+      path: ref.path,
+      child: (path) => wrap(ref.child(path)),
+      push: () => wrap(ref.push()),
+      set: (value) => (refuse ? no() : ref.set(value)),
+      update: (values) => (refuse ? no() : ref.update(values)),
+      remove: () => (refuse ? no() : ref.remove()),
+      onValue: (handler) => ref.onValue(handler),
+      onChildAdded: (handler) => ref.onChildAdded(handler),
+      once: () => ref.once(),
+    };
+  };
+  return wrap(root);
 }
