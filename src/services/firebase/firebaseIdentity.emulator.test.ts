@@ -131,25 +131,48 @@ describe('WebGoogleSignIn', { timeout: 60_000 }, () => {
       );
     };
 
-  it("gives Google's tokens without signing the app's Auth in, and they sign the app in", async () => {
+  it("gives Google's tokens without signing the app in; they link a new Google user to the anonymous one", async () => {
     const app = newApp();
     const identity = newIdentity(app);
-    await identity.signInAnonymously();
-    const anonymousUid = identity.currentUser()?.uid;
+    const anonymous = await identity.signInAnonymously();
     const email = `popup-${randomUUID()}@example.com`;
     const dialog = new WebGoogleSignIn(app, {
       emulatorUrl: emulator.url,
-      openPopup: popupSigningIn('p1', email),
+      openPopup: popupSigningIn(randomUUID(), email),
     });
 
     const tokens = await dialog.signIn();
     expect(tokens?.idToken).toContain(email);
-    expect(identity.currentUser()?.uid).toBe(anonymousUid);
-    expect(dialogAuths).toHaveLength(1);
-    expect(dialogAuths[0]?.currentUser).toBeNull();
+    expect(identity.currentUser()?.uid).toBe(anonymous?.uid);
+    expect(dialogAuths.at(-1)?.currentUser).toBeNull();
 
-    const user = await identity.signInWithCredential({ provider: 'google', ...tokens! });
-    expect(user.email).toBe(email);
+    // The popup's own account for this Google user is gone, so linking keeps the anonymous uid.
+    const linked = await identity.linkWithCredential({ provider: 'google', ...tokens! });
+    expect(linked).toMatchObject({ uid: anonymous?.uid, email, isAnonymous: false });
+    await dialog.dispose();
+  });
+
+  it('keeps the account of a Google user seen before, which then signs in', async () => {
+    const sub = randomUUID();
+    const email = `known-${randomUUID()}@example.com`;
+    const first = newIdentity();
+    await first.signInAnonymously();
+    const owner = await first.linkWithCredential(googleCredential(sub, email));
+
+    const app = newApp();
+    const identity = newIdentity(app);
+    await identity.signInAnonymously();
+    const dialog = new WebGoogleSignIn(app, {
+      emulatorUrl: emulator.url,
+      openPopup: popupSigningIn(sub, email),
+    });
+    const tokens = (await dialog.signIn())!;
+    expect(dialogAuths.at(-1)?.currentUser).toBeNull();
+
+    await expect(identity.linkWithCredential({ provider: 'google', ...tokens })).rejects.toBeInstanceOf(
+      CredentialInUseError,
+    );
+    expect((await identity.signInWithCredential({ provider: 'google', ...tokens })).uid).toBe(owner.uid);
     await dialog.dispose();
   });
 

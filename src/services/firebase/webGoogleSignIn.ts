@@ -3,6 +3,8 @@ import {
   GoogleAuthProvider,
   browserPopupRedirectResolver,
   connectAuthEmulator,
+  deleteUser,
+  getAdditionalUserInfo,
   inMemoryPersistence,
   initializeAuth,
   signInWithPopup,
@@ -52,14 +54,26 @@ export class WebGoogleSignIn implements GoogleSignIn {
     try {
       result = await this.openPopup(auth, new GoogleAuthProvider());
     } catch (error) {
+      if (auth.currentUser) await signOut(auth);
       if (cancelCodes.has(errorCode(error))) return null;
       throw error;
-    } finally {
-      if (auth.currentUser) await signOut(auth);
     }
+    await this.release(auth, result);
     const credential = GoogleAuthProvider.credentialFromResult(result);
     if (!credential) throw new Error('Google gave no sign-in tokens');
     return { idToken: credential.idToken ?? null, accessToken: credential.accessToken ?? null };
+  }
+
+  /**
+   * The popup's sign-in makes an account for a Google identity it has not seen. That account is
+   * removed again at once, so that the identity stays free to be linked to the app's own user.
+   */
+  private async release(auth: Auth, result: UserCredential): Promise<void> {
+    try {
+      if (getAdditionalUserInfo(result)?.isNewUser) await deleteUser(result.user);
+    } finally {
+      if (auth.currentUser) await signOut(auth);
+    }
   }
 
   /** Deletes the dialog's app; for tests and teardown. */
