@@ -79,6 +79,7 @@ export class Fade extends Component<FadeProps, FadeState> {
         <Box
           component="span"
           key={`shown:${this.state.identity}`}
+          data-fade="shown"
           sx={{
             gridArea: '1 / 1',
             minWidth: 0,

@@ -23,9 +23,9 @@ afterEach(cleanup);
 
 /** Records the maps handed to the roster action, then lets the real action run. */
 class RecordingState extends AppState {
-  readonly rosters: ReadonlyMap<number, boolean>[] = [];
+  readonly jerseyMaps: ReadonlyMap<number, boolean>[] = [];
   override createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void {
-    this.rosters.push(new Map(jerseys));
+    this.jerseyMaps.push(new Map(jerseys));
     super.createRosterForActiveGame(jerseys);
   }
 }
@@ -97,8 +97,8 @@ describe('JerseyAddPage leaving', () => {
     for (const n of [3, 10, 7]) await user.click(jersey(n));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'open jerseys' })).toBeInTheDocument();
-    expect(state.rosters).toHaveLength(1);
-    const passed = state.rosters[0]!;
+    expect(state.jerseyMaps).toHaveLength(1);
+    const passed = state.jerseyMaps[0]!;
     expect([...passed.keys()]).toEqual(Array.from({ length: 100 }, (_, k) => k));
     expect([...passed].filter(([, on]) => on).map(([n]) => n)).toEqual([3, 7, 10]);
     await waitFor(() => expect(game.roster.size).toBe(3));
@@ -109,7 +109,7 @@ describe('JerseyAddPage leaving', () => {
     const { state, game, user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'open jerseys' })).toBeInTheDocument();
-    expect([...state.rosters[0]!.values()].some(Boolean)).toBe(false);
+    expect([...state.jerseyMaps[0]!.values()].some(Boolean)).toBe(false);
     expect(game.roster.size).toBe(0);
   });
 
@@ -117,7 +117,7 @@ describe('JerseyAddPage leaving', () => {
     const { state, user } = await openScreen();
     await user.click(jersey(5));
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(state.rosters).toHaveLength(0);
+    expect(state.jerseyMaps).toHaveLength(0);
     await user.click(screen.getByRole('button', { name: 'open jerseys' }));
     expect(count()).toBe('0 players have been selected.');
     expect(jersey(5)).toHaveAttribute('aria-pressed', 'false');

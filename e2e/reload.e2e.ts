@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import {
+  clock,
+  createGame,
+  openHome,
+  pickJerseys,
+  playerTime,
+  reloadAndOpen,
+  secondsOf,
+  waitForSeconds,
+} from './support';
+
+test('a running game survives a reload: the clock and the players on the field keep counting', async ({
+  page,
+}) => {
+  await openHome(page);
+  await createGame(page, 'Evening League');
+  await pickJerseys(page, [1, 2]);
+  await page.getByRole('button', { name: 'Start' }).tap();
+  await waitForSeconds(clock(page), 2);
+  await page.getByRole('button', { name: 'Toggle Jersey 2', exact: true }).tap();
+  const benched = await playerTime(page, 'Jersey 2').textContent();
+  const before = await secondsOf(clock(page));
+  const onField = await secondsOf(playerTime(page, 'Jersey 1'));
+
+  await reloadAndOpen(page, 'Evening League');
+  await waitForSeconds(clock(page), before);
+  await waitForSeconds(playerTime(page, 'Jersey 1'), onField);
+  const reopened = await secondsOf(clock(page));
+  await waitForSeconds(clock(page), reopened + 2);
+  await waitForSeconds(playerTime(page, 'Jersey 1'), onField + 2);
+  await expect(playerTime(page, 'Jersey 2')).toHaveText(benched ?? '');
+  await expect(page.getByRole('button', { name: 'Toggle Jersey 2', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+
+  await page.getByRole('button', { name: 'Stop' }).tap();
+  const stopped = await clock(page).textContent();
+  await page.waitForTimeout(1200);
+  await expect(clock(page)).toHaveText(stopped ?? '');
+});
