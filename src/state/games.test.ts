@@ -7,6 +7,7 @@ import {
   connect,
   malformedCases,
   openStore,
+  localIdentity,
   peerTree,
   refusing,
   settle,
@@ -156,6 +157,19 @@ describe('saving a new game', () => {
     const { state, store } = connect(await openStore(), null);
     await expect(state.saveNewGame(new RVGameClass('', 'Cup', 0))).rejects.toThrow(NOT_SIGNED_IN);
     expect(await stored(store, '/')).toBeNull();
+  });
+
+  it('waits for a sign-in under way, then saves under that user', async () => {
+    const { state, store, services } = connect(await openStore(), null);
+    state.auth = localIdentity();
+    const signingIn = state.initUserAccount();
+    const game = new RVGameClass('', 'Early bird', services.clock.now());
+    await state.saveNewGame(game);
+    await signingIn;
+    const uid = state.firebaseUser?.uid ?? '';
+    expect(game.uid).toBe(uid);
+    expect(await stored(store, `/users/${uid}/gamesRV/${game.gameKey}/gameName`)).toBe('Early bird');
+    expect(state.activeGame).toBe(game);
   });
 
   it('stores the game twice, keeps it in games and makes it active', async () => {

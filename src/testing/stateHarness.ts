@@ -3,9 +3,11 @@ import 'fake-indexeddb/auto';
 import type { StoredMap, StoredValue } from '../model/storedMap';
 import peerTreeJson from '../rules/peerTree.json';
 import malformedJson from './malformedNodes.json';
-import type { AuthUser, StoreRef } from '../services/ports';
+import type { AuthUser, Identity, StoreRef } from '../services/ports';
+import { MemoryStorage } from '../services/local/keyValueStorage';
+import { LocalIdentity } from '../services/local/localIdentity';
 import { LocalTreeStore } from '../services/local/localTreeStore';
-import { testServices, type TestServices } from './doubles';
+import { nodeRandom, testServices, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
 
 export const UID = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
@@ -93,4 +95,9 @@ export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
     };
   };
   return wrap(root);
+}
+
+/** The embedded identity service, keeping its user in memory only. */
+export function localIdentity(): Identity {
+  return new LocalIdentity(new MemoryStorage(), nodeRandom);
 }
