@@ -1,10 +1,19 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   base: './',
   plugins: [react()],
+  define: {
+    __ROTAVO_VERSION__: JSON.stringify(version),
+    __ROTAVO_BUILD_NUMBER__: JSON.stringify(process.env.ROTAVO_BUILD_NUMBER ?? '1'),
+  },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     environment: 'node',
