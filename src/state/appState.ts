@@ -114,9 +114,10 @@ export class AppState extends BaseState {
   override userLoadedAction(user: AuthUser | null): void {
     super.userLoadedAction(user);
     this.firebaseUser = user;
+    const otherUser = user !== null && this.listenedUid !== null && user.uid !== this.listenedUid;
+    if (otherUser) this.forgetUser();
     this.notifyListeners();
     if (!user || user.uid === this.listenedUid) return;
-    if (this.listenedUid !== null) this.forgetUser();
     this.listenedUid = user.uid;
     this.userListeners = listenToUser(this, user.uid);
   }

@@ -118,6 +118,9 @@ describe('store listeners', () => {
     await settle();
     expect(state.listenerCount).toBe(3);
     const game = state.games.get(ACTIVE_GAME_KEY)!;
+    state.setActiveGameAction(game);
+    state.emptyGameObjectAsActiveGame();
+    expect(state.listenerCount).toBe(3);
     for (let i = 0; i < 3; i++) state.setActiveGameAction(game);
     state.setActiveGameAction(state.games.get('-NqZ9y8X7w6V5u4T3s2R')!);
     state.setActiveGameAction(game);
@@ -138,7 +141,10 @@ describe('store listeners', () => {
     state.setActiveGameAction(running);
     await settle();
     state.onTimerStartAction();
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.games.size));
     state.userLoadedAction(user('u2'));
+    expect(seen.at(-1)).toBe(0); // the screens are redrawn without the earlier user's games
     expect(state.games.size).toBe(0);
     expect(state.rosters.size).toBe(0);
     expect([state.activeGame.gameKey, state.activeGame.gameName]).toEqual(['', 'Game']);
