@@ -48,7 +48,8 @@ export const appTheme = createTheme(base, {
   },
   components: {
     MuiIconButton: { styleOverrides: { root: touchTarget } },
-    MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // Labels show as written, not in capitals.
+    MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },

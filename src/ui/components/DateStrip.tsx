@@ -55,7 +55,7 @@ export function DateStrip({
       role="listbox"
       aria-label="Game Date"
       aria-orientation="horizontal"
-      sx={{ overflowX: 'auto', overflowY: 'hidden', width: '100%', height: CELL_HEIGHT + 8 }}
+      sx={{ overflowX: 'auto', overflowY: 'hidden', width: '100%', height: CELL_HEIGHT + 8, flexShrink: 0 }}
     >
       <Box sx={{ position: 'relative', height: CELL_HEIGHT, width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
