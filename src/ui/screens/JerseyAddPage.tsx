@@ -76,16 +76,18 @@ export function JerseyAddPage() {
         }}
       >
         {[...selection].map(([k, selected]) => (
-          <Button
-            key={k}
-            variant="contained"
-            color={selected ? 'secondary' : 'primary'}
-            aria-pressed={selected}
-            onClick={() => buttonPressed(k)}
-            sx={{ aspectRatio: '1 / 1', minWidth: 48, fontSize: '1.25rem' }}
-          >
-            {String(k)}
-          </Button>
+          // A square cell: its height follows its width whatever the grid's own height is.
+          <Box key={k} sx={{ position: 'relative', pt: '100%' }}>
+            <Button
+              variant="contained"
+              color={selected ? 'secondary' : 'primary'}
+              aria-pressed={selected}
+              onClick={() => buttonPressed(k)}
+              sx={{ position: 'absolute', inset: 0, minWidth: 48, fontSize: '1.25rem' }}
+            >
+              {String(k)}
+            </Button>
+          </Box>
         ))}
       </Box>
       <Box
