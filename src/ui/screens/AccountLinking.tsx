@@ -182,7 +182,11 @@ export function AccountLinking() {
           >
             Delete Account
           </Button>
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
+          <Typography
+            variant="body2"
+            data-testid="account-uid"
+            sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}
+          >
             {state.firebaseUserUID()}
           </Typography>
         </Box>
