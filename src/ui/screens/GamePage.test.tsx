@@ -5,7 +5,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
@@ -146,6 +146,18 @@ describe('GamePage clock', () => {
     act(() => opened.services.timers.advanceMs(2100));
     expect(clockText()).toBe('0:00:02');
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
+  });
+
+  it('Start pressed twice runs the start action twice and leaves one tick timer', async () => {
+    const user = userEvent.setup();
+    const { state, services } = await openGame({ p1: player('3') });
+    const start = vi.spyOn(state, 'onTimerStartAction');
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(services.timers.count).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(services.timers.count).toBe(0);
   });
 
   it('Stop on a clock that never started still runs the stop action', async () => {
