@@ -67,6 +67,10 @@ async function main(): Promise<void> {
       appleClientId: config.appleClientId,
     });
     const appState = state;
+    if (import.meta.env.MODE === 'bench') {
+      const { installBenchHook } = await import('./benchHook');
+      installBenchHook(appState);
+    }
     window.addEventListener('unhandledrejection', (event) => appState.reportError(event.reason));
     window.addEventListener('error', (event) => appState.reportError(event.error ?? event.message));
     const links = new WebLinks();

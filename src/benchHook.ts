@@ -1,0 +1,117 @@
+// Only builds made with VITE_BENCH=1 contain this: the benchmarks drive the state through it.
+import { paths } from './model/paths';
+import { RVGameClass } from './model/rvGameClass';
+import { RVPlayerClass } from './model/rvPlayerClass';
+import type { StoredMap } from './model/storedMap';
+import type { Clock } from './services/ports';
+import type { AppState } from './state/appState';
+
+/** The device clock moved forward by a set amount, so one tick can cross a whole second. */
+class ShiftedClock implements Clock {
+  shiftMicros = 0;
+  constructor(private readonly inner: Clock) {}
+  now(): number {
+    return this.inner.now() + this.shiftMicros;
+  }
+}
+
+export interface GameSeed {
+  readonly name: string;
+  readonly players: number;
+  readonly onField: number;
+  readonly running: boolean;
+}
+
+export interface BenchHook {
+  readonly state: AppState;
+  readonly clock: ShiftedClock;
+  /** Resolves with the signed-in user's id once there is one. */
+  whenSignedIn(): Promise<string>;
+  /** Writes `count` games to the user's index (and their live records); resolves once stored. */
+  seedGames(count: number, namePrefix: string): Promise<string[]>;
+  /** Writes one game with its players; resolves with its key once stored. */
+  seedGame(seed: GameSeed): Promise<string>;
+  /** Stops the app-wide tick timer, so that ticks come only from the caller. */
+  stopTicker(): void;
+}
+
+declare global {
+  interface Window {
+    __rotavoBench?: BenchHook;
+  }
+}
+
+const DAY_MICROS = 86_400_000_000;
+
+export function installBenchHook(state: AppState): void {
+  const clock = new ShiftedClock(state.services.clock);
+  // The services object is the state's own; replacing its clock keeps every action on it.
+  (state.services as { clock: Clock }).clock = clock;
+
+  const whenSignedIn = async (): Promise<string> => {
+    for (;;) {
+      const user = state.firebaseUser ?? (await state.whenUserReady());
+      if (user) return user.uid;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+
+  const gameForm = (key: string, name: string, date: number, uid: string): RVGameClass => {
+    const game = new RVGameClass(key, name, date);
+    game.uid = uid;
+    return game;
+  };
+
+  const seedGames = async (count: number, namePrefix: string): Promise<string[]> => {
+    const uid = await whenSignedIn();
+    const root = state.mainFBRef;
+    const now = clock.now();
+    const index: StoredMap = {};
+    const live: StoredMap = {};
+    const keys: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const key = root.child(paths.userGames(uid)).push().key ?? `g${i}`;
+      const game = gameForm(key, `${namePrefix} ${i + 1}`, now - (i % 365) * DAY_MICROS, uid);
+      index[key] = game.toJson(now);
+      live[key] = game.toJson(now);
+      keys.push(key);
+    }
+    await Promise.all([
+      root.child(paths.userGames(uid)).update(index),
+      root.child(paths.games()).update(live),
+    ]);
+    return keys;
+  };
+
+  const seedGame = async (seed: GameSeed): Promise<string> => {
+    const uid = await whenSignedIn();
+    const root = state.mainFBRef;
+    const now = clock.now();
+    const key = root.child(paths.userGames(uid)).push().key ?? 'game';
+    const game = gameForm(key, seed.name, now, uid);
+    game.isStart = seed.running;
+    const record = game.toJson(now);
+    const roster: StoredMap = {};
+    for (let i = 0; i < seed.players; i++) {
+      const playerKey = root.child(paths.gameRoster(key)).push().key ?? `p${i}`;
+      const player = new RVPlayerClass(playerKey, key, String(i + 1), `Player ${i + 1}`, now);
+      player.playing = i < seed.onField;
+      player.bankedDuration = (i * 37_000 + 5_000) * 1000;
+      roster[playerKey] = player.toJson(now);
+    }
+    await Promise.all([
+      root.child(paths.userGame(uid, key)).set(game.toJson(now)),
+      root.child(paths.game(key)).set({ ...record, roster }),
+    ]);
+    return key;
+  };
+
+  window.__rotavoBench = {
+    state,
+    clock,
+    whenSignedIn,
+    seedGames,
+    seedGame,
+    stopTicker: () => state.ticker.sync(false),
+  };
+}
