@@ -23,7 +23,8 @@ if (!executablePath) {
   throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-const port = 4173;
+// E2E_PORT lets two checkouts run their flows side by side.
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
