@@ -93,3 +93,16 @@ test('a swipe either way archives a game with the snack bar; it stays gone after
   await expect(page.getByText('Swipe right', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Swipe left', { exact: true })).toHaveCount(0);
 });
+
+test.describe('with the device in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app keeps its light theme', async ({ page }) => {
+    await openHome(page);
+    const colours = await page.evaluate(() => ({
+      body: getComputedStyle(document.body).backgroundColor,
+      bar: getComputedStyle(document.querySelector('header')!).backgroundColor,
+    }));
+    expect(colours).toEqual({ body: 'rgb(255, 255, 255)', bar: 'rgb(41, 50, 65)' });
+  });
+});

@@ -31,7 +31,8 @@ export function GameList({
     initialRect: { width: 390, height: 700 },
   });
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+    // Room at the end so the floating New Game button never covers the last row.
+    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0, pb: '88px' }}>
       <Box component="ul" sx={{ position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0 }}>
         {virtualizer.getVirtualItems().map((item) => {
           const game = games[item.index];

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RotavoApp } from './RotavoApp';
+import { makeHarness } from './screens/screenTestHarness';
+import { appTheme, customFlexScheme } from './theme';
+
+afterEach(() => {
+  cleanup();
+  window.location.hash = '';
+});
+
+describe('the app shell', () => {
+  it('titles the page, sets the one locale and starts on the home screen', async () => {
+    const harness = await makeHarness();
+    render(<RotavoApp state={harness.state} services={harness.ui} />);
+    expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    expect(document.title).toBe('Rotavo');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('opens named screens on the hash and shows the state message in the snack bar', async () => {
+    const harness = await makeHarness();
+    render(<RotavoApp state={harness.state} services={harness.ui} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
+    expect(window.location.hash).toBe('#/account');
+    expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
+    harness.state.reportError(new Error('Could not launch email.'));
+    expect(await screen.findByText('Could not launch email.')).toBeInTheDocument();
+  });
+
+  it('builds one light theme around the scheme colours', () => {
+    expect(customFlexScheme.name).toBe('Roster Theme');
+    expect(appTheme.palette.mode).toBe('light');
+    expect(appTheme.palette.primary.main).toBe('#293241');
+    expect(appTheme.palette.secondary.main).toBe('#EE6C4D');
+    expect(appTheme.palette.primaryContainer.main).toBe('#320019');
+    expect(appTheme.palette.secondaryContainer.main).toBe('#3D5A80');
+    // Text drawn on the two dark colours is light.
+    expect(appTheme.palette.primary.contrastText).toBe('#fff');
+    expect(appTheme.palette.primaryContainer.contrastText).toBe('#fff');
+  });
+});
