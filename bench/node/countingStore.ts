@@ -1,0 +1,37 @@
+import type { StoreRef, TreeStore, Unsubscribe } from '../../src/services/ports';
+
+/** Counts the store listeners alive, at the store itself rather than through the state. */
+export class ListenerCounter {
+  alive = 0;
+  added = 0;
+
+  wrapStore(store: TreeStore): TreeStore {
+    return { root: () => this.wrap(store.root()) };
+  }
+
+  wrap(ref: StoreRef): StoreRef {
+    const counted = (subscribe: () => Unsubscribe): Unsubscribe => {
+      const cancel = subscribe();
+      this.alive++;
+      this.added++;
+      let live = true;
+      return () => {
+        if (live) this.alive--;
+        live = false;
+        cancel();
+      };
+    };
+    return {
+      key: ref.key,
+      path: ref.path,
+      child: (path) => this.wrap(ref.child(path)),
+      push: () => this.wrap(ref.push()),
+      set: (value) => ref.set(value),
+      update: (values) => ref.update(values),
+      remove: () => ref.remove(),
+      onValue: (handler) => counted(() => ref.onValue(handler)),
+      onChildAdded: (handler) => counted(() => ref.onChildAdded(handler)),
+      once: () => ref.once(),
+    };
+  }
+}
