@@ -129,9 +129,30 @@ export function SwipeToArchiveRow({
       >
         {children}
       </Box>
-      <button type="button" style={visuallyHidden} onClick={() => !leaving && dismiss(1, 0)}>
+      <Box
+        component="button"
+        type="button"
+        onClick={() => !leaving && dismiss(1, 0)}
+        sx={{
+          ...visuallyHidden,
+          // A keyboard user sees it once it has the focus.
+          '&:focus-visible': {
+            clip: 'auto',
+            width: 'auto',
+            height: 48,
+            margin: 0,
+            top: '50%',
+            right: 16,
+            transform: 'translateY(-50%)',
+            px: 2,
+            bgcolor: 'grey.700',
+            color: 'common.white',
+            borderRadius: 1,
+          },
+        }}
+      >
         {archiveLabel}
-      </button>
+      </Box>
     </Box>
   );
 }
