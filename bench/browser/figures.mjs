@@ -1,0 +1,243 @@
+// The browser figures: a phone-sized page on the system Chromium, its CPU slowed four times.
+import { gzipSync } from 'node:zlib';
+import { median, percentile, spread } from '../lib.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const SLOWDOWN = 4;
+
+async function slowedPage(context, { noCache = false } = {}) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return { page, cdp };
+}
+
+async function openApp(page, url) {
+  await page.goto(`${url}#/main`);
+  await page.waitForFunction(() => window.__rotavoBench !== undefined, null, { timeout: 30_000 });
+  await page.evaluate(() => window.__rotavoBench.whenSignedIn());
+}
+
+/** Opens the named game from the home screen and waits for its rows. */
+async function openGame(page, name) {
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByRole('heading', { name }).waitFor();
+  await page.getByTestId('player-tile').first().waitFor();
+}
+
+/** In the page: ticks driven by hand, each timed from its start to the end of the commit it causes. */
+function tickInPage({ ticks, gapMs }) {
+  const hook = window.__rotavoBench;
+  const root = document.getElementById('root');
+  const commit = [];
+  const withLayout = [];
+  const mutations = [];
+  const once = () =>
+    new Promise((resolve) => {
+      const timeout = setTimeout(() => {
+        observer.disconnect();
+        resolve(null);
+      }, 2000);
+      // Called as a microtask once the commit that changed the DOM has finished.
+      const observer = new MutationObserver((records) => {
+        const end = performance.now();
+        observer.disconnect();
+        clearTimeout(timeout);
+        resolve({ end, count: records.length });
+      });
+      observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  return (async () => {
+    for (let i = 0; i < ticks; i++) {
+      // Every tick crosses a whole second, so the clock and every running time change text.
+      hook.clock.shiftMicros += 1_000_000;
+      const redraw = once();
+      const start = performance.now();
+      hook.state.onTimerTickAction();
+      const done = await redraw;
+      if (!done) throw new Error(`tick ${i} changed nothing on the screen`);
+      void root.getBoundingClientRect().height;
+      withLayout.push(performance.now() - start);
+      commit.push(done.end - start);
+      mutations.push(done.count);
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    return { commit, withLayout, mutations };
+  })();
+}
+
+/** Figure: ticks on the timing screen with `players` of whom `onField` are on the field. */
+export async function tickFigure(browser, url, { players, onField, runs, ticks }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const name = `Tick ${players}`;
+  const perRun = [];
+  try {
+    const { page, cdp } = await slowedPage(context);
+    await openApp(page, url);
+    await page.evaluate((seed) => window.__rotavoBench.seedGame(seed), {
+      name,
+      players,
+      onField,
+      running: true,
+    });
+    for (let r = 0; r < runs; r++) {
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      await openApp(page, url);
+      await openGame(page, name);
+      await page.evaluate(() => window.__rotavoBench.stopTicker());
+      await page.waitForTimeout(500);
+      const rows = await page.getByTestId('player-tile').count();
+      const result = await page.evaluate(tickInPage, { ticks, gapMs: 150 });
+      perRun.push({ rows, ...result });
+    }
+  } finally {
+    await context.close();
+  }
+  return {
+    p95: spread(perRun.map((r) => percentile(r.commit, 95))),
+    median: spread(perRun.map((r) => median(r.commit))),
+    p95WithLayout: spread(perRun.map((r) => percentile(r.withLayout, 95))),
+    rowsDrawn: Math.max(...perRun.map((r) => r.rows)),
+    fewestMutations: Math.min(...perRun.flatMap((r) => r.mutations)),
+    ticksPerRun: ticks,
+  };
+}
+
+/** In the page: arms a probe that resolves with the time from the press to the frame after the icon changed. */
+function armToggleProbe(label) {
+  const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+  if (!button) throw new Error(`no button ${label}`);
+  const want = button.getAttribute('aria-pressed') === 'true' ? 'icon-off' : 'icon-on';
+  window.__toggleResult = new Promise((resolve) => {
+    let pressed = null;
+    window.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (!button.querySelector(`[data-fade="shown"] > [data-testid="${want}"]`)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        // A message posted from the frame callback arrives once that frame has been produced.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - pressed);
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(button, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Figure: a click on a player's toggle until the next frame shows the changed icon, the clock running. */
+export async function toggleFigure(browser, url, { runs, togglesPerRun = 5 }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const name = 'Toggle 30';
+  const perRun = [];
+  try {
+    const { page, cdp } = await slowedPage(context);
+    await openApp(page, url);
+    await page.evaluate((seed) => window.__rotavoBench.seedGame(seed), {
+      name,
+      players: 30,
+      onField: 11,
+      running: true,
+    });
+    for (let r = 0; r < runs; r++) {
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      await openApp(page, url);
+      await openGame(page, name);
+      await page.waitForTimeout(500);
+      const times = [];
+      for (let t = 0; t < togglesPerRun; t++) {
+        const label = `Toggle Player ${(t % 5) + 1}`;
+        await page.evaluate(armToggleProbe, label);
+        await page.getByRole('button', { name: label, exact: true }).click();
+        times.push(await page.evaluate(() => window.__toggleResult));
+        await page.waitForTimeout(400);
+      }
+      perRun.push(median(times));
+    }
+  } finally {
+    await context.close();
+  }
+  return spread(perRun);
+}
+
+/** Before any script of the page: notes when the home list first has rows, and when that frame is out. */
+function watchHomeRows() {
+  const observer = new MutationObserver(() => {
+    const rows = document.querySelectorAll('li[data-game-key]');
+    if (rows.length === 0) return;
+    observer.disconnect();
+    const drawnAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__homeShown = { drawnAt, shownAt: performance.now(), rows: rows.length };
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Figure: navigation until the home list is shown with its first rows, HTTP cache off, `games` stored. */
+export async function homeFigure(browser, url, { games, runs }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(watchHomeRows);
+  const perRun = [];
+  let rows = 0;
+  try {
+    const seeding = await context.newPage();
+    await openApp(seeding, url);
+    await seeding.evaluate((count) => window.__rotavoBench.seedGames(count, 'Game'), games);
+    await seeding.close();
+    for (let r = 0; r < runs; r++) {
+      const { page } = await slowedPage(context, { noCache: true });
+      await page.goto(`${url}#/main`);
+      const shown = await (
+        await page.waitForFunction(() => window.__homeShown, null, { timeout: 60_000 })
+      ).jsonValue();
+      const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
+      if (listed !== games) throw new Error(`home listed ${listed} games, ${games} were stored`);
+      rows = shown.rows;
+      perRun.push(shown.shownAt);
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return { ...spread(perRun), rows };
+}
+
+/** Figure: gzip size of the scripts and style sheets the first screen loads (normal build). */
+export async function sizeFigure(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const loaded = [];
+  try {
+    const page = await context.newPage();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') loaded.push(response);
+    });
+    await page.goto(`${url}#/main`);
+    await page.getByRole('button', { name: 'New Game' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const files = [];
+    for (const response of loaded) {
+      const body = await response.body();
+      files.push({
+        url: new URL(response.url()).pathname,
+        bytes: body.length,
+        gzip: gzipSync(body).length,
+      });
+    }
+    return { totalGzip: files.reduce((sum, f) => sum + f.gzip, 0), files };
+  } finally {
+    await context.close();
+  }
+}
