@@ -21,6 +21,14 @@ describe('the app shell', () => {
     expect(document.documentElement.lang).toBe('en-US');
   });
 
+  it.each(['#/game', '#/editPlayer', '#/jerseyAdd'])('a start on %s opens the home screen', async (hash) => {
+    window.location.hash = hash;
+    const harness = await makeHarness();
+    render(<RotavoApp state={harness.state} services={harness.ui} />);
+    expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    expect(window.location.hash).toBe('#/');
+  });
+
   it('opens named screens on the hash and shows the state message in the snack bar', async () => {
     const harness = await makeHarness();
     render(<RotavoApp state={harness.state} services={harness.ui} />);

@@ -12,9 +12,22 @@ import { UiServicesProvider, type UiServices } from './uiServices';
 export const appTitle = 'Rotavo';
 export const appLocale = 'en-US';
 
+/**
+ * The stack starts with the home screen alone: a reload on another screen would otherwise open it
+ * without the game or player it was opened for.
+ */
+export function startAtHome(win: Pick<Window, 'location' | 'history'>): void {
+  const { hash, pathname, search } = win.location;
+  if (hash !== '' && hash !== '#/' && hash !== '#/main')
+    win.history.replaceState(null, '', `${pathname}${search}#/`);
+}
+
 /** The root view: the state above every screen, the one light theme and the named routes. */
 export function RotavoApp({ state, services }: { state: AppState; services: UiServices }) {
-  const [router] = useState(() => createHashRouter(allRoutes()));
+  const [router] = useState(() => {
+    startAtHome(window);
+    return createHashRouter(allRoutes());
+  });
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
