@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Navigate, useNavigate, type RouteObject } from 'react-router';
+import { Navigate, useLocation, useNavigate, type RouteObject } from 'react-router';
 import { AccountLinking } from './screens/AccountLinking';
 import { GameEditPage } from './screens/GameEditPage';
 import { GamePage } from './screens/GamePage';
@@ -28,18 +28,24 @@ export function allRoutes(): RouteObject[] {
 export interface StackNavigation {
   push(route: RouteName): void;
   replace(route: RouteName): void;
-  back(): void;
+  /** Pops the top screen; with nothing below it (a screen opened on its own), shows `fallback`. */
+  back(fallback?: RouteName): void;
 }
 
 /** Push, replace and pop on the navigation stack. */
 export function useStackNavigation(): StackNavigation {
   const navigate = useNavigate();
+  const location = useLocation();
   return useMemo(
     () => ({
       push: (route) => void navigate(route),
       replace: (route) => void navigate(route, { replace: true }),
-      back: () => void navigate(-1),
+      back: (fallback = '/main') => {
+        // The first entry of a history has the key "default": nothing lies below it.
+        if (location.key !== 'default') void navigate(-1);
+        else void navigate(fallback, { replace: true });
+      },
     }),
-    [navigate],
+    [navigate, location.key],
   );
 }

@@ -1,20 +1,17 @@
 import AppleIcon from '@mui/icons-material/Apple';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import PersonAddDisabledIcon from '@mui/icons-material/PersonAddDisabled';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SafetyCheckSharpIcon from '@mui/icons-material/SafetyCheckSharp';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blueGrey, green, red } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import type { AppState } from '../../state/appState';
 import { CustomTextStyle } from '../components/CustomTextStyle';
+import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
@@ -109,16 +106,7 @@ export function AccountLinking() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => nav.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            Account Details
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Account Details" onBack={() => nav.back()} />
       <Box
         sx={{
           flex: 1,

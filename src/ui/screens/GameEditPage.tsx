@@ -1,15 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GroupIcon from '@mui/icons-material/Group';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { startOfLocalDay, type Micros } from '../../model/time';
@@ -17,6 +13,7 @@ import type { Links } from '../../services/ports';
 import type { AppState } from '../../state/appState';
 import { DateStrip } from '../components/DateStrip';
 import { SetupCaption } from '../components/SetupCaption';
+import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
@@ -146,16 +143,7 @@ export function GameEditPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => nav.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            Game Manager
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Game Manager" onBack={() => nav.back()} />
       <Box
         component="form"
         noValidate

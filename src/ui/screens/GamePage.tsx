@@ -1,15 +1,12 @@
 import { useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useNavigate } from 'react-router';
 import { Fade } from '../components/Fade';
+import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
+import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
 import { JerseyWidget } from './JerseyWidget';
 import { PLAYER_TILE_HEIGHT, PlayerTile } from './PlayerTile';
@@ -17,7 +14,7 @@ import { PLAYER_TILE_HEIGHT, PlayerTile } from './PlayerTile';
 /** Times the active game: the clock between Start and Stop, and each player's time on the field. */
 export function GamePage() {
   const state = useAppState();
-  const navigate = useNavigate();
+  const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
   // Read afresh at every drawing, so each position shows the record the roster holds now.
@@ -31,26 +28,11 @@ export function GamePage() {
     overscan: 4,
   });
 
-  const goBack = () => {
-    const depth = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (depth > 0) void navigate(-1);
-    else void navigate('/main', { replace: true });
-  };
-
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
   const clock = game.formattedDuration();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={goBack}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {game.gameName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={game.gameName} onBack={() => nav.back()} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1.5 }}>
         <Button
           variant="contained"

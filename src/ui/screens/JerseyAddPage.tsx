@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNavigate } from 'react-router';
+import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
+import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
 
 const JERSEY_COUNT = 100;
@@ -25,15 +22,11 @@ function countSelected(selection: ReadonlyMap<number, boolean>): number {
 /** Picks the jersey numbers used in the active game; Save makes one player per number. */
 export function JerseyAddPage() {
   const state = useAppState();
-  const navigate = useNavigate();
+  const nav = useStackNavigation();
   const [selection, setSelection] = useState(freshSelection);
   const [selectedCount, setSelectedCount] = useState(0);
 
-  const close = () => {
-    const depth = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (depth > 0) void navigate(-1);
-    else void navigate('/game', { replace: true });
-  };
+  const close = () => nav.back('/game');
 
   const buttonPressed = (k: number) => {
     const next = new Map(selection);
@@ -49,16 +42,7 @@ export function JerseyAddPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={close}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            Select Jerseys
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Select Jerseys" onBack={close} />
       <Typography variant="h6" component="p" sx={{ px: 2, py: 1 }}>
         {'Select the Jerseys that will be used during the game. '}
       </Typography>

@@ -1,21 +1,18 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Note from '@mui/icons-material/Note';
 import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
+import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
+import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
 
 interface Fields {
@@ -65,7 +62,7 @@ function field(
 /** Edits one player of the active game through a working copy; nothing is stored before Save. */
 export function PlayerEdit() {
   const state = useAppState();
-  const navigate = useNavigate();
+  const nav = useStackNavigation();
   // Made once, when the screen opens; later changes of the chosen player do not reach it.
   const [copy] = useState(() =>
     state.playerToEdit ? NXPlayerClass.forEditing(state.playerToEdit) : new NXPlayerClass(),
@@ -77,11 +74,7 @@ export function PlayerEdit() {
   }));
   const [isPresent, setIsPresent] = useState(copy.isPresent);
 
-  const close = () => {
-    const depth = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (depth > 0) void navigate(-1);
-    else void navigate('/game', { replace: true });
-  };
+  const close = () => nav.back('/game');
 
   const savePlayer = () => {
     const saved = writtenCopy(copy, fields, isPresent);
@@ -97,16 +90,7 @@ export function PlayerEdit() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={close}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            Player Manager
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Player Manager" onBack={close} />
       <Box
         component="form"
         noValidate
