@@ -106,7 +106,7 @@ describe('loading the active game from what other clients wrote', () => {
     expect(h.services.crash.exceptions.map((e) => e.context)).toEqual([
       { path: '/gamesRV/-Nr0aaaaaaaaaaaaaaaa', key: 'gameDate' },
     ]);
-    expect(h.state.userMessage?.text).toMatch(/gameDate/);
+    expect(h.state.userMessage?.text).toBe('Some saved data could not be read, so it is not shown.');
   });
 });
 

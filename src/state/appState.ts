@@ -1,4 +1,5 @@
 import { RVGameClass } from '../model/rvGameClass';
+import { StoredValueError } from '../model/storedValues';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
@@ -206,6 +207,8 @@ export class AppState extends BaseState {
 }
 
 export function plainMessage(error: unknown): string {
+  // The details (path and key) go to the crash reporter; the user needs only the gist.
+  if (error instanceof StoredValueError) return 'Some saved data could not be read, so it is not shown.';
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return text.trim() === '' ? 'Something went wrong.' : text.length > 160 ? `${text.slice(0, 157)}...` : text;
 }

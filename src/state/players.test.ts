@@ -83,6 +83,18 @@ describe('seeding a new game', () => {
     ]);
   });
 
+  it.each([
+    ['a prior game with no players', { prior: '-Nr0aaaaaaaaaaaaaaaa' }],
+    ['a prior game gone since', { prior: '-NoSuchGame' }],
+  ])('%s copies none, quietly', async (_label, seed) => {
+    const h = await signedIn();
+    const game = await newGame(h, seed);
+    expect(await stored(h.store, `/gamesRV/${game.gameKey}/roster`)).toBeNull();
+    expect(game.roster.size).toBe(0);
+    expect(h.services.crash.exceptions).toEqual([]);
+    expect(h.state.userMessage).toBeNull();
+  });
+
   it.each(['-Mt1TeamSheetKey0003', '-NoSuchSheet'])(
     'a sheet %s without players copies none, quietly',
     async (sheet) => {

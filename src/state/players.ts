@@ -9,11 +9,16 @@ import type { Snapshot } from '../services/ports';
 import type { AppState } from './appState';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
 
-/** The prior game's players, every key and value kept but their timing started afresh. */
+/**
+ * The prior game's players, every key and value kept but their timing started afresh. A prior
+ * game without players (or gone since) has nothing to copy: that is no fault of the user's.
+ */
 export function copyPriorGame(state: AppState, snapshot: Snapshot, gameKey: string, priorKey: string): void {
   const path = paths.game(priorKey);
-  const prior = requireMap(snapshot.value, path, 'roster');
-  const roster = requireMap(prior['roster'], path, 'roster');
+  if (!isMap(snapshot.value)) return;
+  const stored = snapshot.value['roster'];
+  if (stored === undefined || stored === null) return;
+  const roster = requireMap(stored, path, 'roster');
   const copied: StoredMap = {};
   for (const [key, node] of Object.entries(roster)) {
     handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
