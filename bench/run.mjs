@@ -64,6 +64,12 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const range = (s, unit) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
 
 async function main() {
+  // A benchmark that hangs cannot give its figure: stop with an error rather than wait forever.
+  const watchdog = setTimeout(() => {
+    console.error('bench: gave up after 30 minutes');
+    process.exit(1);
+  }, 30 * 60_000);
+  watchdog.unref();
   const work = mkdtempSync(join(tmpdir(), 'rotavo-bench-'));
   const servers = [];
   let browser = null;
@@ -186,7 +192,7 @@ async function main() {
       `- Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`,
       `- Chromium: ${version}, viewport ${390}×${844}, CPU slowed 4× (Emulation.setCPUThrottlingRate)`,
       `- Browser figures: median of ${RUNS} runs (min–max); ticks: ${TICKS} per run, 150 ms apart`,
-      `- Tick: rows drawn ${tick30.rowsDrawn} (30 players) / ${tick100.rowsDrawn} (100 players); fewest DOM mutations in a measured tick ${Math.min(tick30.fewestMutations, tick100.fewestMutations)}; p95 including style and layout ${range(tick30.p95WithLayout, ms)} (30) / ${range(tick100.p95WithLayout, ms)} (100)`,
+      `- Tick: rows drawn ${tick30.rowsDrawn} (30 players) / ${tick100.rowsDrawn} (100 players); fewest DOM mutations in a measured tick ${Math.min(tick30.fewestMutations, tick100.fewestMutations)}; ticks without a redraw (not timed) ${tick30.silentTicks} / ${tick100.silentTicks}; p95 including style and layout ${range(tick30.p95WithLayout, ms)} (30) / ${range(tick100.p95WithLayout, ms)} (100)`,
       `- Start/Scale: rows shown ${start.rows} / ${scale.rows}`,
       `- Size files: ${size.files.map((f) => `${f.url} ${kb(f.gzip)} gzip (${kb(f.bytes)})`).join('; ')}`,
       `- Normal build has a benchHook chunk: ${hookInNormalBuild ? 'YES' : 'no'}`,

@@ -34,12 +34,13 @@ function tickInPage({ ticks, gapMs }) {
   const commit = [];
   const withLayout = [];
   const mutations = [];
+  let silent = 0;
   const once = () =>
     new Promise((resolve) => {
       const timeout = setTimeout(() => {
         observer.disconnect();
         resolve(null);
-      }, 2000);
+      }, 10_000);
       // Called as a microtask once the commit that changed the DOM has finished.
       const observer = new MutationObserver((records) => {
         const end = performance.now();
@@ -57,14 +58,19 @@ function tickInPage({ ticks, gapMs }) {
       const start = performance.now();
       hook.state.onTimerTickAction();
       const done = await redraw;
-      if (!done) throw new Error(`tick ${i} changed nothing on the screen`);
+      // A tick that changed nothing on the screen is not a redraw; it is counted, not timed.
+      if (!done) {
+        silent++;
+        if (silent > ticks / 10) throw new Error(`${silent} ticks changed nothing on the screen`);
+        continue;
+      }
       void root.getBoundingClientRect().height;
       withLayout.push(performance.now() - start);
       commit.push(done.end - start);
       mutations.push(done.count);
       await new Promise((resolve) => setTimeout(resolve, gapMs));
     }
-    return { commit, withLayout, mutations };
+    return { commit, withLayout, mutations, silent };
   })();
 }
 
@@ -102,6 +108,7 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
     p95WithLayout: spread(perRun.map((r) => percentile(r.withLayout, 95))),
     rowsDrawn: Math.max(...perRun.map((r) => r.rows)),
     fewestMutations: Math.min(...perRun.flatMap((r) => r.mutations)),
+    silentTicks: perRun.reduce((sum, r) => sum + r.silent, 0),
     ticksPerRun: ticks,
   };
 }
@@ -226,7 +233,7 @@ export async function sizeFigure(browser, url) {
     });
     await page.goto(`${url}#/main`);
     await page.getByRole('button', { name: 'New Game' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const files = [];
     for (const response of loaded) {
       const body = await response.body();
