@@ -18,3 +18,24 @@ export function useAppState(): AppState {
   );
   return state;
 }
+
+/** The AppState for use inside callbacks, without redrawing the caller on each notification. */
+export function useAppStateHandle(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppStateHandle is used outside the Provider');
+  return state;
+}
+
+/**
+ * One value read from the AppState; the caller redraws after a notification only when that value
+ * has changed (compared with Object.is, so a selected object must be the state's own, not a new
+ * one). For parts on screen while the clock ticks, where redrawing what did not change costs more
+ * than a frame can spare.
+ */
+export function useAppStateValue<T>(select: (state: AppState) => T): T {
+  const state = useAppStateHandle();
+  return useSyncExternalStore(
+    (onChange) => state.addListener(onChange),
+    () => select(state),
+  );
+}

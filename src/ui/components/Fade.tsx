@@ -1,9 +1,4 @@
-import { Component, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+import { Component, createRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 export interface FadeProps {
   /** Only a change of this text counts as a change; new content under the same identity is drawn at once. */
@@ -12,43 +7,79 @@ export interface FadeProps {
   readonly children: ReactNode;
 }
 
-interface Leaving {
-  readonly identity: string;
+type Role = 'shown' | 'leaving' | 'idle';
+
+interface Layer {
+  readonly role: Role;
   readonly content: ReactNode;
 }
 
 interface FadeState {
   readonly identity: string;
-  /** What was drawn last, so the old content can fade out as it last looked. */
-  readonly last: ReactNode;
-  readonly leaving: Leaving | null;
+  /** Which of the two layers holds the current content. */
+  readonly front: 0 | 1;
+  readonly layers: readonly [Layer, Layer];
+  /** Grows with every change of identity, so a late timer knows it is stale. */
+  readonly changes: number;
 }
 
-/** Cross-fades from the old content to the new one whenever the identity changes. */
+const idle: Layer = { role: 'idle', content: null };
+
+/**
+ * Cross-fades from the old content to the new one whenever the identity changes. Two layers
+ * take turns instead of being made and removed: the game clock changes identity every second,
+ * and building elements at that rate costs more than the fade itself.
+ */
 export class Fade extends Component<FadeProps, FadeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly layerRefs: readonly [
+    RefObject<HTMLSpanElement | null>,
+    RefObject<HTMLSpanElement | null>,
+  ] = [createRef(), createRef()];
+  private readonly running: [Animation | null, Animation | null] = [null, null];
 
   constructor(props: FadeProps) {
     super(props);
-    this.state = { identity: props.identity, last: props.children, leaving: null };
+    this.state = {
+      identity: props.identity,
+      front: 0,
+      layers: [{ role: 'shown', content: props.children }, idle],
+      changes: 0,
+    };
   }
 
   static getDerivedStateFromProps(props: FadeProps, state: FadeState): Partial<FadeState> {
-    if (props.identity === state.identity) return { last: props.children };
+    const { front, layers } = state;
+    if (props.identity === state.identity) {
+      const shown: Layer = { role: 'shown', content: props.children };
+      return { layers: front === 0 ? [shown, layers[1]] : [layers[0], shown] };
+    }
+    // The old content fades out as it was last drawn.
+    const leaving: Layer = { role: 'leaving', content: layers[front].content };
+    const shown: Layer = { role: 'shown', content: props.children };
     return {
       identity: props.identity,
-      last: props.children,
-      leaving: { identity: state.identity, content: state.last },
+      front: front === 0 ? 1 : 0,
+      layers: front === 0 ? [leaving, shown] : [shown, leaving],
+      changes: state.changes + 1,
     };
   }
 
   override componentDidUpdate(_props: FadeProps, before: FadeState): void {
-    const leaving = this.state.leaving;
-    if (!leaving || leaving === before.leaving) return;
+    if (this.state.changes === before.changes) return;
+    const front = this.state.front;
+    const back = front === 0 ? 1 : 0;
+    const timing = { duration: this.props.durationMs, easing: 'ease-in-out' };
+    this.animate(back, [{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+    this.animate(front, [{ opacity: 0 }, { opacity: 1 }], timing);
     if (this.timer) clearTimeout(this.timer);
+    const changes = this.state.changes;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.setState((now) => (now.leaving === leaving ? { leaving: null } : null));
+      this.setState((now) => {
+        if (now.changes !== changes) return null;
+        return { layers: now.front === 0 ? [now.layers[0], idle] : [idle, now.layers[1]] };
+      });
     }, this.props.durationMs);
   }
 
@@ -56,40 +87,34 @@ export class Fade extends Component<FadeProps, FadeState> {
     if (this.timer) clearTimeout(this.timer);
   }
 
+  private animate(layer: 0 | 1, frames: Keyframe[], options: KeyframeAnimationOptions): void {
+    this.running[layer]?.cancel();
+    this.running[layer] = null;
+    const element = this.layerRefs[layer].current;
+    // Test DOMs have no animations; the content is then simply shown.
+    if (element && typeof element.animate === 'function')
+      this.running[layer] = element.animate(frames, options);
+  }
+
   override render(): ReactNode {
-    const { leaving } = this.state;
-    const duration = `${this.props.durationMs}ms`;
     return (
-      <Box component="span" sx={{ display: 'inline-grid', alignItems: 'center', justifyItems: 'center' }}>
-        {leaving && (
-          <Box
-            component="span"
-            key={`leaving:${leaving.identity}`}
-            aria-hidden
-            data-fade="leaving"
-            sx={{
-              gridArea: '1 / 1',
-              pointerEvents: 'none',
-              animation: `${fadeOut} ${duration} ease-in-out forwards`,
-            }}
+      <span style={frameStyle}>
+        {this.state.layers.map((layer, i) => (
+          <span
+            key={i}
+            ref={this.layerRefs[i]}
+            data-fade={layer.role}
+            aria-hidden={layer.role === 'shown' ? undefined : true}
+            style={layer.role === 'shown' ? shownStyle : hiddenStyle}
           >
-            {leaving.content}
-          </Box>
-        )}
-        <Box
-          component="span"
-          key={`shown:${this.state.identity}`}
-          data-fade="shown"
-          sx={{
-            gridArea: '1 / 1',
-            minWidth: 0,
-            maxWidth: '100%',
-            animation: leaving ? `${fadeIn} ${duration} ease-in-out` : 'none',
-          }}
-        >
-          {this.props.children}
-        </Box>
-      </Box>
+            {layer.content}
+          </span>
+        ))}
+      </span>
     );
   }
 }
+
+const frameStyle: CSSProperties = { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' };
+const shownStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
+const hiddenStyle: CSSProperties = { ...shownStyle, pointerEvents: 'none' };

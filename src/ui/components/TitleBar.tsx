@@ -3,10 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 /** The title bar of a screen above the home screen, with the back control. */
-export function TitleBar({ title, onBack }: { title: ReactNode; onBack: () => void }) {
+export const TitleBar = memo(function TitleBar({ title, onBack }: { title: ReactNode; onBack: () => void }) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -19,4 +19,4 @@ export function TitleBar({ title, onBack }: { title: ReactNode; onBack: () => vo
       </Toolbar>
     </AppBar>
   );
-}
+});

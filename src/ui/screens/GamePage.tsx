@@ -1,19 +1,91 @@
-import { useRef } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fade } from '../components/Fade';
+import { LiveText } from '../components/LiveText';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { useAppStateHandle, useAppStateValue } from '../provider';
 import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
+import type { AppState } from '../../state/appState';
+import { appTheme } from '../theme';
 import { JerseyWidget } from './JerseyWidget';
 import { PLAYER_TILE_HEIGHT, PlayerTile } from './PlayerTile';
 
+// The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
+// fixed styles, and the parts that do not change at a tick are memoized.
+const pageStyle: CSSProperties = { height: '100dvh', display: 'flex', flexDirection: 'column' };
+const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+const clockRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-evenly',
+  padding: '12px 0',
+};
+const clockStyle: CSSProperties = { ...(appTheme.typography.h6 as CSSProperties), margin: 0 };
+
+function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
+  const start = useCallback(() => runAction(state, () => state.onTimerStartAction()), [state]);
+  const stop = useCallback(() => runAction(state, () => state.onTimerStopAction()), [state]);
+  return (
+    <div style={clockRowStyle}>
+      <ClockButton label="Start" color="primary" onClick={start} />
+      {children}
+      <ClockButton label="Stop" color="secondary" onClick={stop} />
+    </div>
+  );
+}
+
+const ClockButton = memo(function ClockButton(props: {
+  label: string;
+  color: 'primary' | 'secondary';
+  onClick: () => void;
+}) {
+  return (
+    <Button variant="contained" color={props.color} onClick={props.onClick}>
+      {props.label}
+    </Button>
+  );
+});
+
+const objectIds = new WeakMap<object, number>();
+let lastObjectId = 0;
+function objectId(record: object): number {
+  let id = objectIds.get(record);
+  if (id === undefined) {
+    id = ++lastObjectId;
+    objectIds.set(record, id);
+  }
+  return id;
+}
+
+/**
+ * Everything the screen shows but the running times, as one text: the screen redraws when it
+ * changes, while each time text follows the clock on its own.
+ */
+export function gameShape(state: AppState): string {
+  const game = state.activeGame;
+  const parts = [String(objectId(game)), game.gameName, String(game.isStart)];
+  for (const p of game.roster.values()) parts.push(p.key, p.jersey, p.playerName, String(p.playing));
+  return parts.join('\u0000');
+}
+
+function ClockText() {
+  return (
+    <LiveText
+      read={(state) => state.activeGame.formattedDuration()}
+      identity={(clock) => `main${clock}`}
+      durationMs={100}
+      testId="game-clock"
+      style={clockStyle}
+    />
+  );
+}
+
 /** Times the active game: the clock between Start and Stop, and each player's time on the field. */
 export function GamePage() {
-  const state = useAppState();
+  const state = useAppStateHandle();
+  useAppStateValue(gameShape);
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
@@ -28,57 +100,33 @@ export function GamePage() {
     overscan: 4,
   });
 
+  const goBack = useCallback(() => nav.back(), [nav]);
+
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
-  const clock = game.formattedDuration();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title={game.gameName} onBack={() => nav.back()} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1.5 }}>
-        <Button
-          variant="contained"
-          color="primary"
-          onClick={() => runAction(state, () => state.onTimerStartAction())}
-        >
-          Start
-        </Button>
-        <Fade identity={`main${clock}`} durationMs={100}>
-          <Typography variant="h6" component="span" data-testid="game-clock">
-            {clock}
-          </Typography>
-        </Fade>
-        <Button
-          variant="contained"
-          color="secondary"
-          onClick={() => runAction(state, () => state.onTimerStopAction())}
-        >
-          Stop
-        </Button>
-      </Box>
-      <Box ref={listRef} data-testid="player-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
+    <div style={pageStyle}>
+      <TitleBar title={game.gameName} onBack={goBack} />
+      <ClockButtons state={state}>
+        <ClockText />
+      </ClockButtons>
+      <div ref={listRef} data-testid="player-list" style={listStyle}>
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
           {rows.getVirtualItems().map((row) => {
             const player = players[row.index];
             if (!player) return null;
             return (
-              <Box
+              <div
                 key={row.key}
                 role="listitem"
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: row.size,
-                  transform: `translateY(${row.start}px)`,
-                }}
+                style={{ ...rowStyle, height: row.size, transform: `translateY(${row.start}px)` }}
               >
-                <PlayerTile player={player} />
-              </Box>
+                <PlayerTile player={player} clockRuns={game.isStart} />
+              </div>
             );
           })}
-        </Box>
-      </Box>
-      {players.length === 0 ? <JerseyWidget /> : <Typography component="div">{''}</Typography>}
-    </Box>
+        </div>
+      </div>
+      {players.length === 0 ? <JerseyWidget /> : <div />}
+    </div>
   );
 }

@@ -1,0 +1,69 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { AppState } from '../../state/appState';
+import { useAppStateHandle } from '../provider';
+import { CrossFade } from './crossFade';
+
+export interface LiveTextProps {
+  /** The text, read afresh after every notification of the state. */
+  readonly read: (state: AppState) => string;
+  /** A change of identity cross-fades; a change of text alone is drawn at once. */
+  readonly identity: string | ((text: string) => string);
+  readonly durationMs: number;
+  readonly testId: string;
+  readonly style: CSSProperties;
+}
+
+const frameStyle: CSSProperties = { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' };
+const layerStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
+
+/**
+ * A text that follows the state at every notification (a running time) without redrawing what
+ * surrounds it: the clock ticks seven times a second, and a redraw of the screen at that rate
+ * costs more than a phone's frame can spare.
+ */
+export function LiveText(props: LiveTextProps) {
+  const state = useAppStateHandle();
+  const layer0 = useRef<HTMLSpanElement>(null);
+  const layer1 = useRef<HTMLSpanElement>(null);
+  const text0 = useRef<HTMLSpanElement>(null);
+  const text1 = useRef<HTMLSpanElement>(null);
+  const latest = useRef(props);
+  const update = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    const fade = new CrossFade([
+      { layer: layer0.current!, text: text0.current! },
+      { layer: layer1.current!, text: text1.current! },
+    ]);
+    const show = () => {
+      const { read, identity, durationMs } = latest.current;
+      const text = read(state);
+      fade.show(typeof identity === 'string' ? identity : identity(text), text, durationMs);
+    };
+    update.current = show;
+    show();
+    const stop = state.addListener(show);
+    return () => {
+      stop();
+      fade.dispose();
+      update.current = null;
+    };
+  }, [state]);
+
+  // New props (another identity, say) take effect at once, not at the next notification.
+  useLayoutEffect(() => {
+    latest.current = props;
+    update.current?.();
+  });
+
+  return (
+    <span style={frameStyle}>
+      <span ref={layer0} style={layerStyle}>
+        <span ref={text0} data-testid={props.testId} style={props.style} />
+      </span>
+      <span ref={layer1} style={layerStyle}>
+        <span ref={text1} data-testid={props.testId} style={props.style} />
+      </span>
+    </span>
+  );
+}
