@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RotavoApp } from './RotavoApp';
@@ -33,7 +33,7 @@ describe('the app shell', () => {
     const harness = await makeHarness();
     render(<RotavoApp state={harness.state} services={harness.ui} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
-    expect(window.location.hash).toBe('#/account');
+    await waitFor(() => expect(window.location.hash).toBe('#/account'));
     expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
     harness.state.reportError(new Error('Could not launch email.'));
     expect(await screen.findByText('Could not launch email.')).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createHashRouter, RouterProvider } from 'react-router';
+import { HashRouter, useRoutes } from 'react-router';
 import type { AppState } from '../state/appState';
 import { MessageSnackbar } from './components/MessageSnackbar';
 import { Provider } from './provider';
@@ -22,12 +22,17 @@ export function startAtHome(win: Pick<Window, 'location' | 'history'>): void {
     win.history.replaceState(null, '', `${pathname}${search}#/`);
 }
 
+// A declarative hash router: the data router's loaders and actions would more than double the
+// routing code the first screen fetches, and no screen uses them.
+function Screens() {
+  return useRoutes(routeTable);
+}
+
+const routeTable = allRoutes();
+
 /** The root view: the state above every screen, the one light theme and the named routes. */
 export function RotavoApp({ state, services }: { state: AppState; services: UiServices }) {
-  const [router] = useState(() => {
-    startAtHome(window);
-    return createHashRouter(allRoutes());
-  });
+  useState(() => startAtHome(window));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
@@ -37,7 +42,9 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
       <CssBaseline />
       <Provider notifier={state}>
         <UiServicesProvider services={services}>
-          <RouterProvider router={router} />
+          <HashRouter>
+            <Screens />
+          </HashRouter>
           <MessageSnackbar />
         </UiServicesProvider>
       </Provider>

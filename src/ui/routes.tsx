@@ -1,11 +1,20 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, type RouteObject } from 'react-router';
-import { AccountLinking } from './screens/AccountLinking';
-import { GameEditPage } from './screens/GameEditPage';
-import { GamePage } from './screens/GamePage';
-import { JerseyAddPage } from './screens/JerseyAddPage';
 import { MainPage } from './screens/MainPage';
-import { PlayerEdit } from './screens/PlayerEdit';
+
+const GameEditPage = lazy(async () => ({ default: (await import('./screens/GameEditPage')).GameEditPage }));
+const GamePage = lazy(async () => ({ default: (await import('./screens/GamePage')).GamePage }));
+const AccountLinking = lazy(async () => ({
+  default: (await import('./screens/AccountLinking')).AccountLinking,
+}));
+const JerseyAddPage = lazy(async () => ({
+  default: (await import('./screens/JerseyAddPage')).JerseyAddPage,
+}));
+const PlayerEdit = lazy(async () => ({ default: (await import('./screens/PlayerEdit')).PlayerEdit }));
+
+function later(screen: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
 
 export type RouteName = '/main' | '/gameNew' | '/game' | '/account' | '/jerseyAdd' | '/editPlayer';
 
@@ -15,11 +24,12 @@ export function allRoutes(): RouteObject[] {
     // The home screen is the bottom of the stack, under "/" as well as its own name.
     { path: '/', element: <MainPage /> },
     { path: '/main', element: <MainPage /> },
-    { path: '/gameNew', element: <GameEditPage /> },
-    { path: '/game', element: <GamePage /> },
-    { path: '/account', element: <AccountLinking /> },
-    { path: '/jerseyAdd', element: <JerseyAddPage /> },
-    { path: '/editPlayer', element: <PlayerEdit /> },
+    // Only the home screen comes with the first page load; each other screen is fetched when first opened.
+    { path: '/gameNew', element: later(<GameEditPage />) },
+    { path: '/game', element: later(<GamePage />) },
+    { path: '/account', element: later(<AccountLinking />) },
+    { path: '/jerseyAdd', element: later(<JerseyAddPage />) },
+    { path: '/editPlayer', element: later(<PlayerEdit />) },
     // An address typed by hand that names no screen lands on the home screen.
     { path: '*', element: <Navigate to="/" replace /> },
   ];

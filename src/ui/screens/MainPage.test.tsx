@@ -99,7 +99,7 @@ describe('home screen', () => {
     const before = harness.state.activeGame;
     const { router } = renderRoute(harness, '/');
     await userEvent.click(screen.getByRole('button', { name: 'New Game' }));
-    expect(router.state.location.pathname).toBe('/gameNew');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/gameNew'));
     expect(harness.state.activeGame).not.toBe(before);
     expect(harness.state.activeGame.gameKey).toBe('');
     expect(harness.state.activeGame.gameName).toBe('Game');
@@ -120,6 +120,6 @@ describe('home screen', () => {
       expect(button.querySelector('img')).toHaveAttribute('src', 'https://img.example/p.png');
     else expect(button.querySelector(`[data-testid="${picture}"]`)).not.toBeNull();
     await userEvent.click(button);
-    expect(router.state.location.pathname).toBe('/account');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account'));
   });
 });

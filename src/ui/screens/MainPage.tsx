@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { fblogEventD } from '../../state/reporting';
@@ -18,8 +17,9 @@ import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { GameList } from './GameList';
-import { MainPageDrawer } from './MainPageDrawer';
 import { RatingPromptDialog } from './RatingPrompt';
+
+const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
 
 export const archivedMessage = 'Game archived to OMBRIX';
 
@@ -51,6 +51,8 @@ export function MainPage() {
   const services = useUiServices();
   const nav = useStackNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's code is fetched when it is first opened, not with the home screen.
+  const [drawerUsed, setDrawerUsed] = useState(false);
 
   const anonymous = state.isAnonymous();
   const games = state.activeGames();
@@ -71,17 +73,29 @@ export function MainPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Open menu"
+            onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }}
+          >
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Rotavo
           </Typography>
-          <Tooltip title="Login">
-            <IconButton color="inherit" edge="end" aria-label="Login" onClick={() => nav.push('/account')}>
-              {anonymous ? <PersonOutlinedIcon /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Login"
+            title="Login"
+            onClick={() => nav.push('/account')}
+          >
+            {anonymous ? <PersonOutlinedIcon /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
+          </IconButton>
         </Toolbar>
       </AppBar>
       <GameList
@@ -89,17 +103,20 @@ export function MainPage() {
         showGame={showGame}
         archiveGameCallback={(game) => archiveGameCallback(state, game)}
       />
-      <Tooltip title="New Game">
-        <Fab
-          color="secondary"
-          aria-label="New Game"
-          onClick={newGameCallback}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
-      <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <Fab
+        color="secondary"
+        aria-label="New Game"
+        title="New Game"
+        onClick={newGameCallback}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+      >
+        <AddIcon />
+      </Fab>
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
       <RatingPromptDialog state={state} services={services} />
     </Box>
   );

@@ -1,14 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppState } from '../../state/appState';
-import { runAction } from '../runAction';
 import type { UiServices } from '../uiServices';
 import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingPrompt';
+
+const RatingDialog = lazy(async () => ({ default: (await import('./RatingDialog')).RatingDialog }));
 
 // One count per start of the app, kept with the start's launch marker so that the home
 // screen mounting again (or twice in development) neither counts again nor loses the answer.
@@ -69,34 +64,10 @@ export function RatingPromptDialog({ state, services }: { state: AppState; servi
   }, [state, services]);
 
   if (!prompt) return null;
-  const answer = (action: () => Promise<void>) => {
-    setPrompt(null);
-    runAction(state, action);
-  };
+  // The dialog's code is fetched only when a prompt is due, not with the home screen.
   return (
-    <Dialog open onClose={() => setPrompt(null)} aria-labelledby="rating-title">
-      <DialogTitle id="rating-title">Rate this app</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          If you like this app, please take a little bit of your time to review it !
-          <br />
-          It really helps us and it shouldn&apos;t take you more than one minute.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button
-          onClick={() =>
-            answer(async () => {
-              await prompt.never();
-              await services.storeReview.openStoreListing();
-            })
-          }
-        >
-          RATE
-        </Button>
-        <Button onClick={() => answer(() => prompt.later())}>MAYBE LATER</Button>
-        <Button onClick={() => answer(() => prompt.never())}>NO THANKS</Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <RatingDialog state={state} services={services} prompt={prompt} onDone={() => setPrompt(null)} />
+    </Suspense>
   );
 }
