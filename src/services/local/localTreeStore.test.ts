@@ -87,6 +87,134 @@ describe('LocalTreeStore persistence', () => {
   });
 });
 
+type Op = readonly [path: string, kind: 'set' | 'update' | 'remove', value?: unknown];
+
+async function runOps(store: LocalTreeStore, ops: readonly Op[]): Promise<void> {
+  for (const [path, kind, value] of ops) {
+    const ref = path === '/' ? store.root() : store.root().child(path);
+    if (kind === 'set') void ref.set(value as StoredValue);
+    else if (kind === 'update') void ref.update(value as StoredMap);
+    else void ref.remove();
+  }
+  await store.whenPersisted();
+}
+
+/** A long mixed run of writes under one node, the same every time. */
+function longLog(count: number): Op[] {
+  let seed = 7;
+  const next = (n: number): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.floor(seed / 65536) % n;
+  };
+  const game = (): string => `g${next(300)}`;
+  const ops: Op[] = [];
+  for (let i = 0; ops.length < count; i++) {
+    switch (next(10)) {
+      case 0:
+        ops.push([`gamesRV/${game()}`, 'set', { gameName: `Game ${i}`, isStart: false, duration: i }]);
+        break;
+      case 1:
+        ops.push([
+          `gamesRV/${game()}`,
+          'update',
+          { isStart: true, duration: null, [`roster/p${next(4)}`]: i },
+        ]);
+        break;
+      case 2:
+        ops.push(['gamesRV', 'update', { [game()]: { gameName: `U ${i}` }, [game()]: null, [game()]: {} }]);
+        break;
+      case 3:
+        ops.push([`gamesRV/${game()}`, 'remove']);
+        break;
+      case 4:
+        ops.push([`gamesRV/${game()}/gameName`, 'set', null]);
+        break;
+      case 5:
+        // Below a leaf, or the last child of a map, so that maps are made and left empty.
+        ops.push([`gamesRV/${game()}/duration/at`, 'set', i]);
+        ops.push([`gamesRV/${game()}/roster/p${next(4)}`, 'remove']);
+        break;
+      case 6:
+        ops.push([`gamesRV/${game()}/roster/p${next(4)}/jersey`, 'set', String(i)]);
+        break;
+      default:
+        ops.push([`gamesRV/${game()}/archived`, 'set', next(2) === 0]);
+    }
+  }
+  return ops;
+}
+
+describe('LocalTreeStore loading its write log', () => {
+  it.each<[string, Op[]]>([
+    [
+      'the last child removed, emptying maps up to the root',
+      [
+        ['a/b/c', 'set', 1],
+        ['a/b/c', 'remove'],
+      ],
+    ],
+    [
+      'a set below a leaf and a null below a leaf',
+      [
+        ['a', 'set', 5],
+        ['a/b/c', 'set', null],
+        ['x', 'set', 1],
+        ['x/y/z', 'set', 2],
+      ],
+    ],
+    [
+      'a null for a node that is not there',
+      [
+        ['a/b', 'set', 1],
+        ['a/c/d', 'remove'],
+        ['q', 'update', { r: null }],
+      ],
+    ],
+    [
+      'the root replaced, then written below',
+      [
+        ['k', 'set', { a: 1 }],
+        ['/', 'set', 'leaf'],
+        ['m/n', 'set', true],
+        ['/', 'update', { m: null, o: { p: 'x' } }],
+      ],
+    ],
+    [
+      'a value written, then changed below',
+      [
+        ['g', 'set', { roster: { p1: { jersey: '7' } } }],
+        ['g/roster/p1/jersey', 'set', '9'],
+        ['g', 'update', { 'roster/p2/jersey': '4', 'roster/p1': null }],
+        ['g/roster/p2', 'remove'],
+        ['g/kept', 'set', 0],
+      ],
+    ],
+  ])('reads back %s as the live store had it', async (_label, ops) => {
+    const live = await open({ compactEvery: 1_000 });
+    await runOps(live, ops);
+    expect(await readRoot(await open({ compactEvery: 1_000 }))).toEqual(await readRoot(live));
+  });
+
+  it.each([
+    ['from the log alone', 10_000],
+    ['from a saved tree and the log after it', 700],
+  ])('reads back 2,000 writes under one node %s exactly as written', async (_label, compactEvery) => {
+    const live = await open({ compactEvery });
+    const ops = longLog(2_000);
+    await runOps(live, ops);
+    const expected = await readRoot(live);
+    expect(Object.keys((expected as { gamesRV: StoredMap }).gamesRV).length).toBeGreaterThan(100);
+
+    const reopened = await open({ compactEvery });
+    expect(await readRoot(reopened)).toEqual(expected);
+    // The loaded tree is the live one from then on.
+    await runOps(reopened, ops.slice(0, 300));
+    await runOps(live, ops.slice(0, 300));
+    expect(await readRoot(reopened)).toEqual(await readRoot(live));
+    expect(await readRoot(await open({ compactEvery }))).toEqual(await readRoot(live));
+  });
+});
+
 const readValue = async (store: LocalTreeStore, path: string): Promise<StoredValue | null> =>
   (await store.root().child(path).once()).value;
 

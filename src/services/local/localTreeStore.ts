@@ -1,6 +1,17 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
 import { PushKeyGenerator, type RandomBytes } from './pushKey';
+import {
+  applyWrites,
+  childOf,
+  getAt,
+  isMap,
+  replayWrites,
+  sameValue,
+  type Node,
+  type Segments,
+  type Write,
+} from './treeNodes';
 
 export type ListenerErrorHandler = (error: unknown, path: string) => void;
 
@@ -68,9 +79,6 @@ const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 // eslint-disable-next-line no-control-regex
 const INVALID_PATH = /[[\].#$\u0000-\u001F\u007F]/;
 
-type Segments = readonly string[];
-type Write = readonly [Segments, Node | null];
-
 const pathText = (segments: Segments): string => '/' + segments.join('/');
 
 function checkKey(key: string, where: string): void {
@@ -89,9 +97,6 @@ function splitPath(path: string): string[] {
   }
   return path.split('/').filter((s) => s !== '');
 }
-
-// Held as Maps: copying a map of a thousand games is many times quicker than copying an object.
-type Node = boolean | number | string | Map<string, Node>;
 
 /** Checks a written value as the cloud does and drops what stores nothing (null entries, empty maps). */
 function normalize(value: unknown, where: string): Node | null {
@@ -118,41 +123,6 @@ function normalize(value: unknown, where: string): Node | null {
     default:
       throw new Error(`Value at ${where} is a ${typeof value}, which can't be stored`);
   }
-}
-
-const isMap = (node: Node | null): node is Map<string, Node> => node instanceof Map;
-
-const childOf = (node: Node | null, key: string): Node | null =>
-  isMap(node) ? (node.get(key) ?? null) : null;
-
-function getAt(node: Node | null, segments: Segments): Node | null {
-  let at = node;
-  for (const key of segments) at = childOf(at, key);
-  return at;
-}
-
-// The tree is never changed in place: a write copies the maps on its path, so a saved or
-// queued node keeps the value it had.
-function setAt(node: Node | null, segments: Segments, value: Node | null, from = 0): Node | null {
-  if (from === segments.length) return value;
-  const key = segments[from]!;
-  const old = childOf(node, key);
-  const next = setAt(old, segments, value, from + 1);
-  if (next === old) return node;
-  const copy = new Map(isMap(node) ? node : undefined);
-  if (next !== null) copy.set(key, next);
-  else copy.delete(key);
-  return copy.size > 0 ? copy : null;
-}
-
-const applyWrites = (tree: Node | null, writes: readonly Write[]): Node | null =>
-  writes.reduce((at, [segments, value]) => setAt(at, segments, value), tree);
-
-function sameValue(a: Node | null, b: Node | null): boolean {
-  if (a === b) return true;
-  if (!isMap(a) || !isMap(b) || a.size !== b.size) return false;
-  for (const [k, v] of a) if (!sameValue(v, childOf(b, k))) return false;
-  return true;
 }
 
 /** A copy for a listener, children in key order. */
@@ -265,12 +235,13 @@ export class LocalTreeStore implements TreeStore {
         ),
       ]),
     );
+    // Nothing else holds what was just read, so the log is replayed into it in place.
     let tree = saved?.tree ?? null;
     let seq = saved?.seq ?? 0;
     let logged = 0;
     for (const entry of log) {
       if (entry.seq <= seq) continue;
-      tree = applyWrites(tree, entry.writes);
+      tree = replayWrites(tree, entry.writes);
       seq = entry.seq;
       logged++;
     }
