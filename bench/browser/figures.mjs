@@ -119,8 +119,9 @@ function armToggleProbe(label) {
   if (!button) throw new Error(`no button ${label}`);
   const want = button.getAttribute('aria-pressed') === 'true' ? 'icon-off' : 'icon-on';
   window.__toggleResult = new Promise((resolve) => {
+    // The click is the moment the tap ends (pointerup): how long the finger rests is the user's.
     let pressed = null;
-    window.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), {
+    window.addEventListener('click', (event) => (pressed = event.timeStamp), {
       capture: true,
       once: true,
     });

@@ -60,14 +60,12 @@ function objectId(record: object): number {
 }
 
 /**
- * Everything the screen shows but the running times, as one text: the screen redraws when it
- * changes, while each time text follows the clock on its own.
+ * The game shown and the order of its players, as one text: the screen redraws when it changes,
+ * each row when its player changes, and each time text with the clock.
  */
 export function gameShape(state: AppState): string {
   const game = state.activeGame;
-  const parts = [String(objectId(game)), game.gameName, String(game.isStart)];
-  for (const p of game.roster.values()) parts.push(p.key, p.jersey, p.playerName, String(p.playing));
-  return parts.join('\u0000');
+  return [String(objectId(game)), game.gameName, ...game.roster.keys()].join('\u0000');
 }
 
 function ClockText() {
@@ -89,12 +87,12 @@ export function GamePage() {
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
-  // Read afresh at every drawing, so each position shows the record the roster holds now.
-  const players = [...game.roster.values()];
+  // Read afresh at every drawing, so each position shows the player the roster holds there now.
+  const playerKeys = [...game.roster.keys()];
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only while drawing
   const rows = useVirtualizer({
-    count: players.length,
+    count: playerKeys.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => PLAYER_TILE_HEIGHT,
     overscan: 4,
@@ -112,21 +110,21 @@ export function GamePage() {
       <div ref={listRef} data-testid="player-list" style={listStyle}>
         <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
           {rows.getVirtualItems().map((row) => {
-            const player = players[row.index];
-            if (!player) return null;
+            const playerKey = playerKeys[row.index];
+            if (playerKey === undefined) return null;
             return (
               <div
                 key={row.key}
                 role="listitem"
                 style={{ ...rowStyle, height: row.size, transform: `translateY(${row.start}px)` }}
               >
-                <PlayerTile player={player} clockRuns={game.isStart} />
+                <PlayerTile playerKey={playerKey} />
               </div>
             );
           })}
         </div>
       </div>
-      {players.length === 0 ? <JerseyWidget /> : <div />}
+      {playerKeys.length === 0 ? <JerseyWidget /> : <div />}
     </div>
   );
 }

@@ -1,15 +1,12 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Timer from '@mui/icons-material/Timer';
-import TimerOff from '@mui/icons-material/TimerOff';
 import { useNavigate } from 'react-router';
 import type { RVPlayerClass } from '../../model/rvPlayerClass';
 import type { AppState } from '../../state/appState';
 import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
-import { useAppStateHandle } from '../provider';
+import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
 import { appTheme } from '../theme';
 
@@ -29,6 +26,8 @@ const cardStyle: CSSProperties = {
   background: appTheme.palette.background.paper,
   color: appTheme.palette.text.primary,
   boxShadow: appTheme.shadows[1],
+  // A row never changes size, so what happens inside it needs no layout or paint of the rest.
+  contain: 'layout paint',
 };
 const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: '0 8px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
@@ -66,6 +65,44 @@ const PlayerName = memo(function PlayerName({ playerName }: { playerName: string
   );
 });
 
+// The Material icons `timer` and `timer_off`, drawn as plain shapes: the toggle redraws at every
+// tap, and a styled icon costs several times the drawing of its path.
+const TIMER_ON =
+  'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z';
+const TIMER_OFF =
+  'M9 1h6v2H9zm4 7v2.17l6.98 6.98C20.63 15.91 21 14.5 21 13c0-2.12-.74-4.07-1.97-5.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-1.5 0-2.91.37-4.15 1.02L10.83 8zM2.81 2.81 1.39 4.22l3.4 3.4C3.67 9.12 3 10.98 3 13c0 4.97 4.02 9 9 9 2.02 0 3.88-.67 5.38-1.79l2.4 2.4 1.41-1.41z';
+
+const toggleStyle: CSSProperties = {
+  width: 48,
+  height: 48,
+  marginRight: 8,
+  padding: 12,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+};
+const iconStyle: CSSProperties = { display: 'block', width: 24, height: 24 };
+
+function TimerIcon({ on }: { on: boolean }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden
+      focusable="false"
+      data-testid={on ? 'icon-on' : 'icon-off'}
+      style={iconStyle}
+      fill={on ? appTheme.palette.secondary.main : appTheme.palette.text.primary}
+    >
+      <path d={on ? TIMER_ON : TIMER_OFF} />
+    </svg>
+  );
+}
+
 const ToggleButton = memo(function ToggleButton(props: {
   playerKey: string;
   playerName: string;
@@ -73,35 +110,37 @@ const ToggleButton = memo(function ToggleButton(props: {
   onToggle: () => void;
 }) {
   return (
-    <IconButton
+    <button
+      type="button"
       aria-label={`Toggle ${props.playerName}`}
       aria-pressed={props.playing}
       onClick={props.onToggle}
-      sx={{ mr: 1, width: 48, height: 48 }}
+      style={toggleStyle}
     >
       <Fade identity={`${props.playerKey}${props.playing ? 'on' : 'off'}`} durationMs={250}>
-        {props.playing ? (
-          <Timer color="secondary" data-testid="icon-on" sx={{ display: 'block' }} />
-        ) : (
-          <TimerOff data-testid="icon-off" sx={{ display: 'block', color: 'text.primary' }} />
-        )}
+        <TimerIcon on={props.playing} />
       </Fade>
-    </IconButton>
+    </button>
   );
 });
 
 /**
- * One player of the active game: jersey, name, time on the field and the on/off toggle. The row
- * redraws when what it shows changes; its time text follows the clock on its own.
+ * One player of the active game, found by key: jersey, name, time on the field and the on/off
+ * toggle. The row redraws when what it shows changes; its time text follows the clock on its own.
  */
-export function PlayerTile({ player, clockRuns }: { player: RVPlayerClass; clockRuns: boolean }) {
+export function PlayerTile({ playerKey }: { playerKey: string }) {
+  // Each value on its own, so that a toggle redraws this row alone, and a tick none.
+  const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
+  const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
+  const playing = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playing ?? false);
+  const clockRuns = useAppStateValue((s) => s.activeGame.isStart);
   return (
     <TileView
-      playerKey={player.key}
-      jersey={player.jersey}
-      playerName={player.playerName}
-      playing={player.playing}
-      counting={player.playing && clockRuns}
+      playerKey={playerKey}
+      jersey={jersey}
+      playerName={playerName}
+      playing={playing}
+      counting={playing && clockRuns}
     />
   );
 }
