@@ -64,6 +64,17 @@ function TickRow({ label, checked, onChange }: { label: string; checked: boolean
   );
 }
 
+// The group-of-people icon at the start of the name field and of both pickers.
+const groupIcon = {
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <GroupIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
 function Picker({
   label,
   hint,
@@ -90,15 +101,7 @@ function Picker({
         value={shown}
         disabled={items.length === 0}
         onChange={(event) => onChoose(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <GroupIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        slotProps={groupIcon}
       >
         {items.map((item) => (
           <MenuItem key={item.key} value={item.key}>
@@ -170,15 +173,7 @@ export function GameEditPage() {
           }}
           error={error !== null}
           helperText={error ?? 'Describe the game so you can find it later.'}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <GroupIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          slotProps={groupIcon}
         />
         <Body>Game Date.</Body>
         <DateStrip
