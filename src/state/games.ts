@@ -64,9 +64,12 @@ export function loadRosters(state: AppState, snapshot: Snapshot, type: TeamType,
 
 /** The games not archived, latest date first. */
 export function activeGames(state: AppState): RVGameClass[] {
+  // Each game's day is worked out once, not at every comparison: the home screen sorts at every redraw.
   return [...state.games.values()]
     .filter((game) => !game.archived)
-    .sort((a, b) => startOfLocalDay(b.gameDate) - startOfLocalDay(a.gameDate));
+    .map((game) => ({ game, day: startOfLocalDay(game.gameDate) }))
+    .sort((a, b) => b.day - a.day)
+    .map(({ game }) => game);
 }
 
 /** Stores a new game twice, seeds its players and makes it active; nothing waits. */
