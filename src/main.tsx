@@ -1,6 +1,4 @@
 // Start-up, in its fixed order, and the one place where adapters are chosen.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import type { Cloud, CrashReporter, DevLog } from './services/ports';
 import { ConsoleCrashReporter } from './services/local/consoleCrashReporter';
@@ -12,7 +10,6 @@ import { WebStoreReview } from './services/web/webStoreReview';
 import type { AppState } from './state/appState';
 import { serviceLocator } from './state/serviceLocator';
 import { setupStateManagement } from './state/setupStateManagement';
-import { RotavoApp } from './ui/RotavoApp';
 import type { UiServices } from './ui/uiServices';
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -52,6 +49,10 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  // The screens' code is fetched and compiled while the store opens; they start only after it.
+  const screens = import('./ui/startScreens');
+  // A failure here is met again where the screens are awaited.
+  screens.catch(() => undefined);
   try {
     // The platform binding: device services exist before any screen.
     const device = webDeviceServices();
@@ -83,13 +84,8 @@ async function main(): Promise<void> {
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false },
     };
-    crash.init(config.sentryDsn, () => {
-      createRoot(root).render(
-        <StrictMode>
-          <RotavoApp state={appState} services={ui} />
-        </StrictMode>,
-      );
-    });
+    const { startScreens } = await screens;
+    crash.init(config.sentryDsn, () => startScreens(root, appState, ui));
   } catch (error) {
     showStartFailure(root, error);
   }
