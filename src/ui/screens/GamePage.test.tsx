@@ -81,11 +81,11 @@ const tileOf = (name: string) => {
   if (!tile) throw new Error(`no row for ${name}`);
   return tile;
 };
-/** The element a fade shows now, not the one fading out. */
+/** The element a fade shows now, not the one fading out or resting. */
 const shown = (tile: HTMLElement, testId: string) =>
   within(tile)
     .queryAllByTestId(testId)
-    .filter((el) => !el.closest('[data-fade="leaving"]'));
+    .filter((el) => el.closest('[data-fade]')?.getAttribute('data-fade') === 'shown');
 const timeOf = (name: string) => {
   const [time] = shown(tileOf(name), 'player-time');
   if (!time) throw new Error(`no time for ${name}`);
