@@ -14,6 +14,9 @@ export default defineConfig({
     __ROTAVO_VERSION__: JSON.stringify(version),
     __ROTAVO_BUILD_NUMBER__: JSON.stringify(process.env.ROTAVO_BUILD_NUMBER ?? '1'),
   },
+  // Every source file is scanned at the dev server's start, so a screen fetched later never finds
+  // its packages missing from the pre-bundled set (which fails the fetch until a reload).
+  optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     environment: 'node',

@@ -1,19 +1,35 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, type RouteObject } from 'react-router';
+import { ScreenLoadBoundary } from './components/ScreenLoadBoundary';
 import { MainPage } from './screens/MainPage';
 
-const GameEditPage = lazy(async () => ({ default: (await import('./screens/GameEditPage')).GameEditPage }));
-const GamePage = lazy(async () => ({ default: (await import('./screens/GamePage')).GamePage }));
-const AccountLinking = lazy(async () => ({
-  default: (await import('./screens/AccountLinking')).AccountLinking,
-}));
-const JerseyAddPage = lazy(async () => ({
-  default: (await import('./screens/JerseyAddPage')).JerseyAddPage,
-}));
-const PlayerEdit = lazy(async () => ({ default: (await import('./screens/PlayerEdit')).PlayerEdit }));
+// Only the home screen comes with the first page load; each other screen is fetched when first
+// opened, or in idle time soon after start (`prefetchScreens`), whichever comes first.
+const loaders = {
+  gameEdit: () => import('./screens/GameEditPage'),
+  game: () => import('./screens/GamePage'),
+  account: () => import('./screens/AccountLinking'),
+  jerseyAdd: () => import('./screens/JerseyAddPage'),
+  playerEdit: () => import('./screens/PlayerEdit'),
+};
+
+const GameEditPage = lazy(async () => ({ default: (await loaders.gameEdit()).GameEditPage }));
+const GamePage = lazy(async () => ({ default: (await loaders.game()).GamePage }));
+const AccountLinking = lazy(async () => ({ default: (await loaders.account()).AccountLinking }));
+const JerseyAddPage = lazy(async () => ({ default: (await loaders.jerseyAdd()).JerseyAddPage }));
+const PlayerEdit = lazy(async () => ({ default: (await loaders.playerEdit()).PlayerEdit }));
+
+/** Fetches every screen's code, so that one first opened without a connection still opens. */
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(loaders).map((load) => load()));
+}
 
 function later(screen: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{screen}</Suspense>;
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 export type RouteName = '/main' | '/gameNew' | '/game' | '/account' | '/jerseyAdd' | '/editPlayer';
@@ -24,7 +40,6 @@ export function allRoutes(): RouteObject[] {
     // The home screen is the bottom of the stack, under "/" as well as its own name.
     { path: '/', element: <MainPage /> },
     { path: '/main', element: <MainPage /> },
-    // Only the home screen comes with the first page load; each other screen is fetched when first opened.
     { path: '/gameNew', element: later(<GameEditPage />) },
     { path: '/game', element: later(<GamePage />) },
     { path: '/account', element: later(<AccountLinking />) },

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppState } from '../state/appState';
 import { RotavoApp } from './RotavoApp';
+import { prefetchScreens } from './routes';
 import type { UiServices } from './uiServices';
 
 /** Makes the root view the root of the view tree. */
@@ -11,4 +12,12 @@ export function startScreens(root: HTMLElement, state: AppState, services: UiSer
       <RotavoApp state={state} services={services} />
     </StrictMode>,
   );
+  // Once the first screen is up, the others are fetched while nothing else is going on.
+  setTimeout(() => {
+    const fetchAll = () => void prefetchScreens();
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll);
+    else fetchAll();
+  }, PREFETCH_DELAY_MS);
 }
+
+const PREFETCH_DELAY_MS = 3000;
