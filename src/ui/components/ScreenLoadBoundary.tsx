@@ -1,9 +1,22 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
+import { appTheme } from '../theme';
+
+// A plain button: this is shown rarely, and the first screen need not fetch MUI's for it.
+const retryStyle: CSSProperties = {
+  minHeight: 48,
+  padding: '0 20px',
+  border: 0,
+  borderRadius: appTheme.shape.borderRadius,
+  background: appTheme.palette.primary.main,
+  color: appTheme.palette.primary.contrastText,
+  font: 'inherit',
+  fontWeight: 500,
+  cursor: 'pointer',
+};
 
 export const screenLoadFailed = 'This screen could not be opened. Check the connection and try again.';
 
@@ -30,9 +43,9 @@ class Boundary extends Component<{ state: AppState; children: ReactNode }, { fai
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
         <Typography variant="body1">{screenLoadFailed}</Typography>
         {/* A page load starts again from the home screen; every game is in the store. */}
-        <Button variant="contained" onClick={() => window.location.reload()}>
+        <button type="button" style={retryStyle} onClick={() => window.location.reload()}>
           Try again
-        </Button>
+        </button>
       </Box>
     );
   }
