@@ -27,6 +27,14 @@ async function openGame(page, name) {
   await page.getByTestId('player-tile').first().waitFor();
 }
 
+/** A fresh load of the page, slowed again, with the named game opened from the home screen. */
+async function reopenGame(page, cdp, url, name) {
+  await page.reload();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await openApp(page, url);
+  await openGame(page, name);
+}
+
 /** In the page: ticks driven by hand, each timed from its start to the end of the commit it causes. */
 function tickInPage({ ticks, gapMs }) {
   const hook = window.__rotavoBench;
@@ -89,10 +97,7 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
       running: true,
     });
     for (let r = 0; r < runs; r++) {
-      await page.reload();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      await openApp(page, url);
-      await openGame(page, name);
+      await reopenGame(page, cdp, url, name);
       await page.evaluate(() => window.__rotavoBench.stopTicker());
       await page.waitForTimeout(500);
       const rows = await page.getByTestId('player-tile').count();
@@ -154,10 +159,7 @@ export async function toggleFigure(browser, url, { runs, togglesPerRun = 5 }) {
       running: true,
     });
     for (let r = 0; r < runs; r++) {
-      await page.reload();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      await openApp(page, url);
-      await openGame(page, name);
+      await reopenGame(page, cdp, url, name);
       await page.waitForTimeout(500);
       const times = [];
       for (let t = 0; t < togglesPerRun; t++) {
