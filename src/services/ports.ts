@@ -26,7 +26,11 @@ export interface StoreRef {
   push(): StoreRef;
   /** Replaces the node. The promise settles with the server's answer; actions never wait for it. */
   set(value: StoredValue | null): Promise<void>;
-  /** Writes each given key as a child; other children stay. A `null` entry removes that child. */
+  /**
+   * Each key is a relative path of one or more segments, set to its value; what no key names
+   * stays. All paths are written as one write with one round of events; a `null` entry removes.
+   * Throws at the call for an invalid segment or for two paths where one holds the other.
+   */
   update(values: StoredMap): Promise<void>;
   remove(): Promise<void>;
   /** One event with the current value soon after subscribing, then one after every change below. */

@@ -239,6 +239,95 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
       });
     });
 
+    describe('multi-path update', () => {
+      /** Value and child-added listeners on each path, writing what they see into one list. */
+      async function listenAll(paths: readonly string[]): Promise<string[]> {
+        const seen: string[] = [];
+        for (const path of paths) {
+          const ref = path === '/' ? root : root.child(path);
+          ref.onValue(() => seen.push(`value ${path}`));
+          ref.onChildAdded((s) => seen.push(`child ${path} ${String(s.key)}`));
+        }
+        await settle();
+        seen.length = 0;
+        return seen;
+      }
+
+      it('sets every path at once, with one round of events in the cloud order', async () => {
+        void root.set({ g: { a: { b: 1 }, keep: 1 }, u: { x: 1 } });
+        const seen = await listenAll(['/', 'g', 'u', 'g/a', 'u/x', 'g/a/b', 'h']);
+        const pending = root.update({ 'u/x': 2, 'g/a/b': { deep: true }, 'g/z': 3, '/h/q': null });
+        expect(pending).toBeInstanceOf(Promise);
+        await settle();
+        expect(seen).toEqual([
+          'child g/a/b deep',
+          'value g/a/b',
+          'value g/a',
+          'child g z',
+          'value g',
+          'value u/x',
+          'value u',
+          'value /',
+        ]);
+        expect(await readValue(root)).toEqual({
+          g: { a: { b: { deep: true } }, keep: 1, z: 3 },
+          u: { x: 2 },
+        });
+      });
+
+      it('writes below a child reference, and a key "/" sets that node itself', async () => {
+        const game = root.child('gamesRV/g1');
+        void root.child('users/u1/gamesRV/g1').set({ gameName: 'Cup' });
+        void game.update({ 'roster/p1/jersey': '7', 'roster/p2': { jersey: '9' } });
+        void root.child('users/u1').update({ 'gamesRV/g1/gameName': 'Final', 'prefs/x': 1 });
+        expect(await readValue(root)).toEqual({
+          gamesRV: { g1: { roster: { p1: { jersey: '7' }, p2: { jersey: '9' } } } },
+          users: { u1: { gamesRV: { g1: { gameName: 'Final' } }, prefs: { x: 1 } } },
+        });
+        void game.update({ '/': { whole: true } });
+        expect(await readValue(game)).toEqual({ whole: true });
+      });
+
+      it('removes what null entries and empty maps name, and drops maps left empty', async () => {
+        void root.set({ g: { a: { b: 1 }, keep: 1 }, u: { x: 1 }, v: { y: { z: 1 } } });
+        const seen = await listenAll(['/', 'g']);
+        void root.update({ 'g/a/b': null, 'g/keep': {}, u: { x: null }, 'v/y/z': {}, 'w/none': null });
+        await settle();
+        expect(seen).toEqual(['value g', 'value /']);
+        expect(await readValue(root)).toBeNull();
+      });
+
+      it('gives no event when nothing changes', async () => {
+        void root.set({ g: { a: 1 } });
+        const seen = await listenAll(['/', 'g', 'g/a']);
+        void root.update({ 'g/a': 1, 'g/b': null });
+        await settle();
+        expect(seen).toEqual([]);
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['a path and a path below it', { a: 1, 'a/b': 2 }],
+        ['the same path written two ways', { 'a/b': 1, '/a//b': 2 }],
+        ['the node itself and a child', { '/': { c: 1 }, b: 2 }],
+        ['a segment with a dot', { 'a/b.c': 1 }],
+        ['a segment with "$"', { 'a/$x': 1 }],
+        ['a segment with "#"', { 'a/#': 1 }],
+        ['a segment with "["', { 'a/[': 1 }],
+        ['a segment with "]"', { 'a/]': 1 }],
+        ['a segment with a control character', { 'a/\u0001': 1 }],
+        ['an invalid key inside a value', { ok: 1, 'a/b': { 'c.d': 1 } }],
+        ['an undefined value beside valid paths', { ok: 1, 'a/b': undefined }],
+      ])('refuses %s at the call, writing none of it', async (_label, values) => {
+        const ref = root.child('u');
+        void ref.set({ keep: true });
+        const seen = await listenAll(['/', 'u', 'u/a', 'u/ok']);
+        expect(() => ref.update(values as StoredMap)).toThrow();
+        await settle();
+        expect(seen).toEqual([]);
+        expect(await readValue(root)).toEqual({ u: { keep: true } });
+      });
+    });
+
     describe('value listeners', () => {
       it('get the current value after subscribing, never inside the call', async () => {
         void root.child('g').set({ name: 'Cup' });

@@ -55,6 +55,19 @@ describe('LocalTreeStore persistence', () => {
     expect(await readValue(reopened, 'users/u1/gamesRV/g1/gameName')).toBe('Cup');
   });
 
+  it('logs a multi-path update as one entry, so it is kept whole or not at all', async () => {
+    const first = await open();
+    await first.root().child('g').set({ a: 1 });
+    const db = createStore('rotavo', 'tree');
+    const before = await keys(db);
+    await first.root().update({ 'g/a': null, 'g/b': 2, 'users/u1/gamesRV/g': { gameName: 'Cup' } });
+    expect((await keys(db)).length).toBe(before.length + 1);
+    expect(await readRoot(await open())).toEqual({
+      g: { b: 2 },
+      users: { u1: { gamesRV: { g: { gameName: 'Cup' } } } },
+    });
+  });
+
   it('keeps databases apart by name', async () => {
     await (await open({ dbName: 'one' })).root().child('a').set(1);
     expect(await readRoot(await open({ dbName: 'two' }))).toBeNull();
