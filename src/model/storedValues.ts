@@ -1,5 +1,6 @@
 // Reading stored nodes: a value that is missing or of another type than required stops the
-// handling with an error that names the path and the key.
+// handling with an error that names the path, the key and what was expected. The value itself
+// never goes into the message: it can be a child's name, and messages reach crash reports.
 import type { StoredMap, StoredValue } from './storedMap';
 import { parseDate, parseDateTime, type Micros } from './time';
 
@@ -60,9 +61,14 @@ export function optionalBool(node: StoredMap, key: string, path: string, fallbac
   return value;
 }
 
+function integerKind(value: StoredValue): string {
+  if (typeof value !== 'number') return kind(value);
+  return Number.isInteger(value) ? 'a number beyond the safe integers' : 'a fraction';
+}
+
 function integer(value: StoredValue, key: string, path: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new StoredValueError(path, key, `is ${JSON.stringify(value)}, not an integer`);
+    throw new StoredValueError(path, key, `is ${integerKind(value)}, not a safe integer`);
   }
   return value;
 }
@@ -82,8 +88,7 @@ export function optionalInt(node: StoredMap, key: string, path: string, fallback
 export function requireDate(node: StoredMap, key: string, path: string): Micros {
   const text = requireText(node, key, path);
   const moment = parseDate(text);
-  if (moment === null)
-    throw new StoredValueError(path, key, `is ${JSON.stringify(text)}, not a yyyy-MM-dd date`);
+  if (moment === null) throw new StoredValueError(path, key, 'is text that is not a yyyy-MM-dd date');
   return moment;
 }
 
@@ -94,7 +99,7 @@ export function optionalDateTime(node: StoredMap, key: string, path: string, fal
   if (typeof value !== 'string') throw new StoredValueError(path, key, `is ${kind(value)}, not text`);
   const moment = parseDateTime(value);
   if (moment === null) {
-    throw new StoredValueError(path, key, `is ${JSON.stringify(value)}, not a yyyy-MM-dd HH:mm:ss date-time`);
+    throw new StoredValueError(path, key, 'is text that is not a yyyy-MM-dd HH:mm:ss date-time');
   }
   return moment;
 }

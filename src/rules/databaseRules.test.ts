@@ -320,3 +320,84 @@ describe('trees written by other clients', () => {
     expect(onExisting.update(`/gamesRV/${key}`, { ...game, roster: null }).allowed).toBe(true);
   });
 });
+
+describe('values the app does not read', () => {
+  const user = `/users/${ownerUid}`;
+  const teamKey = '-MteamKey0000000001';
+  const withIndexes = {
+    ...existing,
+    users: {
+      [ownerUid]: {
+        ...existing.users[ownerUid],
+        teams: { [teamKey]: { teamName: 'U10' } },
+        favoriteRosters: { [teamKey]: { teamName: 'U10' } },
+      },
+    },
+  };
+  const unknownKeyParents = [
+    ['the user node', user],
+    ['a games index entry', `${user}/gamesRV/${gameKey}`],
+    ['a team sheets index entry', `${user}/teams/${teamKey}`],
+    ['a favourite', `${user}/favoriteRosters/${teamKey}`],
+    ['a live game', games],
+    ['a player', player],
+  ] as const;
+
+  it.each(unknownKeyParents)('%s keeps another client’s short scalars', (_name, parent) => {
+    const db = database(rules, withIndexes).as(owner);
+    for (const value of ['x'.repeat(1000), true, 42, -0.5]) {
+      const result = db.write(`${parent}/peerExtra`, value);
+      expect(result.allowed, `${JSON.stringify(value)}: ${result.info}`).toBe(true);
+    }
+  });
+
+  it.each(unknownKeyParents)('%s refuses a long text, a map and an unsafe number', (_name, parent) => {
+    const db = database(rules, withIndexes).as(owner);
+    for (const value of [longText, { deep: longText }, { short: 'x' }, 1e20]) {
+      expect(db.write(`${parent}/peerExtra`, value).allowed, JSON.stringify(value).slice(0, 40)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['the user node', user],
+    ['the games index', `${user}/gamesRV`],
+    ['the team sheets index', `${user}/teams`],
+    ['the favourites index', `${user}/favoriteRosters`],
+    ['a games index entry', `${user}/gamesRV/${gameKey}`],
+    ['a player', player],
+  ])('%s cannot be overwritten by a text or a number', (_name, path) => {
+    const db = database(rules, withIndexes).as(owner);
+    for (const value of ['text', 7, true]) expect(db.write(path, value).allowed, String(value)).toBe(false);
+  });
+
+  it('the user node may still be removed by its owner', () => {
+    expect(database(rules, withIndexes).as(owner).write(user, null).allowed).toBe(true);
+  });
+});
+
+describe('numbers', () => {
+  const day = 86_400_000;
+  const durationPaths = [
+    `${games}/duration`,
+    `${games}/bankedDuration`,
+    `/users/${ownerUid}/gamesRV/${gameKey}/bankedDuration`,
+    `${player}/duration`,
+    `${player}/bankedDuration`,
+  ];
+
+  it.each(durationPaths)('%s holds whole milliseconds within a day', (path) => {
+    const db = database(rules, existing).as(owner);
+    for (const ms of [0, 1, day]) expect(db.write(path, ms).allowed, String(ms)).toBe(true);
+    for (const ms of [day + 1, -1, 1.5, 1e20, 1e300, Number.MAX_SAFE_INTEGER]) {
+      expect(db.write(path, ms).allowed, String(ms)).toBe(false);
+    }
+  });
+
+  it('a play count is a safe integer', () => {
+    const db = database(rules, existing).as(owner);
+    expect(db.write(`${player}/playCount`, Number.MAX_SAFE_INTEGER).allowed).toBe(true);
+    for (const n of [Number.MAX_SAFE_INTEGER + 1, 1e300, 0.5]) {
+      expect(db.write(`${player}/playCount`, n).allowed, String(n)).toBe(false);
+    }
+  });
+});

@@ -53,11 +53,7 @@ function readStart(
   if (typeof stored !== 'string') throw new StoredValueError(path, 'startTime', 'is not text');
   const moment = fromText(stored);
   if (moment === null) {
-    throw new StoredValueError(
-      path,
-      'startTime',
-      `is ${JSON.stringify(stored)}, not a yyyy-MM-dd HH:mm:ss date-time`,
-    );
+    throw new StoredValueError(path, 'startTime', 'is text that is not a yyyy-MM-dd HH:mm:ss date-time');
   }
   return moment;
 }

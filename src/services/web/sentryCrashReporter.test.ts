@@ -1,7 +1,13 @@
 import * as Sentry from '@sentry/react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RecordingDevLog } from '../../testing/doubles';
-import { SentryCrashReporter, removedEmail, removedText, scrubReport } from './sentryCrashReporter';
+import {
+  SentryCrashReporter,
+  removedEmail,
+  removedText,
+  scrubBreadcrumb,
+  scrubReport,
+} from './sentryCrashReporter';
 
 describe('scrubReport', () => {
   it.each([
@@ -53,6 +59,25 @@ describe('scrubReport', () => {
   });
 });
 
+describe('scrubBreadcrumb', () => {
+  it.each([
+    ['a click', 'ui.click', 'div.MuiBox-root > button.MuiButton[aria-label="Toggle Ana Souza"]'],
+    ['a key press', 'ui.keypress', 'input#name[name="playerName"][value="Ben O\'Neill"]'],
+    ['an input', 'ui.input', 'input[title="Ana Souza"]'],
+  ])('blanks the element of %s and drops its data', (_case, category, message) => {
+    const crumb = { category, message, data: { 'ui.component_name': 'Ana Souza' }, timestamp: 1 };
+    expect(scrubBreadcrumb(crumb)).toEqual({ category, message: removedText, timestamp: 1 });
+  });
+
+  it('leaves other breadcrumbs to the general scrub', () => {
+    const crumb = { category: 'navigation', data: { from: '/', to: '/game', gameName: 'Cup' } };
+    expect(scrubBreadcrumb(crumb)).toEqual({
+      category: 'navigation',
+      data: { from: '/', to: '/game', gameName: removedText },
+    });
+  });
+});
+
 describe('SentryCrashReporter', () => {
   const sent: string[] = [];
   const transport: NonNullable<Sentry.BrowserOptions['transport']> = (options) =>
@@ -88,6 +113,7 @@ describe('SentryCrashReporter', () => {
 
     Sentry.setUser({ id: 'uid-1', email: 'coach@example.com', username: 'Coach Kim' });
     Sentry.addBreadcrumb({ category: 'game', message: 'opened', data: { gameName: 'Owls vs Larks' } });
+    Sentry.addBreadcrumb({ category: 'ui.click', message: 'button[aria-label="Toggle Ana Silva"]' });
     reporter.captureException(new Error('write failed for coach@example.com'), {
       playerName: 'Ana Silva',
       path: '/gamesRV/g1',

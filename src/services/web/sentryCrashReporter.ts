@@ -44,6 +44,17 @@ function scrubValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   return out;
 }
 
+/**
+ * A breadcrumb of a screen event (a click, a key press) without the element's description: the
+ * SDK copies labels such as "Toggle Ana Souza" into it, and any attribute or text may name a child.
+ */
+export function scrubBreadcrumb(breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrumb {
+  const scrubbed = scrubReport(breadcrumb);
+  if (!scrubbed.category?.startsWith('ui.')) return scrubbed;
+  const { data: _data, ...rest } = scrubbed;
+  return rest.message === undefined ? rest : { ...rest, message: removedText };
+}
+
 /** The user as sent: an anonymous identifier only. */
 function scrubEvent<T extends Sentry.Event>(event: T): T {
   const scrubbed = scrubReport(event);
@@ -73,7 +84,7 @@ export class SentryCrashReporter implements CrashReporter {
           dsn: dsn.trim(),
           sendDefaultPii: false,
           beforeSend: (event) => scrubEvent(event),
-          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+          beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
           ...(this.options.transport ? { transport: this.options.transport } : {}),
         });
         this.enabled = true;
