@@ -6,12 +6,19 @@ export interface StoredAppleToken {
   clientId: string;
 }
 
+export interface OwnedRecords {
+  readonly gameKeys: readonly string[];
+  readonly teamKeys: readonly string[];
+}
+
 /** Every stored datum the account functions touch, behind one small seam. */
 export interface AccountStore {
   /** Keys of the live games whose uid is this user's. */
   gameKeysOf(uid: string): Promise<string[]>;
-  /** Removes the user's node, the given games and the stored Apple token in one write. */
-  removeAccountData(uid: string, gameKeys: readonly string[]): Promise<void>;
+  /** Keys of the team sheets whose uid is this user's. */
+  teamKeysOf(uid: string): Promise<string[]>;
+  /** Removes the user's node, the given games and team sheets and the stored Apple token in one write. */
+  removeAccountData(uid: string, owned: OwnedRecords): Promise<void>;
   appleToken(uid: string): Promise<StoredAppleToken | null>;
   saveAppleToken(uid: string, token: StoredAppleToken): Promise<void>;
   removeAppleToken(uid: string): Promise<void>;
@@ -20,9 +27,11 @@ export interface AccountStore {
 /** Out of reach of every client by the database rules. */
 export const appleTokenPath = (uid: string): string => `appleTokens/${uid}`;
 
-export function accountRemovalPatch(uid: string, gameKeys: readonly string[]): Record<string, null> {
+/** The user's node holds the team sheets index and the games index, so both go with it. */
+export function accountRemovalPatch(uid: string, owned: OwnedRecords): Record<string, null> {
   const patch: Record<string, null> = { [`users/${uid}`]: null, [appleTokenPath(uid)]: null };
-  for (const key of gameKeys) patch[`gamesRV/${key}`] = null;
+  for (const key of owned.gameKeys) patch[`gamesRV/${key}`] = null;
+  for (const key of owned.teamKeys) patch[`teams/${key}`] = null;
   return patch;
 }
 
@@ -42,8 +51,16 @@ export class DatabaseAccountStore implements AccountStore {
     private readonly awaitWrite: AwaitWrite = (write) => write,
   ) {}
 
-  async gameKeysOf(uid: string): Promise<string[]> {
-    const snapshot = await this.db.ref('gamesRV').orderByChild('uid').equalTo(uid).once('value');
+  gameKeysOf(uid: string): Promise<string[]> {
+    return this.keysOwnedBy('gamesRV', uid);
+  }
+
+  teamKeysOf(uid: string): Promise<string[]> {
+    return this.keysOwnedBy('teams', uid);
+  }
+
+  private async keysOwnedBy(list: string, uid: string): Promise<string[]> {
+    const snapshot = await this.db.ref(list).orderByChild('uid').equalTo(uid).once('value');
     const keys: string[] = [];
     snapshot.forEach((child) => {
       if (child.key !== null) keys.push(child.key);
@@ -51,8 +68,8 @@ export class DatabaseAccountStore implements AccountStore {
     return keys;
   }
 
-  async removeAccountData(uid: string, gameKeys: readonly string[]): Promise<void> {
-    await this.awaitWrite(this.db.ref().update(accountRemovalPatch(uid, gameKeys)));
+  async removeAccountData(uid: string, owned: OwnedRecords): Promise<void> {
+    await this.awaitWrite(this.db.ref().update(accountRemovalPatch(uid, owned)));
   }
 
   async appleToken(uid: string): Promise<StoredAppleToken | null> {

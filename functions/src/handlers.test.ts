@@ -3,6 +3,7 @@ import { getDatabase, type Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseAccountStore } from './accountStore';
+import { authUsers, type AdminUsers } from './authUsers';
 import { AppleAuthClient } from './appleClient';
 import {
   deleteMe,
@@ -24,7 +25,10 @@ const seed = {
     g2: { uid, gameName: 'mine too' },
     g3: { uid: otherUid, gameName: 'theirs' },
   },
-  teams: { t1: { teamName: 'shared sheet', uid } },
+  teams: {
+    t1: { teamName: 'my sheet', uid, roster: { p1: { playerName: 'Ana Souza' } } },
+    t2: { teamName: 'their sheet', uid: otherUid },
+  },
   appleTokens: {
     [uid]: { refreshToken: 'r.stored', clientId: 'rotavo' },
     [otherUid]: { refreshToken: 'r.other', clientId: 'rotavo' },
@@ -92,14 +96,45 @@ describe('every function', () => {
   });
 });
 
+describe('input', () => {
+  const huge = 'x'.repeat(5 * 1024 * 1024);
+  const valid = { code: 'c', refresh_token: 'r.stored', client_id: 'rotavo', keyID: 'KEY9876543' };
+  const functions = [
+    ['getRefreshToken', getRefreshToken, ['code', 'client_id', 'keyID']],
+    ['revokeToken', revokeToken, ['refresh_token', 'client_id', 'keyID']],
+    ['deleteMe', deleteMe, ['keyID']],
+  ] as const;
+  const cases = functions.flatMap(([name, handler, read]) => [
+    [name, handler, 'a text in place of the map', 'code'],
+    [name, handler, 'a list in place of the map', ['code']],
+    ...read.flatMap((field) => [
+      [name, handler, `a number as ${field}`, { ...valid, [field]: 7 }],
+      [name, handler, `a map as ${field}`, { ...valid, [field]: { v: 'rotavo' } }],
+      [name, handler, `a 5 MB ${field}`, { ...valid, [field]: huge }],
+    ]),
+  ]) as [string, typeof deleteMe, string, unknown][];
+
+  it.each(cases)('%s refuses %s before touching anything', async (_name, handler, _case, data) => {
+    const error = await handler(deps, { auth: { uid }, data }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpsError);
+    expect(codeOf(error)).toBe('invalid-argument');
+    expect(apple.received).toEqual([]);
+    expect(users.deleted).toEqual([]);
+    expect(await stored('/')).toEqual(seed);
+  });
+});
+
 describe('getRefreshToken', () => {
-  it('returns the refresh token and keeps it under the caller', async () => {
+  it('returns the refresh token, keeps it under the caller and revokes the one it replaces', async () => {
     const result = await getRefreshToken(
       deps,
       as({ code: 'c.code', client_id: 'rotavo', keyID: 'ANYTHING00' }),
     );
     expect(result).toBe('r.new');
     expect(apple.received[0]?.form).toMatchObject({ code: 'c.code', client_id: 'rotavo' });
+    expect(apple.received.slice(1).map((r) => [r.path, r.form.token])).toEqual([
+      ['/auth/revoke', 'r.stored'],
+    ]);
     expect(await stored(`appleTokens/${uid}`)).toEqual({ refreshToken: 'r.new', clientId: 'rotavo' });
     expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
   });
@@ -126,14 +161,23 @@ describe('getRefreshToken', () => {
 
 describe('revokeToken', () => {
   it.each([
-    ['the token sent by the app', 'r.sent', 'r.sent'],
-    ['the stored token when the app sends none', '', 'r.stored'],
-  ])('revokes %s and forgets the stored one', async (_name, sent, revoked) => {
+    ['the kept token when the app sends it', 'r.stored', 'r.stored'],
+    ['the kept token when the app sends none (after a restart)', '', 'r.stored'],
+    ["the kept token, not another user's token sent by the app", 'r.other', 'r.stored'],
+    ['the kept token, not a bogus one sent by the app', 'r.bogus', 'r.stored'],
+  ])('revokes %s and forgets it', async (_name, sent, revoked) => {
     await expect(revokeToken(deps, as({ refresh_token: sent, client_id: 'rotavo' }))).resolves.toBeNull();
     expect(apple.received.map((r) => [r.path, r.form.token, r.form.token_type_hint])).toEqual([
       ['/auth/revoke', revoked, 'refresh_token'],
     ]);
     expect(await stored(`appleTokens/${uid}`)).toBeNull();
+    expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
+  });
+
+  it('revokes the token sent by the app when none is kept', async () => {
+    void db.ref(`appleTokens/${uid}`).remove();
+    await expect(revokeToken(deps, as({ refresh_token: 'r.sent', client_id: 'rotavo' }))).resolves.toBeNull();
+    expect(apple.received.map((r) => r.form.token)).toEqual(['r.sent']);
     expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
   });
 
@@ -165,12 +209,12 @@ describe('revokeToken', () => {
 });
 
 describe('deleteMe', () => {
-  it("removes the caller's node, games and Apple token, revokes the token and deletes the user", async () => {
+  it("removes the caller's node, games, team sheets and Apple token, revokes the token and deletes the user", async () => {
     await expect(deleteMe(deps, as({ keyID: 'KEY9876543' }))).resolves.toBeNull();
     expect(await stored('/')).toEqual({
       users: { [otherUid]: seed.users[otherUid] },
       gamesRV: { g3: seed.gamesRV.g3 },
-      teams: seed.teams,
+      teams: { t2: seed.teams.t2 },
       appleTokens: { [otherUid]: seed.appleTokens[otherUid] },
     });
     expect(apple.received.map((r) => r.form.token)).toEqual(['r.stored']);
@@ -197,5 +241,33 @@ describe('deleteMe', () => {
     expect(Object.keys((await stored('gamesRV')) as object)).toEqual(['g1', 'g2', 'g3']);
     expect(apple.received).toEqual([]);
     expect(users.deleted).toEqual([anon]);
+  });
+
+  it('two calls at once both end cleanly and leave nothing of the user', async () => {
+    const gone = new Set<string>();
+    const admin: AdminUsers = {
+      // As the admin SDK does: a second deletion of one account finds no user.
+      deleteUser: (id) =>
+        gone.has(id)
+          ? Promise.reject(Object.assign(new Error('no user record'), { code: 'auth/user-not-found' }))
+          : Promise.resolve(void gone.add(id)),
+    };
+    deps.users = authUsers(admin);
+    const both = await Promise.allSettled([deleteMe(deps, as({})), deleteMe(deps, as({}))]);
+    expect(both).toEqual([
+      { status: 'fulfilled', value: null },
+      { status: 'fulfilled', value: null },
+    ]);
+    expect([...gone]).toEqual([uid]);
+    expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored('teams')).toEqual({ t2: seed.teams.t2 });
+  });
+
+  it('passes on a failure to delete the user other than its absence', async () => {
+    const admin: AdminUsers = {
+      deleteUser: () => Promise.reject(Object.assign(new Error('quota'), { code: 'auth/internal-error' })),
+    };
+    deps.users = authUsers(admin);
+    await expect(deleteMe(deps, as({}))).rejects.toThrow('quota');
   });
 });

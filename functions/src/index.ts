@@ -6,6 +6,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
 import { DatabaseAccountStore } from './accountStore';
 import { AppleAuthClient } from './appleClient';
+import { authUsers } from './authUsers';
 import * as handlers from './handlers';
 
 const appleTeamId = defineSecret('APPLE_TEAM_ID');
@@ -23,7 +24,7 @@ initializeApp();
 function deps(): handlers.HandlerDeps {
   return {
     store: new DatabaseAccountStore(getDatabase()),
-    users: { deleteUser: (uid) => getAuth().deleteUser(uid) },
+    users: authUsers(getAuth()),
     apple: new AppleAuthClient(appleAuthUrl.value(), {
       teamId: appleTeamId.value(),
       keyId: appleKeyId.value(),
