@@ -66,9 +66,31 @@ export type AuthCredential =
   | { readonly provider: 'google'; readonly idToken: string | null; readonly accessToken: string | null }
   | { readonly provider: 'apple'; readonly idToken: string; readonly rawNonce: string };
 
+/**
+ * A credential the identity service handed back with a refusal to link, good for signing in to
+ * the account that owns it. Only the service that made it can read `returned`.
+ */
+export interface ReturnedCredential {
+  readonly provider: 'google' | 'apple';
+  readonly returned: unknown;
+}
+
+export function isReturnedCredential(
+  credential: AuthCredential | ReturnedCredential,
+): credential is ReturnedCredential {
+  return 'returned' in credential;
+}
+
 /** Thrown by `Identity.linkWithCredential` when the credential already belongs to another account. */
 export class CredentialInUseError extends Error {
-  constructor(message = 'This sign-in already belongs to another account') {
+  /**
+   * @param credential what the service handed back for signing in to that account instead: an
+   *   Apple credential is bound to a nonce and spent by the refused link, so it cannot be sent again.
+   */
+  constructor(
+    readonly credential: ReturnedCredential | null = null,
+    message = 'This sign-in already belongs to another account',
+  ) {
     super(message);
     this.name = 'CredentialInUseError';
   }
@@ -79,7 +101,7 @@ export interface Identity {
   ready(): Promise<void>;
   currentUser(): AuthUser | null;
   signInAnonymously(): Promise<AuthUser | null>;
-  signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  signInWithCredential(credential: AuthCredential | ReturnedCredential): Promise<AuthUser>;
   /** Links the credential to the current user, keeping its uid; throws CredentialInUseError. */
   linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signOut(): Promise<void>;

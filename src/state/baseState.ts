@@ -163,11 +163,12 @@ export abstract class BaseState extends ChangeNotifier {
         rawNonce: nonce,
       };
       this.appleAuthorizationCode = appleCredential.authorizationCode;
+      const user = await this.signInKeepingAnonymousData(credential);
+      this.userLoadedAction(user);
+      // Only now does the call act for the user the token belongs to, not the anonymous one.
       this._getAppleRefreshAppleToken().catch((error: unknown) =>
         this.services.crash.captureException(error),
       );
-      const user = await this.signInKeepingAnonymousData(credential);
-      this.userLoadedAction(user);
     });
   }
 
@@ -236,6 +237,8 @@ export abstract class BaseState extends ChangeNotifier {
         return await this.auth.linkWithCredential(credential);
       } catch (error) {
         if (!(error instanceof CredentialInUseError)) throw error;
+        // The refused link spent an Apple credential; the refusal carries a fresh one.
+        return this.auth.signInWithCredential(error.credential ?? credential);
       }
     }
     return this.auth.signInWithCredential(credential);

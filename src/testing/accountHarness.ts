@@ -3,6 +3,7 @@
 import 'fake-indexeddb/auto';
 import {
   CredentialInUseError,
+  isReturnedCredential,
   type Analytics,
   type AnalyticsParams,
   type AppleCredential,
@@ -13,6 +14,7 @@ import {
   type CloudConnection,
   type Functions,
   type GoogleAccountTokens,
+  type ReturnedCredential,
   type GoogleSignIn,
   type Identity,
   type PackageDetails,
@@ -62,7 +64,7 @@ export class RecordingIdentity implements Identity {
     this.calls.push('signInAnonymously');
     return this.inner.signInAnonymously();
   }
-  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+  signInWithCredential(credential: AuthCredential | ReturnedCredential): Promise<AuthUser> {
     this.calls.push(`signInWithCredential:${credential.provider}`);
     return this.inner.signInWithCredential(credential);
   }
@@ -78,12 +80,21 @@ export class RecordingIdentity implements Identity {
 
 const providerIds = { google: 'google.com', apple: 'apple.com' } as const;
 
+/** The provider account a credential stands for: its ID token, or what a refusal handed back. */
+function accountOf(credential: AuthCredential | ReturnedCredential): string {
+  if (isReturnedCredential(credential)) return String(credential.returned);
+  return credential.idToken ?? '';
+}
+
 /** An identity service that links provider accounts as the cloud one does: each provider account belongs to one user. */
 export class LinkingIdentity implements Identity {
   private current: AuthUser | null;
   /** Provider account (its ID token) → the user it belongs to. */
   readonly accounts = new Map<string, AuthUser>();
   readonly credentials: AuthCredential[] = [];
+  /** Sign-ins with a credential handed back by a refused link. */
+  readonly returnedSignIns: ReturnedCredential[] = [];
+  private readonly spent = new Set<string>();
   private made = 0;
   /** Anonymous sign-in gives no user, as a service may. */
   anonymousGivesNobody = false;
@@ -102,21 +113,30 @@ export class LinkingIdentity implements Identity {
     if (!this.current) this.current = makeUser(`anon${++this.made}`, true);
     return Promise.resolve(this.current);
   }
-  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
-    this.credentials.push(credential);
+  signInWithCredential(credential: AuthCredential | ReturnedCredential): Promise<AuthUser> {
+    if (isReturnedCredential(credential)) this.returnedSignIns.push(credential);
+    else this.credentials.push(credential);
+    const account = accountOf(credential);
+    if (this.spent.has(account) && !isReturnedCredential(credential)) {
+      return Promise.reject(new Error('This credential was used already'));
+    }
     const owner =
-      this.accounts.get(credential.idToken ?? '') ??
-      makeUser(`linked${++this.made}`, false, providerIds[credential.provider]);
-    this.accounts.set(credential.idToken ?? '', owner);
+      this.accounts.get(account) ?? makeUser(`linked${++this.made}`, false, providerIds[credential.provider]);
+    this.accounts.set(account, owner);
     this.current = owner;
     return Promise.resolve(owner);
   }
   linkWithCredential(credential: AuthCredential): Promise<AuthUser> {
     this.credentials.push(credential);
     if (!this.current) return Promise.reject(new Error('No user to link'));
-    if (this.accounts.has(credential.idToken ?? '')) return Promise.reject(new CredentialInUseError());
+    const account = accountOf(credential);
+    if (this.accounts.has(account)) {
+      // As the cloud does with Apple's nonce-bound tokens: the refused link spends the credential.
+      if (credential.provider === 'apple') this.spent.add(account);
+      return Promise.reject(new CredentialInUseError({ provider: credential.provider, returned: account }));
+    }
     const linked = makeUser(this.current.uid, false, providerIds[credential.provider]);
-    this.accounts.set(credential.idToken ?? '', linked);
+    this.accounts.set(account, linked);
     this.current = linked;
     return Promise.resolve(linked);
   }

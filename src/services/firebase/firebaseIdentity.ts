@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import {
   GoogleAuthProvider,
   OAuthProvider,
@@ -5,17 +6,28 @@ import {
   signInAnonymously,
   signInWithCredential,
   signOut,
+  AuthCredential as SdkCredential,
   type Auth,
-  type AuthCredential as SdkCredential,
 } from 'firebase/auth';
-import { CredentialInUseError, type AuthCredential, type AuthUser, type Identity } from '../ports';
+import {
+  CredentialInUseError,
+  isReturnedCredential,
+  type AuthCredential,
+  type AuthUser,
+  type Identity,
+  type ReturnedCredential,
+} from '../ports';
 import { toAuthUser } from './authUser';
 import { errorCode } from './errorCode';
 
 /** Codes with which the server says the sign-in method already belongs to another account. */
 const inUseCodes = new Set(['auth/credential-already-in-use', 'auth/email-already-in-use']);
 
-export function sdkCredential(credential: AuthCredential): SdkCredential {
+export function sdkCredential(credential: AuthCredential | ReturnedCredential): SdkCredential {
+  if (isReturnedCredential(credential)) {
+    if (credential.returned instanceof SdkCredential) return credential.returned;
+    throw new Error('This sign-in was not handed back by Firebase Authentication');
+  }
   switch (credential.provider) {
     case 'google':
       return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
@@ -25,6 +37,19 @@ export function sdkCredential(credential: AuthCredential): SdkCredential {
         rawNonce: credential.rawNonce,
       });
   }
+}
+
+/** The credential that the refusal to link carries, for signing in to its account instead. */
+export function returnedCredential(
+  provider: 'google' | 'apple',
+  refusal: unknown,
+): ReturnedCredential | null {
+  if (!(refusal instanceof FirebaseError)) return null;
+  const returned =
+    provider === 'google'
+      ? GoogleAuthProvider.credentialFromError(refusal)
+      : OAuthProvider.credentialFromError(refusal);
+  return returned ? { provider, returned } : null;
 }
 
 /** The identity service on Firebase Authentication. */
@@ -45,7 +70,7 @@ export class FirebaseIdentity implements Identity {
     return toAuthUser(result.user);
   }
 
-  async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+  async signInWithCredential(credential: AuthCredential | ReturnedCredential): Promise<AuthUser> {
     const result = await signInWithCredential(this.auth, sdkCredential(credential));
     return toAuthUser(result.user);
   }
@@ -58,7 +83,7 @@ export class FirebaseIdentity implements Identity {
       return toAuthUser(result.user);
     } catch (error) {
       if (inUseCodes.has(errorCode(error))) {
-        const inUse = new CredentialInUseError();
+        const inUse = new CredentialInUseError(returnedCredential(credential.provider, error));
         inUse.cause = error;
         throw inUse;
       }

@@ -26,13 +26,16 @@ async function setUp() {
       g3: { gameKey: 'g3', uid: me.uid },
       broken: 'not a game',
     },
-    teams: { t1: { teamName: 'U9' } },
+    teams: {
+      t1: { teamName: 'U9' },
+      t2: { teamName: 'Mine', uid: me.uid, roster: { p: { playerName: 'Ana' } } },
+    },
   });
   return { dbName, store, identity, me, other, functions: new LocalFunctions(store, identity) };
 }
 
 describe('LocalFunctions', () => {
-  it('deleteMe removes the user, its indexes and its games, and forgets the user', async () => {
+  it('deleteMe removes the user, its indexes, its games and team sheets, and forgets the user', async () => {
     const { dbName, store, identity, other, functions } = await setUp();
     await functions.call('deleteMe', { keyID: 'RTV7K2Q9XA' });
     const expected = {

@@ -24,19 +24,22 @@ export class LocalFunctions implements Functions {
     }
   }
 
-  /** Removes the user's indexes, every game the user owns, and the user. */
+  /** Removes the user's indexes, every game and team sheet the user owns, and the user. */
   private async deleteMe(): Promise<void> {
     await this.identity.ready();
     const user = this.identity.currentUser();
     if (!user) throw new Error('deleteMe needs a signed-in user');
     const root = this.store.root();
-    const games = await root.child(paths.games()).once();
+    const [games, teams] = await Promise.all([root.child(paths.games()).once(), root.child('/teams').once()]);
     const removals: Promise<void>[] = [root.child(paths.user(user.uid)).remove()];
-    if (isMap(games.value)) {
-      for (const [gameKey, game] of Object.entries(games.value)) {
-        if (isMap(game) && game.uid === user.uid) removals.push(root.child(paths.game(gameKey)).remove());
+    const owned = (list: unknown, path: (key: string) => string) => {
+      if (!isMap(list)) return;
+      for (const [key, node] of Object.entries(list)) {
+        if (isMap(node) && node.uid === user.uid) removals.push(root.child(path(key)).remove());
       }
-    }
+    };
+    owned(games.value, paths.game);
+    owned(teams.value, paths.team);
     await Promise.all(removals);
     await this.identity.deleteUser(user.uid);
   }

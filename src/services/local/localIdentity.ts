@@ -1,4 +1,4 @@
-import type { AuthCredential, AuthUser, Identity, SecureRandom } from '../ports';
+import type { AuthCredential, AuthUser, Identity, ReturnedCredential, SecureRandom } from '../ports';
 import { providerNeedsCloud } from './cloudNeeded';
 import type { KeyValueStorage } from './keyValueStorage';
 
@@ -56,7 +56,7 @@ export class LocalIdentity implements Identity {
     return user;
   }
 
-  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+  signInWithCredential(credential: AuthCredential | ReturnedCredential): Promise<AuthUser> {
     return Promise.reject(providerNeedsCloud(credential.provider));
   }
 
