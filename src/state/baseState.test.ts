@@ -196,25 +196,19 @@ describe('Apple sign-in', () => {
   });
 
   it('signs a returning user in with the credential the refused link handed back, then exchanges the code for that user', async () => {
-    let callerAtExchange: string | undefined;
-    let linking: LinkingIdentity | undefined;
-    const {
-      app,
-      linking: l,
-      identity,
-    } = await appleApp(() => {
-      callerAtExchange = linking?.currentUser()?.uid;
+    const seen: { caller?: string | undefined } = {};
+    const { app, linking, identity } = await appleApp(() => {
+      seen.caller = app.state.auth.currentUser()?.uid;
       return Promise.resolve({ data: 'refresh-1' });
     });
-    linking = l;
     const owner = makeUser('owner1', false, 'apple.com');
-    l.accounts.set(appleAnswer.identityToken, owner);
+    linking.accounts.set(appleAnswer.identityToken, owner);
     await app.state.performAppleLoginActionVerbose();
     await settle();
     expect(identity.calls).toEqual(['linkWithCredential:apple', 'signInWithCredential:apple']);
-    expect(l.returnedSignIns).toEqual([{ provider: 'apple', returned: appleAnswer.identityToken }]);
+    expect(linking.returnedSignIns).toEqual([{ provider: 'apple', returned: appleAnswer.identityToken }]);
     expect(app.state.firebaseUser?.uid).toBe('owner1');
-    expect(callerAtExchange).toBe('owner1');
+    expect(seen.caller).toBe('owner1');
     expect(app.state.appleRefreshToken).toBe('refresh-1');
     expect(app.services.crash.exceptions).toEqual([]);
   });
