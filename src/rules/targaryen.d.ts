@@ -7,6 +7,8 @@ declare module 'targaryen' {
   export interface Result {
     readonly allowed: boolean;
     readonly info: string;
+    /** The database as the write left it (unchanged when the write was refused). */
+    readonly newDatabase: Database;
   }
 
   export interface Database {

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { database } from 'targaryen';
+import { describe, expect, it } from 'vitest';
+import { NXPlayerClass } from '../model/nxPlayerClass';
+import { RVGameClass } from '../model/rvGameClass';
+import { RecordingTreeStore, type RecordedWrite } from '../testing/recordingTreeStore';
+import { AppState } from '../state/appState';
+import { testServices } from '../testing/doubles';
+import { openStore, peerTree, settle, UID, user } from '../testing/stateHarness';
+
+const rules = JSON.parse(
+  readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'),
+) as object;
+const PRIOR_GAME = '-NqA1b2C3d4E5f6G7h8I';
+const TEAM_SHEET = '-Mt1TeamSheetKey0001';
+
+/** The writes in order against the rules as the signed-in owner, each on the tree the last one left. */
+function verdicts(start: object, writes: readonly RecordedWrite[]) {
+  let db = database(rules, start).as({ uid: UID });
+  return writes.map((write) => {
+    const result =
+      write.op === 'update'
+        ? db.update(write.path, write.value)
+        : db.write(write.path, write.op === 'set' ? write.value : null);
+    if (result.allowed) db = result.newDatabase;
+    return {
+      write: `${write.op} ${write.path}`,
+      allowed: result.allowed,
+      info: result.allowed ? '' : result.info,
+    };
+  });
+}
+
+describe("the app's own writes under the access rules", () => {
+  it('are every one allowed to the signed-in owner, from creating a game to archiving it', async () => {
+    const tree = peerTree();
+    const recording = new RecordingTreeStore(await openStore(tree));
+    const services = testServices();
+    const state = new AppState(services, 'ABCDE12345');
+    state.mainFBRef = recording.root();
+    state.userLoadedAction(user());
+    await settle();
+
+    const newGame = async (name: string, seed: { prior?: string; sheet?: string }) => {
+      state.priorGameKey = seed.prior ?? null;
+      state.teamSheetKey = seed.sheet ?? null;
+      const game = new RVGameClass('', name, services.clock.now());
+      await state.saveNewGame(game);
+      await settle();
+      return game;
+    };
+    await newGame('Copied', { prior: PRIOR_GAME });
+    await newGame('Plain', {});
+    state.createRosterForActiveGame(new Map([[9, true]]));
+    await settle();
+    const game = await newGame('From the sheet', { sheet: TEAM_SHEET });
+    expect([...game.roster.keys()]).toEqual(expect.arrayContaining(['-Mt2P01', '-Mt2P02']));
+
+    state.onTimerStartAction();
+    await settle();
+    services.timers.advanceMs(1500);
+    services.clock.advanceMs(1500);
+    state.playerToggleAction(game.roster.get('-Mt2P01')!);
+    await settle();
+    services.clock.advanceMs(2000);
+    state.playerToggleAction(game.roster.get('-Mt2P01')!);
+    await settle();
+    state.onTimerStopAction();
+    await settle();
+
+    const edit = NXPlayerClass.forEditing(game.roster.get('-Mt2P02')!);
+    edit.playerName = 'Ben O.';
+    state.updatePlayer(edit);
+    const added = new NXPlayerClass();
+    added.jersey = '30';
+    added.playerName = 'Zoe';
+    state.updatePlayer(added);
+    await settle();
+    state.deletePlayer(NXPlayerClass.forEditing(game.roster.get('-Mt2P01')!));
+    await settle();
+    state.archiveGame(game);
+    await settle();
+
+    const results = verdicts(tree, recording.writes);
+    const made = new Set(results.map((r) => r.write.split(' ')[0]));
+    expect(made).toEqual(new Set(['set', 'update', 'remove']));
+    expect(results.length).toBeGreaterThan(12);
+    expect(results.filter((r) => !r.allowed)).toEqual([]);
+    expect(services.crash.exceptions).toEqual([]);
+  });
+});
