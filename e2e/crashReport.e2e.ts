@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { buildAndServe, startCaptureServer, type CaptureServer, type ServedBuild } from './crashCapture';
+import { createGame, pickJerseys, playerRows } from './support';
+
+let capture: CaptureServer;
+let app: ServedBuild;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  capture = await startCaptureServer();
+  app = await buildAndServe(capture.dsn);
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await capture?.close();
+});
+
+const gameName = 'Harbour Cup Final';
+const playerName = 'Ana Souza';
+
+test('a crash report after a player was renamed and toggled names nobody', async ({ page }) => {
+  await page.goto(`${app.url}#/main`);
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+  await createGame(page, gameName);
+  await pickJerseys(page, [4]);
+
+  await playerRows(page)
+    .getByRole('button', { name: /^Jersey 4:/ })
+    .tap();
+  await page.getByLabel('Player Name *').fill(playerName);
+  await page.getByLabel('Player Notes').fill('Mother: coach.parent@example.com');
+  await page.getByRole('button', { name: 'Save' }).tap();
+  const toggle = page.getByRole('button', { name: `Toggle ${playerName}`, exact: true });
+  await page.getByRole('button', { name: 'Start' }).tap();
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+
+  // A damaged start time of that player, as another client might store it, quoting her name.
+  await page.evaluate(async (name) => {
+    const hook = window.__rotavoBench!;
+    const game = hook.state.activeGame;
+    const [key] = [...game.roster.keys()];
+    await hook.state.mainFBRef.child(`/gamesRV/${game.gameKey}/roster/${key}/startTime`).set(`${name} at 10`);
+  }, playerName);
+
+  await expect
+    .poll(() => capture.bodies.filter((b) => b.includes('"type":"event"')).length)
+    .toBeGreaterThan(0);
+  const envelope = capture.bodies.join('\n');
+  // The report is there, with the click that the names were taken from.
+  expect(envelope).toContain('StoredValueError');
+  expect(envelope).toContain('"category":"ui.click"');
+  for (const name of [playerName, 'Ana', 'Souza', gameName, 'Harbour']) expect(envelope).not.toContain(name);
+  expect(envelope).not.toMatch(/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+\.[A-Za-z]{2,}/);
+});
