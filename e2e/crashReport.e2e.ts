@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { buildAndServe, startCaptureServer, type CaptureServer, type ServedBuild } from './crashCapture';
-import { createGame, pickJerseys, playerRows } from './support';
+import { playerRows } from './support';
 
 let capture: CaptureServer;
 let app: ServedBuild;
@@ -17,13 +17,37 @@ test.afterAll(async () => {
 });
 
 const gameName = 'Harbour Cup Final';
+const teamName = 'Seaside Tigers';
+const sheetPlayer = "Ben O'Neill";
 const playerName = 'Ana Souza';
 
 test('a crash report after a player was renamed and toggled names nobody', async ({ page }) => {
   await page.goto(`${app.url}#/main`);
   await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
-  await createGame(page, gameName);
-  await pickJerseys(page, [4]);
+  // The user's own team sheet, as the maker's other clients store it.
+  await page.evaluate(
+    async ({ team, player }) => {
+      const hook = window.__rotavoBench!;
+      const uid = await hook.whenSignedIn();
+      const root = hook.state.mainFBRef;
+      await root.child('/teams/-MtSheet01').set({
+        key: '-MtSheet01',
+        uid,
+        teamName: team,
+        roster: { '-MtP01': { key: '-MtP01', rosterKey: '-MtSheet01', jersey: '4', playerName: player } },
+      });
+      await root.child(`/users/${uid}/teams/-MtSheet01`).set({ teamName: team });
+    },
+    { team: teamName, player: sheetPlayer },
+  );
+
+  await page.getByRole('button', { name: 'New Game' }).tap();
+  await page.getByLabel('Game Name *').fill(gameName);
+  await page.getByRole('combobox', { name: 'Roster' }).click();
+  await page.getByRole('option', { name: teamName }).click();
+  await page.getByRole('button', { name: 'Create Game' }).tap();
+  await expect(page.getByRole('heading', { name: gameName })).toBeVisible();
+  await expect(playerRows(page)).toHaveCount(1);
 
   await playerRows(page)
     .getByRole('button', { name: /^Jersey 4:/ })
@@ -48,9 +72,11 @@ test('a crash report after a player was renamed and toggled names nobody', async
     .poll(() => capture.bodies.filter((b) => b.includes('"type":"event"')).length)
     .toBeGreaterThan(0);
   const envelope = capture.bodies.join('\n');
-  // The report is there, with the click that the names were taken from.
+  // The report is there, with the clicks that the names were taken from.
   expect(envelope).toContain('StoredValueError');
   expect(envelope).toContain('"category":"ui.click"');
-  for (const name of [playerName, 'Ana', 'Souza', gameName, 'Harbour']) expect(envelope).not.toContain(name);
+  for (const name of [playerName, 'Souza', sheetPlayer, "O'Neill", teamName, 'Tigers', gameName, 'Harbour']) {
+    expect(envelope).not.toContain(name);
+  }
   expect(envelope).not.toMatch(/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+\.[A-Za-z]{2,}/);
 });
