@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { reactRefresh } from 'eslint-plugin-react-refresh';
 import globals from 'globals';
 
 const sdkImports = {
@@ -43,6 +44,14 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // A module that exports anything but components cannot be refreshed in place by the dev server.
+    files: ['src/ui/**/*.tsx'],
+    // The two context modules keep their provider beside its hooks; editing one reloads the page.
+    ignores: ['src/**/*.test.tsx', 'src/ui/provider.tsx', 'src/ui/uiServices.tsx'],
+    plugins: { 'react-refresh': reactRefresh.plugin },
+    rules: { 'react-refresh/only-export-components': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

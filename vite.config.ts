@@ -16,7 +16,7 @@ export default defineConfig({
   },
   // Every source file is scanned at the dev server's start, so a screen fetched later never finds
   // its packages missing from the pre-bundled set (which fails the fetch until a reload).
-  optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx'] },
+  optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx', '!src/testing/**'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     environment: 'node',

@@ -2,7 +2,7 @@
 // handling with an error that names the path, the key and what was expected. The value itself
 // never goes into the message: it can be a child's name, and messages reach crash reports.
 import type { StoredMap, StoredValue } from './storedMap';
-import { parseDate, parseDateTime, type Micros } from './time';
+import { parseDate, type Micros } from './time';
 
 export class StoredValueError extends Error {
   constructor(
@@ -89,17 +89,5 @@ export function requireDate(node: StoredMap, key: string, path: string): Micros 
   const text = requireText(node, key, path);
   const moment = parseDate(text);
   if (moment === null) throw new StoredValueError(path, key, 'is text that is not a yyyy-MM-dd date');
-  return moment;
-}
-
-/** A stored start time, or `fallback` when absent. */
-export function optionalDateTime(node: StoredMap, key: string, path: string, fallback: Micros): Micros {
-  const value = node[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new StoredValueError(path, key, `is ${kind(value)}, not text`);
-  const moment = parseDateTime(value);
-  if (moment === null) {
-    throw new StoredValueError(path, key, 'is text that is not a yyyy-MM-dd HH:mm:ss date-time');
-  }
   return moment;
 }

@@ -4,7 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RotavoApp } from './RotavoApp';
-import { makeHarness } from './screens/screenTestHarness';
+import { makeHarness } from '../testing/screenHarness';
 import { appTheme, customFlexScheme } from './theme';
 
 afterEach(() => {

@@ -8,19 +8,7 @@ import { Provider } from './provider';
 import { allRoutes } from './routes';
 import { appTheme } from './theme';
 import { UiServicesProvider, type UiServices } from './uiServices';
-
-export const appTitle = 'Rotavo';
-export const appLocale = 'en-US';
-
-/**
- * The stack starts with the home screen alone: a reload on another screen would otherwise open it
- * without the game or player it was opened for.
- */
-export function startAtHome(win: Pick<Window, 'location' | 'history'>): void {
-  const { hash, pathname, search } = win.location;
-  if (hash !== '' && hash !== '#/' && hash !== '#/main')
-    win.history.replaceState(null, '', `${pathname}${search}#/`);
-}
+import { appTitle, appLocale, startAtHome } from './appShell';
 
 // A declarative hash router: the data router's loaders and actions would more than double the
 // routing code the first screen fetches, and no screen uses them.

@@ -3,7 +3,7 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startEmulators, type RunningEmulators } from './emulators';
+import { startEmulators, type RunningEmulators } from '../../testing/emulators';
 import { FirebaseFunctions } from './firebaseFunctions';
 import { FirebaseIdentity } from './firebaseIdentity';
 

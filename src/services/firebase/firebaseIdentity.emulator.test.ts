@@ -11,7 +11,7 @@ import { FirebaseError } from 'firebase/app';
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialInUseError, type AuthCredential } from '../ports';
-import { startEmulators, type RunningEmulators } from './emulators';
+import { startEmulators, type RunningEmulators } from '../../testing/emulators';
 import { RecordingDevLog } from '../../testing/doubles';
 import { createFirebaseCloud } from './firebaseCloud';
 import { FirebaseIdentity } from './firebaseIdentity';

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, goOffline, ref, set } from 'firebase/database';
-import { describeTreeStoreContract } from '../treeStoreContract';
+import { describeTreeStoreContract } from '../../testing/treeStoreContract';
 import { FirebaseTreeStore } from './firebaseTreeStore';
 
 let made = 0;

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredMap, StoredValue } from '../ports';
-import { describeTreeStoreContract } from '../treeStoreContract';
+import { describeTreeStoreContract } from '../../testing/treeStoreContract';
 import { compareKeys, LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
 
 beforeEach(() => {

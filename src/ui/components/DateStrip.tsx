@@ -4,26 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { addLocalDays, type Micros } from '../../model/time';
+import { DATE_STRIP_DAYS, dayCellTexts } from './dateStripDays';
 
-export const DATE_STRIP_DAYS = 500;
 const CELL_WIDTH = 60;
 const CELL_HEIGHT = 80;
 const GAP = 4;
-
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'short' });
-const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const dayFormat = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric' });
-
-/** The month, day and weekday texts of a day cell, in English capitals. */
-export function dayCellTexts(day: Micros): { month: string; day: string; weekday: string; label: string } {
-  const date = new Date(day / 1000);
-  return {
-    month: monthFormat.format(date).toUpperCase(),
-    day: String(date.getDate()),
-    weekday: weekdayFormat.format(date).toUpperCase(),
-    label: `${weekdayFormat.format(date)} ${dayFormat.format(date)}`,
-  };
-}
 
 /**
  * A sideways row of days from `firstDay` (00:00 local) on; cells are built as they scroll

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { Provider } from '../provider';
-import { ScreenLoadBoundary, screenLoadFailed } from './ScreenLoadBoundary';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { screenLoadFailed } from './screenLoadTexts';
 
 afterEach(() => {
   cleanup();

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
 import { appTheme } from '../theme';
+import { screenLoadFailed } from './screenLoadTexts';
 
 // A plain button: this is shown rarely, and the first screen need not fetch MUI's for it.
 const retryStyle: CSSProperties = {
@@ -17,8 +18,6 @@ const retryStyle: CSSProperties = {
   fontWeight: 500,
   cursor: 'pointer',
 };
-
-export const screenLoadFailed = 'This screen could not be opened. Check the connection and try again.';
 
 /** A screen whose code could not be fetched (no connection on the web) shows a way out, not a blank page. */
 export function ScreenLoadBoundary({ children }: { children: ReactNode }) {

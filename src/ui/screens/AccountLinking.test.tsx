@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../../services/ports';
-import { makeHarness, renderRoute, testUser } from './screenTestHarness';
+import { makeHarness, renderRoute, testUser } from '../../testing/screenHarness';
 
 afterEach(() => {
   cleanup();

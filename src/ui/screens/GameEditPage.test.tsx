@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
-import { makeHarness, renderRoute, type ScreenHarness } from './screenTestHarness';
+import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
 
 afterEach(() => {
   cleanup();

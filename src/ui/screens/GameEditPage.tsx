@@ -9,28 +9,17 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { startOfLocalDay, type Micros } from '../../model/time';
-import type { Links } from '../../services/ports';
 import type { AppState } from '../../state/appState';
 import { DateStrip } from '../components/DateStrip';
 import { SetupCaption } from '../components/SetupCaption';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
-import { useStackNavigation } from '../routes';
+import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
+import { nameError, _launchURL } from './gameEditRules';
 
 type Tick = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet' | null;
-
-/** The name rule; only the empty name is refused (any other text is a fine description). */
-export function nameError(text: string): string | null {
-  return text.trim() === '' ? 'Game Name is required.' : null;
-}
-
-/** Opens the maker's web site. */
-export async function _launchURL(links: Links, webSite: string): Promise<void> {
-  if (!(await links.canOpen(webSite))) throw new Error(`Could not launch ${webSite}`);
-  await links.open(webSite);
-}
 
 // The screen edits the unsaved active game and the seeding choice in place.
 function setGameDate(state: AppState, day: Micros): void {

@@ -4,12 +4,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveText } from '../components/LiveText';
 import { TitleBar } from '../components/TitleBar';
 import { useAppStateHandle, useAppStateValue } from '../provider';
-import { useStackNavigation } from '../routes';
+import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
 import { appTheme } from '../theme';
 import { JerseyWidget } from './JerseyWidget';
-import { PLAYER_TILE_HEIGHT, PlayerTile } from './PlayerTile';
+import { PlayerTile } from './PlayerTile';
+import { PLAYER_TILE_HEIGHT } from './playerTileSize';
+import { gameShape } from './gameShape';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
@@ -47,26 +49,6 @@ const ClockButton = memo(function ClockButton(props: {
     </Button>
   );
 });
-
-const objectIds = new WeakMap<object, number>();
-let lastObjectId = 0;
-function objectId(record: object): number {
-  let id = objectIds.get(record);
-  if (id === undefined) {
-    id = ++lastObjectId;
-    objectIds.set(record, id);
-  }
-  return id;
-}
-
-/**
- * The game shown and the order of its players, as one text: the screen redraws when it changes,
- * each row when its player changes, and each time text with the clock.
- */
-export function gameShape(state: AppState): string {
-  const game = state.activeGame;
-  return [String(objectId(game)), game.gameName, ...game.roster.keys()].join('\u0000');
-}
 
 function ClockText() {
   return (

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
-import { useStackNavigation } from '../routes';
+import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 
 const JERSEY_COUNT = 100;

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigate } from 'react-router';
+import { useStackNavigation } from '../navigation';
 
 /** Shown while the active game has no players: explains and opens the jersey selection. */
 export function JerseyWidget() {
-  const navigate = useNavigate();
+  const nav = useStackNavigation();
   return (
     <Box
       data-testid="empty-roster"
@@ -18,7 +18,7 @@ export function JerseyWidget() {
         You will need to know the list of Jersey numbers being used before the game can begin. Once you have
         the list press the button below to select them.
       </Typography>
-      <Button variant="contained" onClick={() => void navigate('/jerseyAdd')} sx={{ alignSelf: 'center' }}>
+      <Button variant="contained" onClick={() => nav.push('/jerseyAdd')} sx={{ alignSelf: 'center' }}>
         Add Some Players
       </Button>
     </Box>

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { Analytics, AnalyticsParams } from '../../services/ports';
 import { AnalyticsToken } from '../../state/reporting';
-import { _encodeQueryParameters } from './MainPageDrawer';
-import { makeHarness, renderRoute, testUser, type ScreenHarness } from './screenTestHarness';
+import { _encodeQueryParameters } from './supportEmail';
+import { makeHarness, renderRoute, testUser, type ScreenHarness } from '../../testing/screenHarness';
 
 class RecordingAnalytics implements Analytics {
   readonly events: { name: string; archivedThen: boolean[] }[] = [];

@@ -10,27 +10,16 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
-import type { AppState } from '../../state/appState';
 import { fblogEventD } from '../../state/reporting';
 import { useAppState } from '../provider';
-import { useStackNavigation } from '../routes';
+import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
+import { archiveGameCallback } from './archiveGame';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
-
-export const archivedMessage = 'Game archived to OMBRIX';
-
-/** Archives a swiped-away game; the event is logged before the archive. */
-export function archiveGameCallback(state: AppState, game: RVGameClass): void {
-  runAction(state, () => {
-    fblogEventD('RV_Archive_Game', state.services.locator);
-    state.archiveGame(game);
-    state.showMessage(archivedMessage);
-  });
-}
 
 /** The account button's picture for a signed-in user who is not anonymous. */
 function getPhoto(photoURL: string | null) {

@@ -4,28 +4,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { Links } from '../../services/ports';
 import { useAppState } from '../provider';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
-
-/**
- * Percent-encodes each key and value as a URI component, keeping only RFC 2396's unreserved
- * characters (letters, digits and - _ . ! ~ * ' ( )), which is what encodeURIComponent keeps.
- */
-export function _encodeQueryParameters(params: Readonly<Record<string, string>>): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
-/** Opens the user's mail app with a feedback mail to the support address. */
-export async function sendSupportEmail(links: Links, supportEmail: string): Promise<void> {
-  const query = _encodeQueryParameters({ subject: 'Rotavo Feedback' });
-  const url = `mailto:${supportEmail}?${query}`;
-  if (!(await links.canOpen(url))) throw new Error('Could not launch email.');
-  await links.open(url);
-}
+import { sendSupportEmail } from './supportEmail';
 
 /** The home screen's side drawer. */
 export function MainPageDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {

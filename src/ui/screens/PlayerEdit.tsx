@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
-import { useStackNavigation } from '../routes';
+import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 
 interface Fields {

@@ -1,7 +1,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useNavigate } from 'react-router';
 import type { RVPlayerClass } from '../../model/rvPlayerClass';
 import type { AppState } from '../../state/appState';
 import { Fade } from '../components/Fade';
@@ -9,9 +8,8 @@ import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
 import { appTheme } from '../theme';
-
-/** Height of one row, card margins included; rows never change size. */
-export const PLAYER_TILE_HEIGHT = 92;
+import { useStackNavigation } from '../navigation';
+import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 
 // A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
 // element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
@@ -153,15 +151,15 @@ const TileView = memo(function TileView(props: {
   counting: boolean;
 }) {
   const state = useAppStateHandle();
-  const navigate = useNavigate();
+  const nav = useStackNavigation();
   const key = props.playerKey;
 
   // Found by key when tapped: a reload may have replaced the record this row was drawn with.
   const onEdit = useCallback(() => {
     const current = state.activeGame.roster.get(key);
     if (current) choosePlayerToEdit(state, current);
-    void navigate('/editPlayer');
-  }, [state, navigate, key]);
+    nav.push('/editPlayer');
+  }, [state, nav, key]);
   const onToggle = useCallback(() => {
     runAction(state, () => {
       const current = state.activeGame.roster.get(key);

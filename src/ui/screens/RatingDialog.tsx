@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { AppState } from '../../state/appState';
 import { runAction } from '../runAction';
 import type { UiServices } from '../uiServices';
-import type { RatingPrompt } from './ratingPrompt';
+import type { RatingPrompt } from './ratingFlow';
 
 /** The rating dialog, once the prompt is due; `onDone` closes it. */
 export function RatingDialog(props: {

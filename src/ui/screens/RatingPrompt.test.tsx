@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeHarness, renderRoute, type ScreenHarness } from './screenTestHarness';
+import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppState } from '../../state/appState';
 import type { UiServices } from '../uiServices';
-import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingPrompt';
+import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingFlow';
 
 const RatingDialog = lazy(async () => ({ default: (await import('./RatingDialog')).RatingDialog }));
 

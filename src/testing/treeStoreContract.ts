@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore } from './ports';
+import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore } from '../services/ports';
 
 export interface ContractStoreOptions {
   /** Where the store must send what a listener throws. */

@@ -43,7 +43,7 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-const repository = (path: string): string => fileURLToPath(new URL(`../../../${path}`, import.meta.url));
+const repository = (path: string): string => fileURLToPath(new URL(`../../${path}`, import.meta.url));
 
 /** The Auth emulator, and the Functions emulator when functions are given. */
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {

@@ -4,15 +4,16 @@ import 'fake-indexeddb/auto';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AuthUser, Links, Preferences, StoreReview } from '../../services/ports';
-import { LocalTreeStore } from '../../services/local/localTreeStore';
-import { AppState } from '../../state/appState';
-import { testServices, type TestServices } from '../../testing/doubles';
-import { MessageSnackbar } from '../components/MessageSnackbar';
-import { Provider } from '../provider';
-import { allRoutes, type RouteName } from '../routes';
-import { appTheme } from '../theme';
-import { UiServicesProvider, type UiServices } from '../uiServices';
+import type { AuthUser, Links, Preferences, StoreReview } from '../services/ports';
+import { LocalTreeStore } from '../services/local/localTreeStore';
+import { AppState } from '../state/appState';
+import { testServices, type TestServices } from './doubles';
+import { MessageSnackbar } from '../ui/components/MessageSnackbar';
+import { Provider } from '../ui/provider';
+import type { RouteName } from '../ui/navigation';
+import { allRoutes } from '../ui/routes';
+import { appTheme } from '../ui/theme';
+import { UiServicesProvider, type UiServices } from '../ui/uiServices';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();

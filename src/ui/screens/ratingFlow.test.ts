@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OperatingSystem } from '../../services/ports';
-import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingPrompt';
-import { MemoryPreferences, RecordingStoreReview } from './screenTestHarness';
+import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingFlow';
+import { MemoryPreferences, RecordingStoreReview } from '../../testing/screenHarness';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = new Date(2026, 3, 11, 10, 0, 0).getTime();

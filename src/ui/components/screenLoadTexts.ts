@@ -1,0 +1,1 @@
+export const screenLoadFailed = 'This screen could not be opened. Check the connection and try again.';

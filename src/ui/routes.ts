@@ -1,0 +1,52 @@
+// No JSX here and no components exported: editing the route table refreshes the root view in
+// place, and every screen module stays its own refresh boundary.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { Navigate, type RouteObject } from 'react-router';
+import { ScreenLoadBoundary } from './components/ScreenLoadBoundary';
+import { MainPage } from './screens/MainPage';
+
+// Only the home screen comes with the first page load; each other screen is fetched when first
+// opened, or in idle time soon after start (`prefetchScreens`), whichever comes first.
+const loaders = {
+  gameEdit: () => import('./screens/GameEditPage'),
+  game: () => import('./screens/GamePage'),
+  account: () => import('./screens/AccountLinking'),
+  jerseyAdd: () => import('./screens/JerseyAddPage'),
+  playerEdit: () => import('./screens/PlayerEdit'),
+};
+
+const GameEditPage = lazy(async () => ({ default: (await loaders.gameEdit()).GameEditPage }));
+const GamePage = lazy(async () => ({ default: (await loaders.game()).GamePage }));
+const AccountLinking = lazy(async () => ({ default: (await loaders.account()).AccountLinking }));
+const JerseyAddPage = lazy(async () => ({ default: (await loaders.jerseyAdd()).JerseyAddPage }));
+const PlayerEdit = lazy(async () => ({ default: (await loaders.playerEdit()).PlayerEdit }));
+
+/** Fetches every screen's code, so that one first opened without a connection still opens. */
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(loaders).map((load) => load()));
+}
+
+function later(screen: ComponentType): RouteObject['element'] {
+  return createElement(
+    ScreenLoadBoundary,
+    null,
+    createElement(Suspense, { fallback: null }, createElement(screen)),
+  );
+}
+
+/** The route table of the named screens (`RouteName`). */
+export function allRoutes(): RouteObject[] {
+  const home = createElement(MainPage);
+  return [
+    // The home screen is the bottom of the stack, under "/" as well as its own name.
+    { path: '/', element: home },
+    { path: '/main', element: home },
+    { path: '/gameNew', element: later(GameEditPage) },
+    { path: '/game', element: later(GamePage) },
+    { path: '/account', element: later(AccountLinking) },
+    { path: '/jerseyAdd', element: later(JerseyAddPage) },
+    { path: '/editPlayer', element: later(PlayerEdit) },
+    // An address typed by hand that names no screen lands on the home screen.
+    { path: '*', element: createElement(Navigate, { to: '/', replace: true }) },
+  ];
+}
