@@ -88,6 +88,55 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach adapters only through the composition, which hands them the ports.
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...sdkImports.patterns,
+            {
+              group: [
+                '**/services/local/*',
+                '**/services/firebase/*',
+                '**/services/web/*',
+                '**/services/native/*',
+                '**/services/shared/*',
+                '**/composition/*',
+              ],
+              message: 'Screens see only the ports and the state.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Each adapter family stands on its own; what two of them share lives in services/shared.
+    files: [
+      'src/services/firebase/**',
+      'src/services/local/**',
+      'src/services/web/**',
+      'src/services/native/**',
+    ],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../local/*', '../web/*', '../firebase/*', '../native/*'],
+              message: 'Shared pieces live in services/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/model/**'],
     rules: {
       'no-restricted-syntax': [

@@ -1,27 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** The first executable of this name on PATH, as a shell would find it. */
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here; keep looking.
-    }
-  }
-  return undefined;
-}
+import { chromiumPath } from './e2e/chromiumPath.mjs';
 
 // The system's browser: nothing is downloaded for the tests.
-const executablePath = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
-if (!executablePath) {
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
+const executablePath = chromiumPath();
 
 // E2E_PORT lets two checkouts run their flows side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);

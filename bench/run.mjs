@@ -1,39 +1,17 @@
 // `npm run bench`: every figure, its budget and figure/budget, printed and written to bench/results.md.
 // Nothing here asserts: only a benchmark that cannot run makes the exit code non-zero.
-import {
-  accessSync,
-  constants,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { run, serve } from './lib.mjs';
 import { homeFigure, sizeFigure, tickFigure, toggleFigure } from './browser/figures.mjs';
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TICKS = Number(process.env.BENCH_TICKS ?? 200);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // Not in this directory.
-      }
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
 
 function log(text) {
   process.stderr.write(`bench: ${text}\n`);

@@ -3,7 +3,10 @@ import { openHome } from './support';
 
 // At the side of a pitch the connection comes and goes: once the app has started, every screen
 // must open without one.
-test('every screen opens without a connection once the app has started', async ({ page, context }) => {
+test('the new game, game and jersey screens open without a connection once the app has started', async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   // The other screens are fetched in idle time a few seconds after start.
   await expect

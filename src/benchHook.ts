@@ -1,4 +1,5 @@
-// Only builds made with VITE_BENCH=1 contain this: the benchmarks drive the state through it.
+// Only the benchmark build (`vite build --mode bench`) contains this: the benchmarks drive the
+// state through it.
 import { paths } from './model/paths';
 import { RVGameClass } from './model/rvGameClass';
 import { RVPlayerClass } from './model/rvPlayerClass';
@@ -43,11 +44,19 @@ declare global {
 
 const DAY_MICROS = 86_400_000_000;
 
-export function installBenchHook(state: AppState): void {
-  const clock = new ShiftedClock(state.services.clock);
-  // The services object is the state's own; replacing its clock keeps every action on it.
-  (state.services as { clock: Clock }).clock = clock;
+/** The clock the composition gives the state, and the hook's installation once the state exists. */
+export function createBenchHook(): { wrapClock(device: Clock): Clock; install(state: AppState): void } {
+  let clock: ShiftedClock | null = null;
+  return {
+    wrapClock: (device) => (clock = new ShiftedClock(device)),
+    install: (state) => {
+      if (!clock) throw new Error('The benchmark clock was never given to the state');
+      installBenchHook(state, clock);
+    },
+  };
+}
 
+function installBenchHook(state: AppState, clock: ShiftedClock): void {
   const whenSignedIn = async (): Promise<string> => {
     for (;;) {
       const user = state.firebaseUser ?? (await state.whenUserReady());

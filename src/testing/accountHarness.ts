@@ -243,7 +243,4 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   return { state, services, connection: connection!, analytics, storage, databaseName };
 }
 
-/** Lets every pending sign-in step, store event and read run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { settle } from './settle';

@@ -4,8 +4,10 @@ import 'fake-indexeddb/auto';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AuthUser, Links, Preferences, StoreReview } from '../services/ports';
+import type { AuthUser, Links, StoreReview } from '../services/ports';
+import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
+import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { AppState } from '../state/appState';
 import { testServices, type TestServices } from './doubles';
 import { MessageSnackbar } from '../ui/components/MessageSnackbar';
@@ -15,14 +17,12 @@ import { allRoutes } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { UiServicesProvider, type UiServices } from '../ui/uiServices';
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
+/** The real localStorage preferences over a page-long store; `values` shows and seeds what is kept. */
+export class MemoryPreferences extends LocalStoragePreferences {
+  readonly values: Map<string, string>;
+  constructor(storage = new MemoryStorage()) {
+    super(storage);
+    this.values = storage.items;
   }
 }
 

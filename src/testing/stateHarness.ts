@@ -16,10 +16,7 @@ export function user(uid = UID, isAnonymous = true): AuthUser {
   return { uid, isAnonymous, displayName: null, photoURL: null, email: null, providerData: [] };
 }
 
-/** Lets every queued store event and pending read be handled. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { settle } from './settle';
 
 let dbCount = 0;
 

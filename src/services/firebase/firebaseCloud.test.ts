@@ -3,7 +3,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { RecordingDevLog } from '../../testing/doubles';
-import { DevLogAnalytics } from '../local/devLogAnalytics';
+import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { MemoryStorage } from '../local/keyValueStorage';
 import { createLocalCloud } from '../local/localCloud';
 import { createFirebaseCloud, localOnlyNotice, type FirebaseCloudOptions } from './firebaseCloud';

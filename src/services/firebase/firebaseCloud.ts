@@ -4,7 +4,7 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import type { Analytics, AppleSignIn, Cloud, CloudConnection, DevLog, GoogleSignIn } from '../ports';
-import { DevLogAnalytics } from '../local/devLogAnalytics';
+import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { firebaseAnalytics } from './firebaseAnalytics';
 import { FirebaseFunctions } from './firebaseFunctions';
 import { FirebaseIdentity } from './firebaseIdentity';

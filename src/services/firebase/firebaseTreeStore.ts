@@ -13,7 +13,7 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
-import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../local/localTreeStore';
+import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../shared/eventQueue';
 
 export interface FirebaseTreeStoreOptions {
   /** Gets what a listener throws, and a listener's cancellation by the server. */

@@ -7,7 +7,8 @@ export interface KeyValueStorage {
 
 /** Storage that lasts as long as the page: where the browser gives none, and in tests. */
 export class MemoryStorage implements KeyValueStorage {
-  private readonly items = new Map<string, string>();
+  /** What is kept, to look at or seed directly. */
+  readonly items = new Map<string, string>();
 
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingDevLog } from '../../testing/doubles';
 import { appleNeedsCloud, googleNeedsCloud } from './cloudNeeded';
 import { ConsoleCrashReporter } from './consoleCrashReporter';
-import { DevLogAnalytics } from './devLogAnalytics';
+import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { MemoryStorage } from './keyValueStorage';
 import { createLocalCloud } from './localCloud';
 

@@ -1,12 +1,13 @@
 import type { Cloud, CloudConnection, DevLog, SecureRandom } from '../ports';
-import { CryptoRandom } from '../web/cryptoRandom';
-import { DevLogAnalytics } from './devLogAnalytics';
+import { CryptoRandom } from '../shared/cryptoRandom';
+import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { MemoryStorage, type KeyValueStorage } from './keyValueStorage';
 import { LocalAppleSignIn } from './localAppleSignIn';
 import { LocalFunctions } from './localFunctions';
 import { LocalGoogleSignIn } from './localGoogleSignIn';
 import { LocalIdentity } from './localIdentity';
-import { LocalTreeStore, type ListenerErrorHandler } from './localTreeStore';
+import type { ListenerErrorHandler } from '../shared/eventQueue';
+import { LocalTreeStore } from './localTreeStore';
 
 export interface LocalCloudOptions {
   /** The IndexedDB database that holds the tree. */

@@ -92,7 +92,9 @@ describe('LocalTreeStore persistence', () => {
   });
 
   it('loads a tree written by another client', async () => {
-    const fixture: unknown = JSON.parse(readFileSync('/work/shared/fixtures/peer-tree.json', 'utf8'));
+    const fixture: unknown = JSON.parse(
+      readFileSync(new URL('../../testing/peerTree.json', import.meta.url), 'utf8'),
+    );
     const first = await open();
     await first.root().set(fixture as StoredValue);
     const reopened = await open();

@@ -1,6 +1,6 @@
 import type { DeviceServices, Platform } from '../ports';
 import { ConsoleDevLog } from './consoleDevLog';
-import { CryptoRandom } from './cryptoRandom';
+import { CryptoRandom } from '../shared/cryptoRandom';
 import { IntervalTimers } from './intervalTimers';
 import { SubtleDigest } from './subtleDigest';
 import { WebClock } from './webClock';

@@ -1,0 +1,72 @@
+// The web page's adapters: the one place where the browser build chooses its services.
+import { config } from '../config';
+import type { Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
+import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
+import { createLocalCloud } from '../services/local/localCloud';
+import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
+import { webDeviceServices } from '../services/web/webDeviceServices';
+import { WebLinks } from '../services/web/webLinks';
+import { WebStoreReview } from '../services/web/webStoreReview';
+import type { AppState } from '../state/appState';
+import { serviceLocator } from '../state/serviceLocator';
+import { setupStateManagement } from '../state/setupStateManagement';
+import type { Composition, CompositionOptions } from './composition';
+
+async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
+  if (config.sentryDsn === '') return new ConsoleCrashReporter();
+  // Only a build with a DSN fetches the crash-report SDK.
+  const { SentryCrashReporter } = await import('../services/web/sentryCrashReporter');
+  return new SentryCrashReporter({ devLog });
+}
+
+async function chooseCloud(
+  devLog: DevLog,
+  onListenerError: (error: unknown, path: string) => void,
+): Promise<Cloud> {
+  const local = createLocalCloud({ devLog, onListenerError });
+  if (!config.firebase) return local;
+  // The Firebase SDK is fetched only when a cloud configuration is given.
+  const { createFirebaseCloud } = await import('../services/firebase/firebaseCloud');
+  return createFirebaseCloud({
+    firebase: config.firebase,
+    emulatorHost: config.emulatorHost,
+    emulatorAppName: config.emulatorAppName,
+    emulatorDatabaseName: config.emulatorDatabaseName,
+    emulatorPorts: config.emulatorPorts,
+    devLog,
+    localFallback: () => local.connect(),
+  });
+}
+
+/** Builds the state on the browser's services and the chosen cloud, and the screens' services. */
+export async function composeWeb(options: CompositionOptions = {}): Promise<Composition> {
+  const device = webDeviceServices();
+  const clock: Clock = options.clock?.(device.clock) ?? device.clock;
+  const crash = await crashReporter(device.devLog);
+  let state: AppState | null = null;
+  // A listener may fail before the state exists; the crash reporter takes it then.
+  const reportListenerError = (error: unknown, path: string) => {
+    if (state) state.reportError(error, { path });
+    else crash.captureException(error, { path });
+  };
+  const cloud = await chooseCloud(device.devLog, reportListenerError);
+  state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
+    appleKeyId: config.appleKeyId,
+    appleClientId: config.appleClientId,
+  });
+  const links = new WebLinks();
+  return {
+    state,
+    crash,
+    sentryDsn: config.sentryDsn,
+    ui: {
+      links,
+      preferences: new LocalStoragePreferences(),
+      storeReview: new WebStoreReview(links, config.webSite),
+      supportEmail: config.supportEmail,
+      webSite: config.webSite,
+      ratingPrefix: config.ratingPrefix,
+      launch: { counted: false },
+    },
+  };
+}
