@@ -4,27 +4,13 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { ScreenLoadBoundary } from './components/ScreenLoadBoundary';
 import { MainPage } from './screens/MainPage';
-
-// Only the home screen comes with the first page load; each other screen is fetched when first
-// opened, or in idle time soon after start (`prefetchScreens`), whichever comes first.
-const loaders = {
-  gameEdit: () => import('./screens/GameEditPage'),
-  game: () => import('./screens/GamePage'),
-  account: () => import('./screens/AccountLinking'),
-  jerseyAdd: () => import('./screens/JerseyAddPage'),
-  playerEdit: () => import('./screens/PlayerEdit'),
-};
+import { loaders } from './screenLoaders';
 
 const GameEditPage = lazy(async () => ({ default: (await loaders.gameEdit()).GameEditPage }));
 const GamePage = lazy(async () => ({ default: (await loaders.game()).GamePage }));
 const AccountLinking = lazy(async () => ({ default: (await loaders.account()).AccountLinking }));
 const JerseyAddPage = lazy(async () => ({ default: (await loaders.jerseyAdd()).JerseyAddPage }));
 const PlayerEdit = lazy(async () => ({ default: (await loaders.playerEdit()).PlayerEdit }));
-
-/** Fetches every screen's code, so that one first opened without a connection still opens. */
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(loaders).map((load) => load()));
-}
 
 function later(screen: ComponentType): RouteObject['element'] {
   return createElement(

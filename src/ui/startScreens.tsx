@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppState } from '../state/appState';
 import { RotavoApp } from './RotavoApp';
-import { prefetchScreens } from './routes';
+import { prefetchScreens } from './screenLoaders';
 import type { UiServices } from './uiServices';
 
 /** Makes the root view the root of the view tree. */
