@@ -24,7 +24,7 @@ export { appleNeedsCloud, googleNeedsCloud } from '../services/local/cloudNeeded
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud } from '../services/local/localCloud';
 import { AppState } from '../state/appState';
-import { nodeRandom, testServices, type TestServices } from './doubles';
+import { nodeRandom, testServices, testUser, type TestServices } from './doubles';
 
 export const KEY_ID = 'RTV7K2Q9XA';
 
@@ -147,14 +147,7 @@ export class LinkingIdentity implements Identity {
 }
 
 export function makeUser(uid: string, isAnonymous: boolean, providerId?: string): AuthUser {
-  return {
-    uid,
-    isAnonymous,
-    displayName: null,
-    photoURL: null,
-    email: null,
-    providerData: providerId ? [{ providerId, email: null }] : [],
-  };
+  return testUser({ uid, isAnonymous, providerData: providerId ? [{ providerId, email: null }] : [] });
 }
 
 export class ScriptedGoogle implements GoogleSignIn {

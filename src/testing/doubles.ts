@@ -1,5 +1,6 @@
 // Typed test doubles for the device services, shared by the state and screen tests.
 import type {
+  AuthUser,
   Clock,
   CrashReporter,
   DevLog,
@@ -111,5 +112,18 @@ export function testServices(platform: Platform = { os: 'web' }): TestServices {
     digest: nodeDigest,
     platform,
     locator: new ServiceLocator(),
+  };
+}
+
+/** The one maker of test users: an anonymous user unless told otherwise. */
+export function testUser(overrides: Partial<AuthUser> = {}): AuthUser {
+  return {
+    uid: 'uScreenTest0001',
+    isAnonymous: true,
+    displayName: null,
+    photoURL: null,
+    email: null,
+    providerData: [],
+    ...overrides,
   };
 }

@@ -3,13 +3,16 @@
 import 'fake-indexeddb/auto';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AuthUser, Links, StoreReview } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { AppState } from '../state/appState';
-import { testServices, type TestServices } from './doubles';
+import { testServices, testUser, type TestServices } from './doubles';
+
+export { testUser } from './doubles';
 import { MessageSnackbar } from '../ui/components/MessageSnackbar';
 import { Provider } from '../ui/provider';
 import type { RouteName } from '../ui/navigation';
@@ -57,18 +60,6 @@ export class RecordingStoreReview implements StoreReview {
   }
 }
 
-export function testUser(overrides: Partial<AuthUser> = {}): AuthUser {
-  return {
-    uid: 'uScreenTest0001',
-    isAnonymous: true,
-    displayName: null,
-    photoURL: null,
-    email: null,
-    providerData: [],
-    ...overrides,
-  };
-}
-
 export interface ScreenHarness {
   readonly state: AppState;
   readonly services: TestServices;
@@ -76,6 +67,19 @@ export interface ScreenHarness {
     links: RecordingLinks;
     preferences: MemoryPreferences;
     storeReview: RecordingStoreReview;
+  };
+}
+
+/** The screens' services, as typed doubles the tests can observe. */
+export function testUi(): ScreenHarness['ui'] {
+  return {
+    links: new RecordingLinks(),
+    preferences: new MemoryPreferences(),
+    storeReview: new RecordingStoreReview(),
+    supportEmail: 'support@example.com',
+    webSite: 'https://www.example.com',
+    ratingPrefix: 'test_rate_',
+    launch: { counted: false },
   };
 }
 
@@ -93,15 +97,7 @@ export async function makeHarness(
   return {
     state,
     services,
-    ui: {
-      links: new RecordingLinks(),
-      preferences: new MemoryPreferences(),
-      storeReview: new RecordingStoreReview(),
-      supportEmail: 'support@example.com',
-      webSite: 'https://www.example.com',
-      ratingPrefix: 'test_rate_',
-      launch: { counted: false },
-    },
+    ui: testUi(),
   };
 }
 
@@ -114,15 +110,20 @@ export function renderRoute(
     initialEntries: path === '/' ? ['/'] : ['/', path],
     initialIndex: path === '/' ? 0 : 1,
   });
-  const result = render(
+  const result = renderInApp(harness.state, <RouterProvider router={router} />, harness.ui);
+  return Object.assign(result, { router });
+}
+
+/** Draws `screens` inside what the root view puts around them: theme, state, screen services, snack bar. */
+export function renderInApp(state: AppState, screens: ReactNode, ui: UiServices = testUi()): RenderResult {
+  return render(
     <ThemeProvider theme={appTheme}>
-      <Provider notifier={harness.state}>
-        <UiServicesProvider services={harness.ui}>
-          <RouterProvider router={router} />
+      <Provider notifier={state}>
+        <UiServicesProvider services={ui}>
+          {screens}
           <MessageSnackbar />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>,
   );
-  return Object.assign(result, { router });
 }

@@ -7,13 +7,13 @@ import type { AuthUser, Identity, StoreRef } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalIdentity } from '../services/local/localIdentity';
 import { LocalTreeStore } from '../services/local/localTreeStore';
-import { nodeRandom, testServices, type TestServices } from './doubles';
+import { nodeRandom, testServices, testUser, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
 
 export const UID = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
 
 export function user(uid = UID, isAnonymous = true): AuthUser {
-  return { uid, isAnonymous, displayName: null, photoURL: null, email: null, providerData: [] };
+  return testUser({ uid, isAnonymous });
 }
 
 export { settle } from './settle';

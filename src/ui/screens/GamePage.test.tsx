@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../model/paths';
@@ -12,8 +11,7 @@ import type { StoredMap } from '../../services/ports';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
 import { AppState } from '../../state/appState';
 import { testServices, type TestServices } from '../../testing/doubles';
-import { Provider } from '../provider';
-import { appTheme } from '../theme';
+import { renderInApp } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
 
 const SECONDARY = 'rgb(238, 108, 77)';
@@ -50,18 +48,15 @@ async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
     .set({ ...game.toJson(), roster: players });
   state.setActiveGameAction(game);
   await waitFor(() => expect(game.roster.size).toBe(Object.keys(players).length));
-  render(
-    <ThemeProvider theme={appTheme}>
-      <Provider notifier={state}>
-        <MemoryRouter initialEntries={['/game']}>
-          <Routes>
-            <Route path="/game" element={<GamePage />} />
-            <Route path="/editPlayer" element={<p>edit screen</p>} />
-            <Route path="/jerseyAdd" element={<p>jersey screen</p>} />
-          </Routes>
-        </MemoryRouter>
-      </Provider>
-    </ThemeProvider>,
+  renderInApp(
+    state,
+    <MemoryRouter initialEntries={['/game']}>
+      <Routes>
+        <Route path="/game" element={<GamePage />} />
+        <Route path="/editPlayer" element={<p>edit screen</p>} />
+        <Route path="/jerseyAdd" element={<p>jersey screen</p>} />
+      </Routes>
+    </MemoryRouter>,
   );
   return { state, services, game };
 }

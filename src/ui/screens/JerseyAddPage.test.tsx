@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../model/paths';
@@ -11,8 +10,7 @@ import { RVGameClass } from '../../model/rvGameClass';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
 import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
-import { Provider } from '../provider';
-import { appTheme } from '../theme';
+import { renderInApp } from '../../testing/screenHarness';
 import { JerseyAddPage } from './JerseyAddPage';
 
 beforeEach(() => {
@@ -44,17 +42,14 @@ async function openScreen() {
   void store.root().child(paths.game('g1')).set(game.toJson());
   state.setActiveGameAction(game);
   const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={appTheme}>
-      <Provider notifier={state}>
-        <MemoryRouter initialEntries={['/game']}>
-          <Routes>
-            <Route path="/game" element={<GameScreen />} />
-            <Route path="/jerseyAdd" element={<JerseyAddPage />} />
-          </Routes>
-        </MemoryRouter>
-      </Provider>
-    </ThemeProvider>,
+  renderInApp(
+    state,
+    <MemoryRouter initialEntries={['/game']}>
+      <Routes>
+        <Route path="/game" element={<GameScreen />} />
+        <Route path="/jerseyAdd" element={<JerseyAddPage />} />
+      </Routes>
+    </MemoryRouter>,
   );
   await user.click(screen.getByRole('button', { name: 'open jerseys' }));
   return { state, game, user };

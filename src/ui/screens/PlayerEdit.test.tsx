@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NXPlayerClass } from '../../model/nxPlayerClass';
@@ -13,8 +12,7 @@ import type { StoredMap } from '../../services/ports';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
 import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
-import { Provider } from '../provider';
-import { appTheme } from '../theme';
+import { renderInApp } from '../../testing/screenHarness';
 import { PlayerEdit } from './PlayerEdit';
 
 beforeEach(() => {
@@ -67,17 +65,14 @@ async function openScreen(chosen: string | null) {
   await waitFor(() => expect(game.roster.size).toBe(2));
   state.playerToEdit = chosen === null ? null : (game.roster.get(chosen) ?? null);
   const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={appTheme}>
-      <Provider notifier={state}>
-        <MemoryRouter initialEntries={['/game']}>
-          <Routes>
-            <Route path="/game" element={<GameScreen />} />
-            <Route path="/editPlayer" element={<PlayerEdit />} />
-          </Routes>
-        </MemoryRouter>
-      </Provider>
-    </ThemeProvider>,
+  renderInApp(
+    state,
+    <MemoryRouter initialEntries={['/game']}>
+      <Routes>
+        <Route path="/game" element={<GameScreen />} />
+        <Route path="/editPlayer" element={<PlayerEdit />} />
+      </Routes>
+    </MemoryRouter>,
   );
   await user.click(screen.getByRole('button', { name: 'open editor' }));
   return { state, game, store, user };
