@@ -5,7 +5,7 @@ import { database, type Auth } from 'targaryen';
 const rules = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8')) as {
   rules: Record<string, unknown>;
 };
-const peerTree = JSON.parse(readFileSync(new URL('../testing/peerTree.json', import.meta.url), 'utf8')) as {
+const peerTree = JSON.parse(readFileSync(new URL('../testing/peer-tree.json', import.meta.url), 'utf8')) as {
   users: Record<string, unknown>;
   gamesRV: Record<string, { uid: string; roster?: Record<string, unknown> }>;
 };

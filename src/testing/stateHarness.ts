@@ -1,8 +1,8 @@
 // Shared set-up of the state tests: a real embedded store, the fake clock and hand-fired timers.
 import 'fake-indexeddb/auto';
 import type { StoredMap, StoredValue } from '../model/storedMap';
-import peerTreeJson from './peerTree.json';
-import malformedJson from './malformedNodes.json';
+import peerTreeJson from './peer-tree.json';
+import malformedJson from './malformed-nodes.json';
 import type { AuthUser, Identity, StoreRef } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalIdentity } from '../services/local/localIdentity';

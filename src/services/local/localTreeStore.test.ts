@@ -93,7 +93,7 @@ describe('LocalTreeStore persistence', () => {
 
   it('loads a tree written by another client', async () => {
     const fixture: unknown = JSON.parse(
-      readFileSync(new URL('../../testing/peerTree.json', import.meta.url), 'utf8'),
+      readFileSync(new URL('../../testing/peer-tree.json', import.meta.url), 'utf8'),
     );
     const first = await open();
     await first.root().set(fixture as StoredValue);
