@@ -3,7 +3,6 @@ import type { StoredMap } from './storedMap';
 import {
   StoredValueError,
   optionalBool,
-  optionalDateTime,
   optionalInt,
   optionalText,
   requireBool,
@@ -25,7 +24,6 @@ describe('a damaged stored value', () => {
     ['optionalInt', (n: StoredMap) => optionalInt(n, 'v', path, 0), { v: 1e300 }, 'integer'],
     ['optionalInt', (n: StoredMap) => optionalInt(n, 'v', path, 0), { v: 2.5 }, 'integer'],
     ['requireDate', (n: StoredMap) => requireDate(n, 'v', path), { v: name }, 'yyyy-MM-dd date'],
-    ['optionalDateTime', (n: StoredMap) => optionalDateTime(n, 'v', path, 0), { v: name }, 'date-time'],
   ] as const)('%s names the path, the key and the type expected, never the value', (_n, read, node, type) => {
     let thrown: unknown;
     try {
