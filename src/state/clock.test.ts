@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PLAYER_GONE } from './clock';
+import { UserFacingError } from './userErrors';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
@@ -169,7 +171,8 @@ describe('player toggle', () => {
     const { state, game } = await setUp();
     const stranger = player(game, 'a');
     game.roster.delete('a');
-    expect(() => state.playerToggleAction(stranger)).toThrow(/No player/);
+    expect(() => state.playerToggleAction(stranger)).toThrow(UserFacingError);
+    expect(() => state.playerToggleAction(stranger)).toThrow(PLAYER_GONE);
   });
 });
 

@@ -32,14 +32,23 @@ function later(screen: ReactNode): ReactNode {
   );
 }
 
+// The home screen comes with the first page load, so only a fault in drawing it can reach its boundary.
+function home(): ReactNode {
+  return (
+    <ScreenLoadBoundary>
+      <MainPage />
+    </ScreenLoadBoundary>
+  );
+}
+
 export type RouteName = '/main' | '/gameNew' | '/game' | '/account' | '/jerseyAdd' | '/editPlayer';
 
 /** The named screens. Routes carry no arguments: each screen reads what it shows from the state. */
 export function allRoutes(): RouteObject[] {
   return [
     // The home screen is the bottom of the stack, under "/" as well as its own name.
-    { path: '/', element: <MainPage /> },
-    { path: '/main', element: <MainPage /> },
+    { path: '/', element: home() },
+    { path: '/main', element: home() },
     { path: '/gameNew', element: later(<GameEditPage />) },
     { path: '/game', element: later(<GamePage />) },
     { path: '/account', element: later(<AccountLinking />) },

@@ -99,7 +99,9 @@ export function AccountLinking() {
   const [texts] = useState(() => accountTexts(state));
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const start = (action: () => unknown) => {
+  const start = (
+    action: 'performAppleLoginActionVerbose' | 'performLoginActionVerbose' | 'performAnonymousLoginAction',
+  ) => {
     runAction(state, action);
     nav.back();
   };
@@ -130,7 +132,7 @@ export function AccountLinking() {
             <Button
               startIcon={<AppleIcon />}
               sx={{ ...signInButton, bgcolor: '#000', border: 'none', color: '#fff' }}
-              onClick={() => start(() => state.performAppleLoginActionVerbose())}
+              onClick={() => start('performAppleLoginActionVerbose')}
             >
               Sign in with Apple
             </Button>
@@ -140,7 +142,7 @@ export function AccountLinking() {
           <Button
             startIcon={<GoogleMark />}
             sx={signInButton}
-            onClick={() => start(() => state.performLoginActionVerbose())}
+            onClick={() => start('performLoginActionVerbose')}
           >
             Sign in with Google
           </Button>
@@ -150,7 +152,7 @@ export function AccountLinking() {
             variant="contained"
             startIcon={<PersonOutlinedIcon />}
             sx={{ width: 220, bgcolor: blueGrey[700], '&:hover': { bgcolor: blueGrey[800] } }}
-            onClick={() => start(() => state.performAnonymousLoginAction())}
+            onClick={() => start('performAnonymousLoginAction')}
           >
             Anonymous
           </Button>
@@ -192,7 +194,7 @@ export function AccountLinking() {
             startIcon={<DeleteForeverIcon />}
             sx={{ width: 250, bgcolor: red[700], '&:hover': { bgcolor: red[800] } }}
             onClick={() => {
-              runAction(state, () => state.deleteAccount());
+              runAction(state, 'deleteAccountAction');
               setSheetOpen(false);
             }}
           >

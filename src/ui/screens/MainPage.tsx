@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
-import { fblogEventD } from '../../state/reporting';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../routes';
 import { runAction } from '../runAction';
@@ -21,15 +20,9 @@ import { RatingPromptDialog } from './RatingPrompt';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
 
-export const archivedMessage = 'Game archived to OMBRIX';
-
-/** Archives a swiped-away game; the event is logged before the archive. */
-export function archiveGameCallback(state: AppState, game: RVGameClass): void {
-  runAction(state, () => {
-    fblogEventD('RV_Archive_Game', state.services.locator);
-    state.archiveGame(game);
-    state.showMessage(archivedMessage);
-  });
+/** Archives a swiped-away game; the action logs its event before the archive. */
+function archiveGameCallback(state: AppState, game: RVGameClass): void {
+  runAction(state, 'archiveGameAction', game);
 }
 
 /** The account button's picture for a signed-in user who is not anonymous. */
@@ -57,17 +50,14 @@ export function MainPage() {
   const anonymous = state.isAnonymous();
   const games = state.activeGames();
 
-  const newGameCallback = () =>
-    runAction(state, () => {
-      fblogEventD('RV_New_Game', state.services.locator);
-      state.emptyGameObjectAsActiveGame();
-      nav.push('/gameNew');
-    });
-  const showGame = (game: RVGameClass) =>
-    runAction(state, () => {
-      state.setActiveGameAction(game);
-      nav.push('/game');
-    });
+  const newGameCallback = () => {
+    runAction(state, 'newGameAction');
+    nav.push('/gameNew');
+  };
+  const showGame = (game: RVGameClass) => {
+    runAction(state, 'setActiveGameAction', game);
+    nav.push('/game');
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

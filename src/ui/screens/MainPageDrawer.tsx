@@ -6,8 +6,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { Links } from '../../services/ports';
 import { useAppState } from '../provider';
-import { runAction } from '../runAction';
+import { runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
+import { UserFacingError } from '../../state/userErrors';
 
 /**
  * Percent-encodes each key and value as a URI component, keeping only RFC 2396's unreserved
@@ -23,7 +24,7 @@ export function _encodeQueryParameters(params: Readonly<Record<string, string>>)
 export async function sendSupportEmail(links: Links, supportEmail: string): Promise<void> {
   const query = _encodeQueryParameters({ subject: 'Rotavo Feedback' });
   const url = `mailto:${supportEmail}?${query}`;
-  if (!(await links.canOpen(url))) throw new Error('Could not launch email.');
+  if (!(await links.canOpen(url))) throw new UserFacingError('Could not launch email.');
   await links.open(url);
 }
 
@@ -34,7 +35,9 @@ export function MainPageDrawer({ open, onClose }: { open: boolean; onClose: () =
   return (
     <Drawer open={open} onClose={onClose}>
       <List sx={{ width: 260 }}>
-        <ListItemButton onClick={() => runAction(state, () => sendSupportEmail(links, supportEmail))}>
+        <ListItemButton
+          onClick={() => runTask(state, 'sendSupportEmail', () => sendSupportEmail(links, supportEmail))}
+        >
           <ListItemIcon>
             <EmailIcon sx={{ fontSize: 18 }} />
           </ListItemIcon>
