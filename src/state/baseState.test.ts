@@ -14,6 +14,7 @@ import {
   startApp,
 } from '../testing/accountHarness';
 import { testServices } from '../testing/doubles';
+import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
 import { NONCE_ALPHABET } from './baseState';
 
@@ -63,6 +64,17 @@ describe('start-up sign-in', () => {
     expect(notified).toBeGreaterThan(0);
     expect(app.state.firebaseUser).toBeNull();
     expect(app.analytics.calls.filter((c) => c.kind === 'uid' || c.kind === 'event')).toEqual([]);
+  });
+
+  it('notifies once when a user is loaded, and once when another user takes its place', async () => {
+    const { state } = connect(await openStore(), null);
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.userLoadedAction(makeUser('first', true));
+    expect(notified).toBe(1);
+    state.userLoadedAction(makeUser('second', true));
+    expect(notified).toBe(2);
+    expect(state.firebaseUser?.uid).toBe('second');
   });
 
   it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
