@@ -5,7 +5,7 @@ export class UserFacingError extends Error {
   override name = 'UserFacingError';
 }
 
-export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+export const GENERAL_FAILURE = 'Something went wrong.';
 export const DAMAGED_DATA = 'Some saved data could not be read, so it is not shown.';
 
 /** The text the user sees for an error; the details (SDK codes, paths) go to the crash reporter. */

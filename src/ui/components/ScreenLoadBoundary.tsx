@@ -40,7 +40,7 @@ class Boundary extends Component<{ state: AppState; children: ReactNode }, Failu
   }
 
   override componentDidCatch(error: unknown): void {
-    const action = isChunkFetchError(error) ? 'openScreen' : 'drawScreen';
+    const action = this.state.failed === 'fetch' ? 'openScreen' : 'drawScreen';
     this.props.state.services.crash.captureException(error, { action });
   }
 
