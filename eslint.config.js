@@ -18,6 +18,18 @@ const sdkImports = {
   ],
 };
 
+const layerPatterns = [
+  ...sdkImports.patterns,
+  {
+    group: ['react', 'react-dom', 'react/*', '@mui/*', 'react-router'],
+    message: 'Model and state never import the UI toolkit.',
+  },
+  {
+    group: ['**/services/local/*', '**/services/firebase/*', '**/services/web/*', '**/services/native/*'],
+    message: 'State sees only the ports.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -63,25 +75,19 @@ export default tseslint.config(
   },
   {
     files: ['src/model/**', 'src/state/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns }] },
+  },
+  {
+    // The state modules get a narrow context; only what constructs the AppState imports it.
+    files: ['src/state/**'],
+    ignores: ['src/state/setupStateManagement.ts', 'src/state/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...sdkImports.patterns,
-            {
-              group: ['react', 'react-dom', 'react/*', '@mui/*', 'react-router'],
-              message: 'Model and state never import the UI toolkit.',
-            },
-            {
-              group: [
-                '**/services/local/*',
-                '**/services/firebase/*',
-                '**/services/web/*',
-                '**/services/native/*',
-              ],
-              message: 'State sees only the ports.',
-            },
+            ...layerPatterns,
+            { group: ['./appState'], message: 'State modules take a narrow context, not the AppState.' },
           ],
         },
       ],

@@ -1,6 +1,6 @@
-// Bringing the active game back from its live record: clock fields, then the players.
+// The active game: which game it is, its live record's listener, and loading it back from that record.
 import { paths } from '../model/paths';
-import type { RVGameClass } from '../model/rvGameClass';
+import { RVGameClass } from '../model/rvGameClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import {
   optionalBool,
@@ -16,16 +16,59 @@ import {
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, fromStoredMs, type Micros } from '../model/time';
 import type { Snapshot } from '../services/ports';
-import type { AppState } from './appState';
 import { storedGameStart, storedStart } from './clock';
-import { handleStoreEvent } from './storeEvents';
+import type { ActiveGameSlot, StateContext } from './context';
+import { guardedHandler, handleStoreEvent } from './storeEvents';
+
+/** The slot of a new state: an empty, unsaved game. */
+export function newActiveGameSlot(now: Micros): ActiveGameSlot {
+  return { game: emptyGame(now), listener: null, localStarts: new WeakMap() };
+}
+
+function emptyGame(now: Micros): RVGameClass {
+  return new RVGameClass('', 'Game', now);
+}
+
+function cancelListener(active: ActiveGameSlot): void {
+  active.listener?.();
+  active.listener = null;
+}
+
+/** Listens to the game's live record and makes it the one the clock runs on. */
+export function setActiveGame(state: StateContext, game: RVGameClass): void {
+  const { active } = state;
+  const record = state.mainFBRef.child(paths.game(game.gameKey));
+  cancelListener(active);
+  let firstLoad = true;
+  active.listener = record.onValue(
+    guardedHandler(
+      state,
+      () => record.path,
+      (snapshot) => {
+        loadActiveGame(state, snapshot, game, firstLoad);
+        firstLoad = false;
+      },
+    ),
+  );
+  active.game = game;
+  state.ticker.sync(game.isStart);
+  state.notifyListeners();
+}
+
+/** An empty, unsaved game takes the active game's place (the new game screen edits it). */
+export function emptyActiveGame(state: StateContext): void {
+  const { active } = state;
+  cancelListener(active);
+  active.game = emptyGame(state.services.clock.now());
+  state.ticker.sync(false);
+}
 
 /**
  * Reloads `game` from the value of its live record. On the first load after the game was made
  * active the stored running state is taken over, so a game left running keeps running.
  */
 export function loadActiveGame(
-  state: AppState,
+  state: StateContext,
   snapshot: Snapshot,
   game: RVGameClass,
   firstLoad: boolean,
@@ -35,9 +78,9 @@ export function loadActiveGame(
   const value = requireMap(snapshot.value, path, 'bankedDuration');
   game.bankedDuration = fromStoredMs(requireInt(value, 'bankedDuration', path));
   game.gameDate = requireDate(value, 'gameDate', path);
-  game.startTime = readStart(value, path, now, (text) => storedGameStart(game, text));
+  game.startTime = readStart(value, path, now, (text) => storedGameStart(state.active, game, text));
   loadRunningState(game, value, path, now, firstLoad);
-  if (state.activeGame === game) state.ticker.sync(game.isStart);
+  if (state.active.game === game) state.ticker.sync(game.isStart);
   loadPlayers(state, game, value, path, now);
   state.notifyListeners();
 }
@@ -75,7 +118,13 @@ function loadRunningState(
 }
 
 /** The roster becomes exactly the stored players; a damaged node is left out and reported. */
-function loadPlayers(state: AppState, game: RVGameClass, value: StoredMap, path: string, now: Micros): void {
+function loadPlayers(
+  state: StateContext,
+  game: RVGameClass,
+  value: StoredMap,
+  path: string,
+  now: Micros,
+): void {
   const stored = value['roster'];
   const rosterPath = `${path}/roster`;
   const nodes: StoredMap = stored === undefined || stored === null ? {} : requireMap(stored, path, 'roster');
@@ -83,7 +132,7 @@ function loadPlayers(state: AppState, game: RVGameClass, value: StoredMap, path:
   for (const [key, node] of Object.entries(nodes)) {
     const playerPath = `${rosterPath}/${key}`;
     handleStoreEvent(state, playerPath, key, () => {
-      loaded.set(key, loadPlayer(game, key, node ?? null, playerPath, now));
+      loaded.set(key, loadPlayer(state.active, game, key, node ?? null, playerPath, now));
     });
   }
   for (const key of [...game.roster.keys()]) if (!loaded.has(key)) game.roster.delete(key);
@@ -91,6 +140,7 @@ function loadPlayers(state: AppState, game: RVGameClass, value: StoredMap, path:
 }
 
 function loadPlayer(
+  active: ActiveGameSlot,
   game: RVGameClass,
   key: string,
   stored: StoredMap[string],
@@ -106,7 +156,7 @@ function loadPlayer(
   player.bankedDuration = fromStoredMs(optionalInt(node, 'bankedDuration', path, 0));
   player.playing = optionalBool(node, 'playing', path, true);
   const held = game.roster.get(key)?.startTime;
-  player.startTime = readStart(node, path, now, (text) => storedStart(game, key, text, held));
+  player.startTime = readStart(node, path, now, (text) => storedStart(active, game, key, text, held));
   if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
   return player;
 }

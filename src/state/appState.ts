@@ -1,28 +1,27 @@
-import { RVGameClass } from '../model/rvGameClass';
-import { StoredValueError } from '../model/storedValues';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
+import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
-import type { TeamType } from '../model/teamType';
-import { paths } from '../model/paths';
-import type { AuthUser, Cloud, Snapshot, StoreRef, Unsubscribe } from '../services/ports';
-import { deleteAccount } from './account';
-import { loadActiveGame } from './activeGame';
-import { BaseState, type StateServices } from './baseState';
+import type { Micros } from '../model/time';
+import type { AuthUser, Cloud, StoreRef } from '../services/ports';
+import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
+import { BaseState } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
+import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {
   activeGames,
   archiveGame,
-  listenToUser,
-  loadGame,
-  loadRosters,
+  forgetUser,
+  GAME_ARCHIVED,
   NOT_SIGNED_IN,
   saveNewGameFor,
+  UserListeners,
+  type GamesContext,
 } from './games';
 import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
-import { guardedHandler } from './storeEvents';
 import { Ticker } from './ticker';
+import { plainMessage, UserFacingError } from './userErrors';
 
 /** A short, plain message for the user, shown once. */
 export interface UserMessage {
@@ -30,30 +29,35 @@ export interface UserMessage {
   readonly text: string;
 }
 
-/** The one application state: everything the screens show, and the actions that change it. */
-export class AppState extends BaseState {
+/**
+ * The one application state: everything the screens show, and the actions that change it.
+ * Every user operation is a method named `...Action`: the screens run it by its name through
+ * `runAction` (src/ui/runAction.ts), where its analytics event, error reporting and undo attach.
+ * The work itself lives in the module of its concern; the method here is one line.
+ */
+export class AppState extends BaseState implements StateContext, GamesContext {
   teamSheetKey: string | null = null;
   priorGameKey: string | null = null;
   private rootRef: StoreRef | null = null;
-  activeGame: RVGameClass;
+  readonly active: ActiveGameSlot;
   playerToEdit: RVPlayerClass | null = null;
-  games = new Map<string, RVGameClass>();
-  rosters = new Map<string, RosterClass>();
+  readonly games = new Map<string, RVGameClass>();
+  readonly rosters = new Map<string, RosterClass>();
   /** The latest message for the user (an error that escaped an action, or a start-up notice). */
   userMessage: UserMessage | null = null;
   readonly ticker: Ticker;
-  private userListeners: Unsubscribe[] = [];
-  private listenedUid: string | null = null;
-  private activeGameListener: Unsubscribe | null = null;
+  private readonly userListeners = new UserListeners();
 
   constructor(services: StateServices, appleKeyId: string, appleClientId = 'rotavo') {
     super(services);
-    this.activeGame = new RVGameClass('', 'Game', services.clock.now());
-    this.games = new Map();
-    this.rosters = new Map();
+    this.active = newActiveGameSlot(services.clock.now());
     this.appleClientId = appleClientId;
     this.appleKeyId = appleKeyId;
     this.ticker = new Ticker(services.timers, () => this.onTimerTickAction());
+  }
+
+  get activeGame(): RVGameClass {
+    return this.active.game;
   }
 
   get mainFBRef(): StoreRef {
@@ -74,7 +78,7 @@ export class AppState extends BaseState {
     return setupFirebase(this, cloud);
   }
 
-  /** Sends an error that escaped an action to the crash reporter and shows its short message. */
+  /** Sends an error that escaped an action to the crash reporter and shows the user a plain text for it. */
   reportError(error: unknown, context?: Record<string, string>): void {
     this.services.crash.captureException(error, context);
     this.showMessage(plainMessage(error));
@@ -101,114 +105,112 @@ export class AppState extends BaseState {
   onTimerTickAction(): void {
     tickClock(this);
   }
-  playerToggleAction(player: RVPlayerClass): void {
+  /** Found by key: a reload may have replaced the record the tapped row was drawn with. */
+  playerToggleAction(player: Pick<RVPlayerClass, 'key'>): void {
     togglePlayer(this, player);
   }
 
-  // Games, team sheets and players.
+  // The user and the user's games and team sheets.
 
   /** Store listeners this state holds: the user's three indexes and the active game's record. */
   get listenerCount(): number {
-    return this.userListeners.length + (this.activeGameListener ? 1 : 0);
+    return this.userListeners.count + (this.active.listener ? 1 : 0);
   }
 
   override userLoadedAction(user: AuthUser | null): void {
+    if (user && this.userListeners.isOtherThan(user.uid)) forgetUser(this, this.userListeners);
     super.userLoadedAction(user);
-    this.firebaseUser = user;
-    const otherUser = user !== null && this.listenedUid !== null && user.uid !== this.listenedUid;
-    if (otherUser) this.forgetUser();
-    this.notifyListeners();
-    if (!user || user.uid === this.listenedUid) return;
-    this.listenedUid = user.uid;
-    this.userListeners = listenToUser(this, user.uid);
+    if (user) this.userListeners.follow(this, user.uid);
   }
 
-  /** What was loaded for an earlier user goes, with its listeners. */
-  private forgetUser(): void {
-    for (const cancel of this.userListeners) cancel();
-    this.userListeners = [];
-    this.listenedUid = null;
+  protected override forgetDeletedUser(): void {
     this.games.clear();
-    this.rosters.clear();
-    this.emptyGameObjectAsActiveGame();
   }
 
-  _loadGame(snapshot: Snapshot, uid = this.signedInUid()): void {
-    loadGame(this, snapshot, uid);
-  }
-  _loadRosters(snapshot: Snapshot, type: TeamType, uid = this.signedInUid()): void {
-    loadRosters(this, snapshot, type, uid);
-  }
-  override unloadUserAction(): void {
-    this.firebaseUser = null;
-    this.notifyListeners();
-  }
-  override isAnonymous(): boolean {
-    return this.firebaseUser?.isAnonymous ?? true;
-  }
   activeGames(): RVGameClass[] {
     return activeGames(this);
-  }
-  emptyGameObjectAsActiveGame(): void {
-    this.cancelActiveGameListener();
-    this.activeGame = new RVGameClass('', 'Game', this.services.clock.now());
-    this.ticker.sync(this.activeGame.isStart);
-  }
-  async saveNewGame(game: RVGameClass): Promise<void> {
-    // A sign-in under way is waited for; after that everything up to the writes runs at once.
-    const user = this.firebaseUser ?? (await this.whenUserReady());
-    if (!user) throw new Error(NOT_SIGNED_IN);
-    saveNewGameFor(this, game, user.uid);
-  }
-  setActiveGameAction(game: RVGameClass): void {
-    const record = this.mainFBRef.child(paths.game(game.gameKey));
-    this.cancelActiveGameListener();
-    let firstLoad = true;
-    this.activeGameListener = record.onValue(
-      guardedHandler(
-        this,
-        () => record.path,
-        (snapshot) => {
-          this._loadActiveGame(snapshot, game, firstLoad);
-          firstLoad = false;
-        },
-      ),
-    );
-    this.activeGame = game;
-    this.ticker.sync(game.isStart);
-    this.notifyListeners();
-  }
-  private cancelActiveGameListener(): void {
-    this.activeGameListener?.();
-    this.activeGameListener = null;
-  }
-  _loadActiveGame(snapshot: Snapshot, game: RVGameClass, firstLoad = false): void {
-    loadActiveGame(this, snapshot, game, firstLoad);
   }
   archiveGame(game: RVGameClass): void {
     archiveGame(this, game);
   }
+  archiveGameAction(game: RVGameClass): void {
+    this.archiveGame(game);
+    this.showMessage(GAME_ARCHIVED);
+  }
+
+  // A new game: an empty active game that the new game screen fills in, then stores.
+  emptyGameObjectAsActiveGame(): void {
+    emptyActiveGame(this);
+  }
+  newGameAction(): void {
+    this.emptyGameObjectAsActiveGame();
+  }
+  /** The new game screen keeps the chosen day itself, so nothing redraws for it. */
+  gameDateAction(day: Micros): void {
+    this.activeGame.gameDate = day;
+  }
+  choosePriorGameAction(gameKey: string): void {
+    this.priorGameKey = gameKey;
+    this.teamSheetKey = null;
+    this.notifyListeners();
+  }
+  chooseTeamSheetAction(sheetKey: string): void {
+    this.teamSheetKey = sheetKey;
+    this.priorGameKey = null;
+    this.notifyListeners();
+  }
+  createGameAction(name: string): Promise<void> {
+    this.activeGame.gameName = name;
+    return this.saveNewGame(this.activeGame);
+  }
+  async saveNewGame(game: RVGameClass): Promise<void> {
+    // A sign-in under way is waited for; after that everything up to the writes runs at once.
+    const user = this.firebaseUser ?? (await this.whenUserReady());
+    if (!user) throw new UserFacingError(NOT_SIGNED_IN);
+    saveNewGameFor(this, game, user.uid);
+  }
+  setActiveGameAction(game: RVGameClass): void {
+    setActiveGame(this, game);
+  }
+
+  // The active game's players.
   createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void {
     createRoster(this, jerseys);
+  }
+  createRosterAction(jerseys: ReadonlyMap<number, boolean>): void {
+    this.createRosterForActiveGame(jerseys);
+  }
+  /** The edit screen reads this once when it opens; nothing else needs to redraw for it. */
+  editPlayerAction(playerKey: string): void {
+    const player = this.activeGame.roster.get(playerKey);
+    if (player) this.playerToEdit = player;
   }
   updatePlayer(player: NXPlayerClass): void {
     updatePlayer(this, player);
   }
+  updatePlayerAction(player: NXPlayerClass): void {
+    this.updatePlayer(player);
+  }
   deletePlayer(player: NXPlayerClass): void {
     deletePlayer(this, player);
   }
-  private signedInUid(): string {
-    if (!this.firebaseUser) throw new Error('No user is signed in');
-    return this.firebaseUser.uid;
+  deletePlayerAction(player: NXPlayerClass): void {
+    this.deletePlayer(player);
   }
-  deleteAccount(): Promise<void> {
-    return deleteAccount(this);
+
+  // The account (its sign-ins are the actions of BaseState).
+  deleteAccountAction(): Promise<void> {
+    return this.deleteAccount();
   }
 }
 
-export function plainMessage(error: unknown): string {
-  // The details (path and key) go to the crash reporter; the user needs only the gist.
-  if (error instanceof StoredValueError) return 'Some saved data could not be read, so it is not shown.';
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text.trim() === '' ? 'Something went wrong.' : text.length > 160 ? `${text.slice(0, 157)}...` : text;
-}
+/** The name of a user action: a method of the state named `...Action` (or, for two sign-ins, `...ActionVerbose`). */
+export type ActionName = {
+  [K in keyof AppState]: K extends `${string}Action` | `${string}ActionVerbose`
+    ? AppState[K] extends (...args: never[]) => unknown
+      ? K
+      : never
+    : never;
+}[keyof AppState];
+
+export type ActionArgs<K extends ActionName> = Parameters<AppState[K]>;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { SecureRandom } from '../services/ports';
+import type { Functions, SecureRandom } from '../services/ports';
 import {
   googleNeedsCloud,
   KEY_ID,
@@ -14,6 +14,7 @@ import {
   startApp,
 } from '../testing/accountHarness';
 import { testServices } from '../testing/doubles';
+import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
 import { NONCE_ALPHABET } from './baseState';
 
@@ -63,6 +64,17 @@ describe('start-up sign-in', () => {
     expect(notified).toBeGreaterThan(0);
     expect(app.state.firebaseUser).toBeNull();
     expect(app.analytics.calls.filter((c) => c.kind === 'uid' || c.kind === 'event')).toEqual([]);
+  });
+
+  it('notifies once when a user is loaded, and once when another user takes its place', async () => {
+    const { state } = connect(await openStore(), null);
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.userLoadedAction(makeUser('first', true));
+    expect(notified).toBe(1);
+    state.userLoadedAction(makeUser('second', true));
+    expect(notified).toBe(2);
+    expect(state.firebaseUser?.uid).toBe('second');
   });
 
   it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
@@ -279,5 +291,88 @@ describe('firebaseUserUID', () => {
     const user = await app.state.whenUserReady();
     expect(app.state.firebaseUserUID()).toBe(user?.uid);
     expect(app.services.crash.messages).toEqual([]);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes an anonymous user’s data from the store and starts afresh with a new anonymous user', async () => {
+    let functions: RecordingFunctions | null = null;
+    const app = await startApp({
+      override: (c) => ({
+        functions: (functions = new RecordingFunctions((n, d) => c.functions.call(n, d))),
+      }),
+    });
+    const me = (await app.state.whenUserReady())!;
+    const root = app.connection.store.root();
+    await root.child(`users/${me.uid}/gamesRV/g1`).set({ gameKey: 'g1', gameName: 'Cup', uid: me.uid });
+    await root.child('gamesRV/g1').set({ gameKey: 'g1', gameName: 'Cup', uid: me.uid });
+    await root.child('gamesRV/g2').set({ gameKey: 'g2', gameName: 'Other', uid: 'someoneElse' });
+    await settle();
+
+    await app.state.deleteAccount();
+    await settle();
+
+    expect(functions!.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
+    expect((await root.child(`users/${me.uid}`).once()).value).toBeNull();
+    expect((await root.child('gamesRV').once()).value).toEqual({
+      g2: { gameKey: 'g2', gameName: 'Other', uid: 'someoneElse' },
+    });
+    const fresh = app.state.firebaseUser;
+    expect(fresh?.isAnonymous).toBe(true);
+    expect(fresh?.uid).not.toBe(me.uid);
+    expect(app.state.games.size).toBe(0);
+    expect(app.services.devLog.lines.filter((l) => l.message === 'User was null')).toHaveLength(2);
+  });
+
+  it.each(['apple.com', 'Apple.com', 'APPLE'])(
+    'revokes the Apple sign-in of a user whose first provider is %s, and waits for both calls before signing out',
+    async (providerId) => {
+      const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, providerId)));
+      const pending: (() => void)[] = [];
+      const functions = new RecordingFunctions(
+        () => new Promise((resolve) => pending.push(() => resolve({ data: null }))),
+      );
+      const app = await startApp({ override: () => ({ identity, functions }) });
+      await settle();
+      const deletion = app.state.deleteAccount();
+      await settle();
+      expect(functions.calls).toEqual([
+        // A new run holds no refresh token.
+        { name: 'revokeToken', data: { refresh_token: '', client_id: 'rotavo', keyID: KEY_ID } },
+        { name: 'deleteMe', data: { keyID: KEY_ID } },
+      ]);
+      pending.shift()!();
+      await settle();
+      expect(identity.calls).toEqual([]);
+      pending.shift()!();
+      await deletion;
+      expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
+      expect(app.state.firebaseUser).toMatchObject({ isAnonymous: true });
+    },
+  );
+
+  it('calls only deleteMe for a user whose first provider is not Apple', async () => {
+    const identity = new LinkingIdentity(makeUser('g1', false, 'google.com'));
+    const functions = new RecordingFunctions(() => Promise.resolve({ data: null }));
+    const app = await startApp({ override: () => ({ identity, functions }) });
+    await settle();
+    await app.state.deleteAccount();
+    expect(functions.calls.map((c) => c.name)).toEqual(['deleteMe']);
+  });
+
+  it('reports each failed call and still signs out and starts a new anonymous user', async () => {
+    const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, 'apple.com')));
+    const functions: Functions = new RecordingFunctions((name) =>
+      Promise.reject(new Error(`${name} failed`)),
+    );
+    const app = await startApp({ override: () => ({ identity, functions }) });
+    await settle();
+    await app.state.deleteAccount();
+    expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual([
+      'revokeToken failed',
+      'deleteMe failed',
+    ]);
+    expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
+    expect(app.state.firebaseUser).toMatchObject({ isAnonymous: true });
   });
 });

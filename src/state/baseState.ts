@@ -3,18 +3,15 @@ import {
   type AppleSignIn,
   type AuthCredential,
   type AuthUser,
-  type DeviceServices,
   type Functions,
   type GoogleSignIn,
   type Identity,
 } from '../services/ports';
 import { ChangeNotifier } from './changeNotifier';
+import type { StateServices } from './context';
 import { AnalyticsToken, fbAnalyticsSetUID, fblogEventD, initPlatformState } from './reporting';
-import type { ServiceLocator } from './serviceLocator';
 
-export interface StateServices extends DeviceServices {
-  readonly locator: ServiceLocator;
-}
+export type { StateServices } from './context';
 
 export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 export const NONCE_LENGTH = 32;
@@ -24,7 +21,7 @@ interface SignOutOutcome {
   readonly anonymousSignIn: Promise<boolean> | null;
 }
 
-/** Keeps the signed-in user and carries out every change of account. */
+/** The account: keeps the signed-in user and carries out every change of account, its deletion too. */
 export abstract class BaseState extends ChangeNotifier {
   firebaseUser: AuthUser | null = null;
   private authHandle: Identity | null = null;
@@ -76,8 +73,39 @@ export abstract class BaseState extends ChangeNotifier {
     this.releaseUserWaiters(user);
   }
 
-  abstract unloadUserAction(): void;
-  abstract isAnonymous(): boolean;
+  unloadUserAction(): void {
+    this.firebaseUser = null;
+    this.notifyListeners();
+  }
+
+  isAnonymous(): boolean {
+    return this.firebaseUser?.isAnonymous ?? true;
+  }
+
+  /** What the state holds for the user goes when the account is deleted. */
+  protected abstract forgetDeletedUser(): void;
+
+  abstract reportError(error: unknown, context?: Record<string, string>): void;
+
+  /**
+   * Deletes the account's data on the server and starts afresh with a new anonymous user.
+   * The server calls act for the signed-in user, so the sign-out waits until both have ended;
+   * a failed call is reported and the rest goes on.
+   */
+  async deleteAccount(): Promise<void> {
+    try {
+      await this.deleteAppleEntitlement();
+    } catch (error) {
+      const failures = error instanceof AggregateError ? (error.errors as unknown[]) : [error];
+      for (const failure of failures) this.reportError(failure, { action: 'deleteAccount' });
+    }
+    this.forgetDeletedUser();
+    this.notifyListeners();
+    await this.auth.signOut();
+    // Nothing may be saved under the deleted user while the new one signs in.
+    this.firebaseUser = null;
+    await this.initUserAccount();
+  }
 
   /** Resolves with the signed-in user, waiting for a sign-in under way; null when none is coming. */
   whenUserReady(): Promise<AuthUser | null> {
@@ -125,11 +153,6 @@ export abstract class BaseState extends ChangeNotifier {
       return 'noLogin';
     }
     return this.firebaseUser.uid;
-  }
-
-  async firebaseLogout(): Promise<void> {
-    const { anonymousSignIn } = await this.signOutLinkedUser();
-    anonymousSignIn?.catch((error: unknown) => this.services.crash.captureException(error));
   }
 
   performLoginActionVerbose(): Promise<void> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PLAYER_GONE } from './clock';
+import { UserFacingError } from './userErrors';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
@@ -116,6 +118,22 @@ describe('start, ticks and stop', () => {
     expect([game.bankedDuration, ...banked(game)]).toEqual(after);
   });
 
+  it('a tick while running moves the times on the tick channel only, not as a change', async () => {
+    const { state, services, game } = await setUp();
+    state.onTimerStartAction();
+    let changes = 0;
+    let ticks = 0;
+    state.addListener(() => changes++);
+    state.addTickListener(() => ticks++);
+    const version = state.version;
+    services.clock.advanceMs(2000);
+    state.onTimerTickAction();
+    expect([changes, ticks, state.version]).toEqual([0, 1, version]);
+    expect(game.formattedDuration()).toBe('0:01:02');
+    state.onTimerStopAction();
+    expect([changes, ticks]).toEqual([1, 1]);
+  });
+
   it('players on the field at a Stop count again from the next Start', async () => {
     const { state, services, game } = await setUp();
     state.onTimerStartAction();
@@ -169,7 +187,8 @@ describe('player toggle', () => {
     const { state, game } = await setUp();
     const stranger = player(game, 'a');
     game.roster.delete('a');
-    expect(() => state.playerToggleAction(stranger)).toThrow(/No player/);
+    expect(() => state.playerToggleAction(stranger)).toThrow(UserFacingError);
+    expect(() => state.playerToggleAction(stranger)).toThrow(PLAYER_GONE);
   });
 });
 

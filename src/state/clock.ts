@@ -3,19 +3,17 @@ import { paths } from '../model/paths';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
 import { elapsedMicros, formatDateTime, parseDateTime, type Micros } from '../model/time';
-import type { AppState } from './appState';
+import type { ActiveGameSlot, StateContext } from './context';
 import { reportFailedWrite } from './storeEvents';
+import { UserFacingError } from './userErrors';
 
-// The precise start moments this device set, so that the echo of their whole-second stored
-// text does not move them. Keyed by game object; '' stands for the game's own clock.
-const localStarts = new WeakMap<RVGameClass, Map<string, Micros>>();
 const GAME_CLOCK = '';
 
-function rememberStart(game: RVGameClass, key: string, moment: Micros): void {
-  let starts = localStarts.get(game);
+function rememberStart(active: ActiveGameSlot, game: RVGameClass, key: string, moment: Micros): void {
+  let starts = active.localStarts.get(game);
   if (!starts) {
     starts = new Map();
-    localStarts.set(game, starts);
+    active.localStarts.set(game, starts);
   }
   starts.set(key, moment);
 }
@@ -25,19 +23,24 @@ function rememberStart(game: RVGameClass, key: string, moment: Micros): void {
  * holds (or last set), that moment is kept with its microseconds; otherwise the stored one is taken.
  */
 export function storedStart(
+  active: ActiveGameSlot,
   game: RVGameClass,
   key: string,
   storedText: string,
   inMemory: Micros | undefined,
 ): Micros | null {
   if (inMemory !== undefined && sameText(inMemory, storedText)) return inMemory;
-  const local = localStarts.get(game)?.get(key);
+  const local = active.localStarts.get(game)?.get(key);
   if (local !== undefined && sameText(local, storedText)) return local;
   return parseDateTime(storedText);
 }
 
-export function storedGameStart(game: RVGameClass, storedText: string): Micros | null {
-  return storedStart(game, GAME_CLOCK, storedText, game.startTime);
+export function storedGameStart(
+  active: ActiveGameSlot,
+  game: RVGameClass,
+  storedText: string,
+): Micros | null {
+  return storedStart(active, game, GAME_CLOCK, storedText, game.startTime);
 }
 
 function sameText(moment: Micros, text: string): boolean {
@@ -56,7 +59,7 @@ function measure(game: RVGameClass, now: Micros): void {
   }
 }
 
-function writeClock(state: AppState, game: RVGameClass, now: Micros): void {
+function writeClock(state: StateContext, game: RVGameClass, now: Micros): void {
   const root = state.mainFBRef;
   reportFailedWrite(state, root.child(paths.game(game.gameKey)).update(game.toJson(now)));
   for (const player of game.roster.values()) {
@@ -64,8 +67,8 @@ function writeClock(state: AppState, game: RVGameClass, now: Micros): void {
   }
 }
 
-export function startClock(state: AppState): void {
-  const game = state.activeGame;
+export function startClock(state: StateContext): void {
+  const game = state.active.game;
   // A second Start would drop the segments measured so far.
   if (game.isStart) {
     state.ticker.sync(true);
@@ -75,19 +78,19 @@ export function startClock(state: AppState): void {
   game.isStart = true;
   game.startTime = now;
   game.duration = 0;
-  rememberStart(game, GAME_CLOCK, now);
+  rememberStart(state.active, game, GAME_CLOCK, now);
   for (const player of game.roster.values()) {
     player.duration = 0;
     player.startTime = now;
-    rememberStart(game, player.key, now);
+    rememberStart(state.active, game, player.key, now);
   }
   writeClock(state, game, now);
   state.ticker.sync(true);
   state.notifyListeners();
 }
 
-export function stopClock(state: AppState): void {
-  const game = state.activeGame;
+export function stopClock(state: StateContext): void {
+  const game = state.active.game;
   const now = state.services.clock.now();
   // Bank what ran up to this moment, not just up to the last tick.
   if (game.isStart) measure(game, now);
@@ -103,22 +106,24 @@ export function stopClock(state: AppState): void {
   state.notifyListeners();
 }
 
-export function tickClock(state: AppState): void {
-  const game = state.activeGame;
+export function tickClock(state: StateContext): void {
+  const game = state.active.game;
   if (!game.isStart) return;
   measure(game, state.services.clock.now());
-  state.notifyListeners();
+  state.notifyTick();
 }
 
-export function togglePlayer(state: AppState, tapped: RVPlayerClass): void {
-  const game = state.activeGame;
+export const PLAYER_GONE = 'This player is no longer in the game.';
+
+export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'key'>): void {
+  const game = state.active.game;
   const player = game.roster.get(tapped.key);
-  if (!player) throw new Error(`No player with the key ${JSON.stringify(tapped.key)} in this game`);
+  if (!player) throw new UserFacingError(PLAYER_GONE);
   const now = state.services.clock.now();
   player.playing = !player.playing;
   if (player.playing) {
     player.startTime = now;
-    rememberStart(game, player.key, now);
+    rememberStart(state.active, game, player.key, now);
   } else {
     if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
     player.bankedDuration += player.duration;

@@ -5,17 +5,67 @@ import { RVGameClass } from '../model/rvGameClass';
 import { optionalBool, requireMap, requireText } from '../model/storedValues';
 import { TeamType } from '../model/teamType';
 import { parseDate, startOfLocalDay } from '../model/time';
-import type { Snapshot, Unsubscribe } from '../services/ports';
-import type { AppState } from './appState';
+import type { AuthUser, Snapshot, Unsubscribe } from '../services/ports';
+import { emptyActiveGame, setActiveGame } from './activeGame';
+import type { StateContext } from './context';
 import { copyPriorGame, copyTeamSheet } from './players';
 import { guardedHandler, handleStoreEvent, reportFailedWrite } from './storeEvents';
+import { UserFacingError } from './userErrors';
 
 export const NOT_SIGNED_IN = 'You are not signed in, so the game could not be saved. Please try again.';
+export const GAME_ARCHIVED = 'Game archived to OMBRIX';
+export const NOT_SIGNED_IN_ARCHIVE = 'You are not signed in, so the game could not be archived.';
+
+/** What the games module works on: the signed-in user's games and team sheets, and the new game's choices. */
+export interface GamesContext extends StateContext {
+  readonly firebaseUser: AuthUser | null;
+  readonly games: Map<string, RVGameClass>;
+  readonly rosters: Map<string, RosterClass>;
+  readonly priorGameKey: string | null;
+  readonly teamSheetKey: string | null;
+}
+
+/** The store listeners on one user's indexes. */
+export class UserListeners {
+  private cancels: Unsubscribe[] = [];
+  private uid: string | null = null;
+
+  get count(): number {
+    return this.cancels.length;
+  }
+
+  /** Listens to the user's indexes, unless they are listened to already. */
+  follow(state: GamesContext, uid: string): void {
+    if (uid === this.uid) return;
+    this.stop();
+    this.uid = uid;
+    this.cancels = listenToUser(state, uid);
+  }
+
+  /** True when `uid` is not the user listened to so far (none listened to counts as the same). */
+  isOtherThan(uid: string): boolean {
+    return this.uid !== null && this.uid !== uid;
+  }
+
+  stop(): void {
+    for (const cancel of this.cancels) cancel();
+    this.cancels = [];
+    this.uid = null;
+  }
+}
+
+/** What was loaded for an earlier user goes, with its listeners. */
+export function forgetUser(state: GamesContext, listeners: UserListeners): void {
+  listeners.stop();
+  state.games.clear();
+  state.rosters.clear();
+  emptyActiveGame(state);
+}
 
 const childPath = (parent: string) => (snapshot: Snapshot) => `${parent}/${snapshot.key ?? ''}`;
 
 /** The three index listeners of one user, in the order they are added. */
-export function listenToUser(state: AppState, uid: string): Unsubscribe[] {
+export function listenToUser(state: GamesContext, uid: string): Unsubscribe[] {
   const root = state.mainFBRef;
   const games = paths.userGames(uid);
   const teams = paths.userTeams(uid);
@@ -36,7 +86,7 @@ export function listenToUser(state: AppState, uid: string): Unsubscribe[] {
 }
 
 /** A game summary from one entry of the user's games index. */
-export function loadGame(state: AppState, snapshot: Snapshot, uid: string): void {
+export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string): void {
   const path = `${paths.userGames(uid)}/${snapshot.key ?? ''}`;
   const entry = requireMap(snapshot.value, path, 'gameKey');
   const gameKey = requireText(entry, 'gameKey', path);
@@ -51,7 +101,7 @@ export function loadGame(state: AppState, snapshot: Snapshot, uid: string): void
   state.notifyListeners();
 }
 
-export function loadRosters(state: AppState, snapshot: Snapshot, type: TeamType, uid: string): void {
+export function loadRosters(state: GamesContext, snapshot: Snapshot, type: TeamType, uid: string): void {
   const key = snapshot.key ?? '';
   const parent = type === TeamType.personal ? paths.userTeams(uid) : paths.userFavoriteRosters(uid);
   const path = `${parent}/${key}`;
@@ -63,7 +113,7 @@ export function loadRosters(state: AppState, snapshot: Snapshot, type: TeamType,
 }
 
 /** The games not archived, latest date first. */
-export function activeGames(state: AppState): RVGameClass[] {
+export function activeGames(state: GamesContext): RVGameClass[] {
   // Each game's day is worked out once, not at every comparison: the home screen sorts at every redraw.
   return [...state.games.values()]
     .filter((game) => !game.archived)
@@ -73,7 +123,7 @@ export function activeGames(state: AppState): RVGameClass[] {
 }
 
 /** Stores a new game twice, seeds its players and makes it active; nothing waits. */
-export function saveNewGameFor(state: AppState, game: RVGameClass, uid: string): void {
+export function saveNewGameFor(state: GamesContext, game: RVGameClass, uid: string): void {
   const { devLog, clock } = state.services;
   const root = state.mainFBRef;
   game.uid = uid;
@@ -88,10 +138,10 @@ export function saveNewGameFor(state: AppState, game: RVGameClass, uid: string):
     .catch((error: unknown) => devLog.log('bad global save', { name: 'log', error }));
   seedPlayers(state, gameKey);
   state.games.set(gameKey, game);
-  state.setActiveGameAction(game);
+  setActiveGame(state, game);
 }
 
-function seedPlayers(state: AppState, gameKey: string): void {
+function seedPlayers(state: GamesContext, gameKey: string): void {
   const { priorGameKey, teamSheetKey } = state;
   if (priorGameKey !== null) {
     readOnce(
@@ -108,7 +158,7 @@ function seedPlayers(state: AppState, gameKey: string): void {
   }
 }
 
-function readOnce(state: AppState, path: () => string, copy: (snapshot: Snapshot) => void): void {
+function readOnce(state: GamesContext, path: () => string, copy: (snapshot: Snapshot) => void): void {
   handleStoreEvent(state, '', null, () => {
     const at = path();
     state.mainFBRef
@@ -121,9 +171,9 @@ function readOnce(state: AppState, path: () => string, copy: (snapshot: Snapshot
   });
 }
 
-export function archiveGame(state: AppState, game: RVGameClass): void {
+export function archiveGame(state: GamesContext, game: RVGameClass): void {
   const user = state.firebaseUser;
-  if (!user) throw new Error('You are not signed in, so the game could not be archived.');
+  if (!user) throw new UserFacingError(NOT_SIGNED_IN_ARCHIVE);
   const root = state.mainFBRef;
   const gameArchived = root.child(paths.gameArchived(game.gameKey));
   const entryArchived = root.child(paths.userGameArchived(user.uid, game.gameKey));

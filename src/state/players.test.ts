@@ -4,6 +4,7 @@ import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
 import { AppState } from './appState';
+import { GENERAL_FAILURE } from './userErrors';
 import {
   ACTIVE_GAME_KEY,
   connect,
@@ -219,6 +220,7 @@ describe('failed writes', () => {
     expect(services.crash.exceptions.map((e) => String(e.error))).toEqual([
       `Error: permission denied at /gamesRV/${GAME}/roster/-Mt2P01`,
     ]);
-    expect(state.userMessage?.text).toBe(`permission denied at /gamesRV/${GAME}/roster/-Mt2P01`);
+    // The store's text is for the crash report; the user gets a plain one.
+    expect(state.userMessage?.text).toBe(GENERAL_FAILURE);
   });
 });

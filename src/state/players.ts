@@ -6,14 +6,19 @@ import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { isMap, optionalText, requireMap } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
-import type { AppState } from './appState';
+import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
 
 /**
  * The prior game's players, every key and value kept but their timing started afresh. A prior
  * game without players (or gone since) has nothing to copy: that is no fault of the user's.
  */
-export function copyPriorGame(state: AppState, snapshot: Snapshot, gameKey: string, priorKey: string): void {
+export function copyPriorGame(
+  state: StateContext,
+  snapshot: Snapshot,
+  gameKey: string,
+  priorKey: string,
+): void {
   const path = paths.game(priorKey);
   if (!isMap(snapshot.value)) return;
   const stored = snapshot.value['roster'];
@@ -31,7 +36,12 @@ export function copyPriorGame(state: AppState, snapshot: Snapshot, gameKey: stri
 }
 
 /** The team sheet's players as timed players of the new game; a sheet without players gives none. */
-export function copyTeamSheet(state: AppState, snapshot: Snapshot, gameKey: string, sheetKey: string): void {
+export function copyTeamSheet(
+  state: StateContext,
+  snapshot: Snapshot,
+  gameKey: string,
+  sheetKey: string,
+): void {
   const path = paths.team(sheetKey);
   if (!isMap(snapshot.value)) return;
   const stored = snapshot.value['roster'];
@@ -57,8 +67,8 @@ export function copyTeamSheet(state: AppState, snapshot: Snapshot, gameKey: stri
 }
 
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
-export function createRoster(state: AppState, jerseys: ReadonlyMap<number, boolean>): void {
-  const rosterRef = state.mainFBRef.child(paths.gameRoster(state.activeGame.gameKey));
+export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, boolean>): void {
+  const rosterRef = state.mainFBRef.child(paths.gameRoster(state.active.game.gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
   for (const n of chosen.sort((a, b) => a - b)) {
     const playerRef = rosterRef.push();
@@ -70,16 +80,16 @@ export function createRoster(state: AppState, jerseys: ReadonlyMap<number, boole
 }
 
 /** Merges the edit into the player's node, so its times and other values stay. */
-export function updatePlayer(state: AppState, player: NXPlayerClass): void {
-  const gameKey = state.activeGame.gameKey;
+export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
+  const gameKey = state.active.game.gameKey;
   if (player.key === '') player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
   const edit: StoredMap = { ...player.toJson(), playerNotes: player.playerNotes };
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }
 
-export function deletePlayer(state: AppState, player: NXPlayerClass): void {
-  const ref = state.mainFBRef.child(paths.gamePlayer(state.activeGame.gameKey, player.key));
+export function deletePlayer(state: StateContext, player: NXPlayerClass): void {
+  const ref = state.mainFBRef.child(paths.gamePlayer(state.active.game.gameKey, player.key));
   reportFailedWrite(state, ref.remove());
   state.notifyListeners();
 }

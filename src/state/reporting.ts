@@ -2,7 +2,7 @@
 // Events carry only the app's own texts: never a player's, game's or team's name, nor any other
 // text a user typed.
 import type { Analytics, AnalyticsParams, PackageInfo } from '../services/ports';
-import { serviceLocator, ServiceToken, type ServiceLocator } from './serviceLocator';
+import { ServiceToken, type ServiceLocator } from './serviceLocator';
 
 export const AnalyticsToken = new ServiceToken<Analytics>('Analytics');
 
@@ -38,16 +38,12 @@ function analytics(locator: ServiceLocator): Analytics | null {
   return locator.isRegistered(AnalyticsToken) ? locator.get(AnalyticsToken) : null;
 }
 
-export function fblogEventD(name: string, locator: ServiceLocator = serviceLocator): void {
+export function fblogEventD(name: string, locator: ServiceLocator): void {
   fblogEventO(name, {}, locator);
 }
 
 /** Adds the app's three texts to the given map (it is changed) and logs the event with it. */
-export function fblogEventO(
-  name: string,
-  params: AnalyticsParams,
-  locator: ServiceLocator = serviceLocator,
-): void {
+export function fblogEventO(name: string, params: AnalyticsParams, locator: ServiceLocator): void {
   const client = analytics(locator);
   if (!client) return;
   const values = platformValues(locator);
@@ -64,23 +60,16 @@ export function fblogEventO(
   client.logEvent(name, params);
 }
 
-export function fbAnalyticsSetUID(uid: string, locator: ServiceLocator = serviceLocator): void {
+export function fbAnalyticsSetUID(uid: string, locator: ServiceLocator): void {
   analytics(locator)?.setUserId(uid);
 }
 
-export function fbAnalyticsUserProperty(
-  name: string,
-  value: string,
-  locator: ServiceLocator = serviceLocator,
-): void {
+export function fbAnalyticsUserProperty(name: string, value: string, locator: ServiceLocator): void {
   analytics(locator)?.setUserProperty(name.slice(0, userPropertyNameLimit), value);
 }
 
 /** Reads the package information once and reports it as soon as the analytics client is there too. */
-export async function initPlatformState(
-  packageInfo: PackageInfo,
-  locator: ServiceLocator = serviceLocator,
-): Promise<void> {
+export async function initPlatformState(packageInfo: PackageInfo, locator: ServiceLocator): Promise<void> {
   const values = platformValues(locator);
   const details = await packageInfo.get();
   if (values.arrived) return;
@@ -96,7 +85,7 @@ export async function initPlatformState(
  * Sets the three package user properties once both the package information and the analytics
  * client are there; called from both sides, so whichever comes last sends them.
  */
-export function reportPlatformProperties(locator: ServiceLocator = serviceLocator): void {
+export function reportPlatformProperties(locator: ServiceLocator): void {
   const values = platformValues(locator);
   if (!values.arrived || values.propertiesSent || !analytics(locator)) return;
   values.propertiesSent = true;

@@ -7,7 +7,7 @@ export class ServiceToken<T> {
 type Key<T> = ServiceToken<T> | (abstract new (...args: never[]) => T);
 
 function nameOf(key: Key<unknown>): string {
-  return key instanceof ServiceToken ? key.name : key.name;
+  return key.name;
 }
 
 /** Single instances by type. */

@@ -1,11 +1,30 @@
-import type { Cloud, CloudConnection } from '../services/ports';
-import type { AppState } from './appState';
+import type {
+  AppleSignIn,
+  Cloud,
+  CloudConnection,
+  Functions,
+  GoogleSignIn,
+  Identity,
+  StoreRef,
+} from '../services/ports';
+import type { ErrorSink, StateServices } from './context';
 import { AnalyticsToken, reportPlatformProperties } from './reporting';
 
-export { AnalyticsToken };
+/** What the start-up connects: the state's handles on the cloud's services. */
+export interface ConnectionTarget extends ErrorSink {
+  readonly services: StateServices;
+  mainFBRef: StoreRef;
+  readonly isStoreConnected: boolean;
+  auth: Identity;
+  func: Functions;
+  google: GoogleSignIn | null;
+  apple: AppleSignIn | null;
+  initUserAccount(): Promise<void>;
+  showMessage(text: string): void;
+}
 
 /** Connects the store, the identity service and the callable functions; falls back when that fails. */
-export async function setupFirebase(state: AppState, cloud: Cloud): Promise<void> {
+export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Promise<void> {
   let connection: CloudConnection;
   try {
     connection = await cloud.connect();
@@ -34,6 +53,6 @@ export async function setupFirebase(state: AppState, cloud: Cloud): Promise<void
   });
 }
 
-function startSignIn(state: AppState): void {
+function startSignIn(state: ConnectionTarget): void {
   state.initUserAccount().catch((error: unknown) => state.reportError(error));
 }

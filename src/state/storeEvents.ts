@@ -1,6 +1,6 @@
 import { StoredValueError } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
-import type { AppState } from './appState';
+import type { ErrorSink } from './context';
 
 /** Where a failed event came from: a damaged value names its own node and key. */
 export function eventContext(error: unknown, path: string, key: string | null): Record<string, string> {
@@ -12,7 +12,7 @@ export function eventContext(error: unknown, path: string, key: string | null): 
  * Runs one store event's handling; an error stops only this event and goes to the crash
  * reporter with the place it came from, so the listener and every other one keep working.
  */
-export function handleStoreEvent(state: AppState, path: string, key: string | null, run: () => void): void {
+export function handleStoreEvent(state: ErrorSink, path: string, key: string | null, run: () => void): void {
   try {
     run();
   } catch (error) {
@@ -22,7 +22,7 @@ export function handleStoreEvent(state: AppState, path: string, key: string | nu
 
 /** A listener handler that never lets an error escape into the store. */
 export function guardedHandler(
-  state: AppState,
+  state: ErrorSink,
   nodePath: (snapshot: Snapshot) => string,
   handler: (snapshot: Snapshot) => void,
 ): (snapshot: Snapshot) => void {
@@ -30,6 +30,6 @@ export function guardedHandler(
 }
 
 /** Writes are never waited for; a rejected one still reaches the user and the crash reporter. */
-export function reportFailedWrite(state: AppState, write: Promise<void>): void {
+export function reportFailedWrite(state: ErrorSink, write: Promise<void>): void {
   write.catch((error: unknown) => state.reportError(error));
 }

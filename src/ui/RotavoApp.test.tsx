@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserFacingError } from '../state/userErrors';
 import { RotavoApp } from './RotavoApp';
 import { makeHarness } from '../testing/screenHarness';
 import { appTheme, customFlexScheme } from './theme';
@@ -35,7 +36,7 @@ describe('the app shell', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
     await waitFor(() => expect(window.location.hash).toBe('#/account'));
     expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
-    harness.state.reportError(new Error('Could not launch email.'));
+    harness.state.reportError(new UserFacingError('Could not launch email.'));
     expect(await screen.findByText('Could not launch email.')).toBeInTheDocument();
   });
 

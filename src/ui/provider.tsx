@@ -8,7 +8,7 @@ export function Provider({ notifier, children }: { notifier: AppState; children:
   return <AppStateContext.Provider value={notifier}>{children}</AppStateContext.Provider>;
 }
 
-/** The AppState; the caller redraws after every notification. */
+/** The AppState; the caller redraws after every change (not at the ticks of a running clock: see `LiveText`). */
 export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState is used outside the Provider');

@@ -22,7 +22,8 @@ function later(screen: ComponentType): RouteObject['element'] {
 
 /** The route table of the named screens (`RouteName`). */
 export function allRoutes(): RouteObject[] {
-  const home = createElement(MainPage);
+  // The home screen comes with the first page load, so only a fault in drawing it can reach its boundary.
+  const home = createElement(ScreenLoadBoundary, null, createElement(MainPage));
   return [
     // The home screen is the bottom of the stack, under "/" as well as its own name.
     { path: '/', element: home },

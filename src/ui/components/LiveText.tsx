@@ -4,7 +4,7 @@ import { useAppStateHandle } from '../provider';
 import { CrossFade } from './crossFade';
 
 export interface LiveTextProps {
-  /** The text, read afresh after every notification of the state. */
+  /** The text, read afresh at every change and every tick of the state. */
   readonly read: (state: AppState) => string;
   /** A change of identity cross-fades; a change of text alone is drawn at once. */
   readonly identity: string | ((text: string) => string);
@@ -42,9 +42,12 @@ export function LiveText(props: LiveTextProps) {
     };
     update.current = show;
     show();
-    const stop = state.addListener(show);
+    // A running time moves with the ticks; its identity (on or off the field) with the changes.
+    const stopChanges = state.addListener(show);
+    const stopTicks = state.addTickListener(show);
     return () => {
-      stop();
+      stopChanges();
+      stopTicks();
       fade.dispose();
       update.current = null;
     };

@@ -6,7 +6,7 @@ import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { Provider } from '../provider';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
-import { screenLoadFailed } from './screenLoadTexts';
+import { screenFailed, screenLoadFailed } from './screenErrors';
 
 afterEach(() => {
   cleanup();
@@ -33,5 +33,31 @@ describe('a screen whose code cannot be fetched', () => {
     expect(await screen.findByText(screenLoadFailed)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
     expect(services.crash.exceptions.map((e) => e.error)).toContain(failure);
+  });
+});
+
+describe('a screen that fails while drawing', () => {
+  it('shows the general text, not the connection one, and reports the error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const services = testServices();
+    const state = new AppState(services, 'ABCDE12345');
+    const fault = new TypeError("Cannot read properties of undefined (reading 'roster')");
+    function Broken(): never {
+      throw fault;
+    }
+    render(
+      <Provider notifier={state}>
+        <ScreenLoadBoundary>
+          <Broken />
+        </ScreenLoadBoundary>
+      </Provider>,
+    );
+    expect(await screen.findByText(screenFailed)).toBeInTheDocument();
+    expect(screen.queryByText(screenLoadFailed)).toBeNull();
+    expect(screen.queryByText(/Cannot read/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    expect(services.crash.exceptions).toContainEqual(
+      expect.objectContaining({ error: fault, context: { action: 'drawScreen' } }),
+    );
   });
 });

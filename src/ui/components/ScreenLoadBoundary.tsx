@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
 import { appTheme } from '../theme';
-import { screenLoadFailed } from './screenLoadTexts';
+import { isChunkFetchError, screenFailed, screenLoadFailed } from './screenErrors';
 
 // A plain button: this is shown rarely, and the first screen need not fetch MUI's for it.
 const retryStyle: CSSProperties = {
@@ -19,28 +19,38 @@ const retryStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** A screen whose code could not be fetched (no connection on the web) shows a way out, not a blank page. */
+/**
+ * A screen whose code could not be fetched (no connection on the web) says so; one that failed while
+ * drawing shows a general text. Either way there is a way out, not a blank page, and a report.
+ */
 export function ScreenLoadBoundary({ children }: { children: ReactNode }) {
   const state = useAppStateHandle();
   return <Boundary state={state}>{children}</Boundary>;
 }
 
-class Boundary extends Component<{ state: AppState; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+interface Failure {
+  readonly failed: 'no' | 'fetch' | 'render';
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+class Boundary extends Component<{ state: AppState; children: ReactNode }, Failure> {
+  override state: Failure = { failed: 'no' };
+
+  static getDerivedStateFromError(error: unknown): Failure {
+    return { failed: isChunkFetchError(error) ? 'fetch' : 'render' };
   }
 
   override componentDidCatch(error: unknown): void {
-    this.props.state.services.crash.captureException(error, { action: 'openScreen' });
+    const action = this.state.failed === 'fetch' ? 'openScreen' : 'drawScreen';
+    this.props.state.services.crash.captureException(error, { action });
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failed === 'no') return this.props.children;
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
-        <Typography variant="body1">{screenLoadFailed}</Typography>
+        <Typography variant="body1">
+          {this.state.failed === 'fetch' ? screenLoadFailed : screenFailed}
+        </Typography>
         {/* A page load starts again from the home screen; every game is in the store. */}
         <button type="button" style={retryStyle} onClick={() => window.location.reload()}>
           Try again

@@ -2,6 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GENERAL_FAILURE } from '../../state/userErrors';
 import type { AuthUser } from '../../services/ports';
 import { makeHarness, renderRoute, testUser } from '../../testing/screenHarness';
 
@@ -106,8 +107,10 @@ describe('account screen', () => {
     vi.spyOn(harness.state, 'performLoginActionVerbose').mockRejectedValue(new Error('Google said no'));
     renderRoute(harness, '/account');
     await userEvent.click(await screen.findByRole('button', { name: 'Sign in with Google' }));
-    await waitFor(() => expect(harness.state.userMessage?.text).toBe('Google said no'));
+    // The provider's own text goes to the crash report only.
+    await waitFor(() => expect(harness.state.userMessage?.text).toBe(GENERAL_FAILURE));
     expect(harness.services.crash.exceptions).toHaveLength(1);
+    expect(String(harness.services.crash.exceptions[0]?.error)).toBe('Error: Google said no');
   });
 
   describe('delete confirmation sheet', () => {

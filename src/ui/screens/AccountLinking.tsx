@@ -72,7 +72,9 @@ export function AccountLinking() {
   const [texts] = useState(() => accountTexts(state));
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const start = (action: () => unknown) => {
+  const start = (
+    action: 'performAppleLoginActionVerbose' | 'performLoginActionVerbose' | 'performAnonymousLoginAction',
+  ) => {
     runAction(state, action);
     nav.back();
   };
@@ -103,7 +105,7 @@ export function AccountLinking() {
             <Button
               startIcon={<AppleIcon />}
               sx={{ ...signInButton, bgcolor: '#000', border: 'none', color: '#fff' }}
-              onClick={() => start(() => state.performAppleLoginActionVerbose())}
+              onClick={() => start('performAppleLoginActionVerbose')}
             >
               Sign in with Apple
             </Button>
@@ -113,7 +115,7 @@ export function AccountLinking() {
           <Button
             startIcon={<GoogleMark />}
             sx={signInButton}
-            onClick={() => start(() => state.performLoginActionVerbose())}
+            onClick={() => start('performLoginActionVerbose')}
           >
             Sign in with Google
           </Button>
@@ -123,7 +125,7 @@ export function AccountLinking() {
             variant="contained"
             startIcon={<PersonOutlinedIcon />}
             sx={{ width: 220, bgcolor: blueGrey[700], '&:hover': { bgcolor: blueGrey[800] } }}
-            onClick={() => start(() => state.performAnonymousLoginAction())}
+            onClick={() => start('performAnonymousLoginAction')}
           >
             Anonymous
           </Button>
@@ -165,7 +167,7 @@ export function AccountLinking() {
             startIcon={<DeleteForeverIcon />}
             sx={{ width: 250, bgcolor: red[700], '&:hover': { bgcolor: red[800] } }}
             onClick={() => {
-              runAction(state, () => state.deleteAccount());
+              runAction(state, 'deleteAccountAction');
               setSheetOpen(false);
             }}
           >

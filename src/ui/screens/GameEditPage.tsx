@@ -8,40 +8,17 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { startOfLocalDay, type Micros } from '../../model/time';
-import type { AppState } from '../../state/appState';
+import { startOfLocalDay } from '../../model/time';
 import { DateStrip } from '../components/DateStrip';
 import { SetupCaption } from '../components/SetupCaption';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
-import { runAction } from '../runAction';
+import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { nameError, _launchURL } from './gameEditRules';
 
 type Tick = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet' | null;
-
-// The screen edits the unsaved active game and the seeding choice in place.
-function setGameDate(state: AppState, day: Micros): void {
-  state.activeGame.gameDate = day;
-}
-
-function choosePriorGame(state: AppState, key: string): void {
-  state.priorGameKey = key;
-  state.teamSheetKey = null;
-  state.notifyListeners();
-}
-
-function chooseTeamSheet(state: AppState, key: string): void {
-  state.teamSheetKey = key;
-  state.priorGameKey = null;
-  state.notifyListeners();
-}
-
-function createGame(state: AppState, name: string): void {
-  state.activeGame.gameName = name;
-  runAction(state, () => state.saveNewGame(state.activeGame));
-}
 
 function TickRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
   return (
@@ -129,7 +106,7 @@ export function GameEditPage() {
     const problem = nameError(name);
     setError(problem);
     if (problem) return;
-    createGame(state, name);
+    runAction(state, 'createGameAction', name);
     nav.replace('/game');
   };
 
@@ -169,7 +146,7 @@ export function GameEditPage() {
           firstDay={today}
           selected={selectedDay}
           onSelect={(index, day) => {
-            setGameDate(state, day);
+            runAction(state, 'gameDateAction', day);
             setSelectedDay(index);
           }}
         />
@@ -193,7 +170,7 @@ export function GameEditPage() {
           hint="Choose a prior game"
           value={state.priorGameKey}
           items={gameItems}
-          onChoose={(key) => choosePriorGame(state, key)}
+          onChoose={(key) => runAction(state, 'choosePriorGameAction', key)}
         />
         <TickRow
           label="Use a Team Sheet"
@@ -202,7 +179,7 @@ export function GameEditPage() {
         />
         <Typography
           component="p"
-          onClick={() => runAction(state, () => _launchURL(links, webSite))}
+          onClick={() => runTask(state, 'openWebSite', () => _launchURL(links, webSite))}
           sx={{ pl: '50px', lineHeight: 1.2, cursor: 'pointer', pb: 2 }}
         >
           Choose an existing Team Sheet for your game. You can create your own Team Sheet at{' '}
@@ -221,7 +198,7 @@ export function GameEditPage() {
           hint="Choose your player roster"
           value={state.teamSheetKey}
           items={rosterItems}
-          onChoose={(key) => chooseTeamSheet(state, key)}
+          onChoose={(key) => runAction(state, 'chooseTeamSheetAction', key)}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button type="submit" variant="contained">

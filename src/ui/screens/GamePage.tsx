@@ -27,8 +27,8 @@ const clockRowStyle: CSSProperties = {
 const clockStyle: CSSProperties = { ...(appTheme.typography.h6 as CSSProperties), margin: 0 };
 
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
-  const start = useCallback(() => runAction(state, () => state.onTimerStartAction()), [state]);
-  const stop = useCallback(() => runAction(state, () => state.onTimerStopAction()), [state]);
+  const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
+  const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
   return (
     <div style={clockRowStyle}>
       <ClockButton label="Start" color="primary" onClick={start} />

@@ -36,7 +36,7 @@ export function JerseyAddPage() {
   };
 
   const saveJerseys = () => {
-    runAction(state, () => state.createRosterForActiveGame(new Map(selection)));
+    runAction(state, 'createRosterAction', new Map(selection));
     close();
   };
 

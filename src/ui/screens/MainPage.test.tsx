@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RVGameClass } from '../../model/rvGameClass';
@@ -121,5 +121,21 @@ describe('home screen', () => {
     else expect(button.querySelector(`[data-testid="${picture}"]`)).not.toBeNull();
     await userEvent.click(button);
     await waitFor(() => expect(router.state.location.pathname).toBe('/account'));
+  });
+
+  it('does not sort its games again at the ticks of a running game', async () => {
+    const harness = await homeWith(['Cup', 'League']);
+    renderRoute(harness, '/');
+    const game = harness.state.games.get('g0')!;
+    harness.state.active.game = game;
+    game.isStart = true;
+    const sorted = vi.spyOn(harness.state, 'activeGames');
+    await act(async () => {
+      for (let i = 0; i < 10; i++) harness.state.onTimerTickAction();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(sorted).not.toHaveBeenCalled();
+    harness.state.showMessage('changed');
+    await waitFor(() => expect(sorted).toHaveBeenCalled());
   });
 });

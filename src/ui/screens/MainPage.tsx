@@ -10,16 +10,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
-import { fblogEventD } from '../../state/reporting';
+import type { AppState } from '../../state/appState';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
-import { archiveGameCallback } from './archiveGame';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
+
+/** Archives a swiped-away game; the action logs its event before the archive. */
+function archiveGameCallback(state: AppState, game: RVGameClass): void {
+  runAction(state, 'archiveGameAction', game);
+}
 
 /** The account button's picture for a signed-in user who is not anonymous. */
 function getPhoto(photoURL: string | null) {
@@ -46,17 +50,14 @@ export function MainPage() {
   const anonymous = state.isAnonymous();
   const games = state.activeGames();
 
-  const newGameCallback = () =>
-    runAction(state, () => {
-      fblogEventD('RV_New_Game', state.services.locator);
-      state.emptyGameObjectAsActiveGame();
-      nav.push('/gameNew');
-    });
-  const showGame = (game: RVGameClass) =>
-    runAction(state, () => {
-      state.setActiveGameAction(game);
-      nav.push('/game');
-    });
+  const newGameCallback = () => {
+    runAction(state, 'newGameAction');
+    nav.push('/gameNew');
+  };
+  const showGame = (game: RVGameClass) => {
+    runAction(state, 'setActiveGameAction', game);
+    nav.push('/game');
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

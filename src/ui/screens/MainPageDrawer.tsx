@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useAppState } from '../provider';
-import { runAction } from '../runAction';
+import { runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { sendSupportEmail } from './supportEmail';
 
@@ -16,7 +16,9 @@ export function MainPageDrawer({ open, onClose }: { open: boolean; onClose: () =
   return (
     <Drawer open={open} onClose={onClose}>
       <List sx={{ width: 260 }}>
-        <ListItemButton onClick={() => runAction(state, () => sendSupportEmail(links, supportEmail))}>
+        <ListItemButton
+          onClick={() => runTask(state, 'sendSupportEmail', () => sendSupportEmail(links, supportEmail))}
+        >
           <ListItemIcon>
             <EmailIcon sx={{ fontSize: 18 }} />
           </ListItemIcon>

@@ -78,13 +78,13 @@ export function PlayerEdit() {
 
   const savePlayer = () => {
     const saved = writtenCopy(copy, fields, isPresent);
-    runAction(state, () => state.updatePlayer(saved));
+    runAction(state, 'updatePlayerAction', saved);
     close();
   };
 
   const deletePlayer = () => {
     const doomed = writtenCopy(copy, fields, isPresent);
-    if (doomed.key !== '') runAction(state, () => state.deletePlayer(doomed));
+    if (doomed.key !== '') runAction(state, 'deletePlayerAction', doomed);
     close();
   };
 

@@ -1,8 +1,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { RVPlayerClass } from '../../model/rvPlayerClass';
-import type { AppState } from '../../state/appState';
 import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
@@ -31,11 +29,6 @@ const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: '0 8px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
 const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
 const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.main };
-
-// The edit screen reads this once when it opens; nothing else needs to redraw for it.
-function choosePlayerToEdit(state: AppState, player: RVPlayerClass): void {
-  state.playerToEdit = player;
-}
 
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
@@ -156,16 +149,11 @@ const TileView = memo(function TileView(props: {
 
   // Found by key when tapped: a reload may have replaced the record this row was drawn with.
   const onEdit = useCallback(() => {
-    const current = state.activeGame.roster.get(key);
-    if (current) choosePlayerToEdit(state, current);
+    runAction(state, 'editPlayerAction', key);
     nav.push('/editPlayer');
   }, [state, nav, key]);
   const onToggle = useCallback(() => {
-    runAction(state, () => {
-      const current = state.activeGame.roster.get(key);
-      if (!current) throw new Error('This player is no longer in the game.');
-      state.playerToggleAction(current);
-    });
+    runAction(state, 'playerToggleAction', { key });
   }, [state, key]);
 
   return (

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { AppState } from '../../state/appState';
-import { runAction } from '../runAction';
+import { runTask } from '../runAction';
 import type { UiServices } from '../uiServices';
 import type { RatingPrompt } from './ratingFlow';
 
@@ -17,9 +17,9 @@ export function RatingDialog(props: {
   onDone: () => void;
 }) {
   const { state, services, prompt, onDone } = props;
-  const answer = (action: () => Promise<void>) => {
+  const answer = (name: string, action: () => Promise<void>) => {
     onDone();
-    runAction(state, action);
+    runTask(state, name, action);
   };
   return (
     <Dialog open onClose={onDone} aria-labelledby="rating-title">
@@ -34,7 +34,7 @@ export function RatingDialog(props: {
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button
           onClick={() =>
-            answer(async () => {
+            answer('rateNow', async () => {
               await prompt.never();
               await services.storeReview.openStoreListing();
             })
@@ -42,8 +42,8 @@ export function RatingDialog(props: {
         >
           RATE
         </Button>
-        <Button onClick={() => answer(() => prompt.later())}>MAYBE LATER</Button>
-        <Button onClick={() => answer(() => prompt.never())}>NO THANKS</Button>
+        <Button onClick={() => answer('rateLater', () => prompt.later())}>MAYBE LATER</Button>
+        <Button onClick={() => answer('rateNever', () => prompt.never())}>NO THANKS</Button>
       </DialogActions>
     </Dialog>
   );

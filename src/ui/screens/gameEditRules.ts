@@ -1,4 +1,5 @@
 import type { Links } from '../../services/ports';
+import { UserFacingError } from '../../state/userErrors';
 
 /** The name rule; only the empty name is refused (any other text is a fine description). */
 export function nameError(text: string): string | null {
@@ -7,6 +8,6 @@ export function nameError(text: string): string | null {
 
 /** Opens the maker's web site. */
 export async function _launchURL(links: Links, webSite: string): Promise<void> {
-  if (!(await links.canOpen(webSite))) throw new Error(`Could not launch ${webSite}`);
+  if (!(await links.canOpen(webSite))) throw new UserFacingError(`Could not launch ${webSite}`);
   await links.open(webSite);
 }

@@ -1,4 +1,5 @@
 import type { Links } from '../../services/ports';
+import { UserFacingError } from '../../state/userErrors';
 
 /**
  * Percent-encodes each key and value as a URI component, keeping only RFC 2396's unreserved
@@ -14,6 +15,6 @@ export function _encodeQueryParameters(params: Readonly<Record<string, string>>)
 export async function sendSupportEmail(links: Links, supportEmail: string): Promise<void> {
   const query = _encodeQueryParameters({ subject: 'Rotavo Feedback' });
   const url = `mailto:${supportEmail}?${query}`;
-  if (!(await links.canOpen(url))) throw new Error('Could not launch email.');
+  if (!(await links.canOpen(url))) throw new UserFacingError('Could not launch email.');
   await links.open(url);
 }

@@ -1,1 +1,0 @@
-export const screenLoadFailed = 'This screen could not be opened. Check the connection and try again.';
