@@ -69,7 +69,10 @@ async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> 
     identity: new FirebaseIdentity(auth),
     functions: new FirebaseFunctions(functions),
     ...signInDialogs(app, options, authUrl),
-    analytics: await analyticsFor(app, options),
+    // An emulated project has no analytics stream, and the SDK would ask Google's servers for one.
+    analytics: authUrl
+      ? (options.analyticsFallback ?? defaultAnalytics)(options.devLog)
+      : await analyticsFor(app, options),
   };
 }
 
