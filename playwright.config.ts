@@ -21,7 +21,12 @@ export default defineConfig({
     // The embedded default, built into dist/.
     { name: 'embedded', testIgnore: 'cloud/**', use: { baseURL: `http://127.0.0.1:${port}/` } },
     // The same flows and the cloud's own, built into dist-cloud/ against the local server and emulators.
-    { name: 'cloud', use: { baseURL: `http://127.0.0.1:${cloudPorts.app}/` } },
+    // The crash report flow builds and serves an embedded build of its own, so it runs once.
+    {
+      name: 'cloud',
+      testIgnore: '**/crashReport.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${cloudPorts.app}/` },
+    },
   ],
   use: {
     viewport: { width: 390, height: 844 },

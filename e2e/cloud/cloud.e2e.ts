@@ -201,6 +201,5 @@ async function deleteAndSearch(page: Page, context: BrowserContext, withTeamShee
 test('"Delete Account & Data" leaves nothing of the user on the server', ({ context, page }) =>
   deleteAndSearch(page, context, false));
 
-// Fails today: deleteMe leaves the user's own team sheets (`/teams/<k>` whose `uid` is theirs).
-test.fixme('"Delete Account & Data" also removes the team sheets of the user', ({ context, page }) =>
+test('"Delete Account & Data" also removes the team sheets of the user', ({ context, page }) =>
   deleteAndSearch(page, context, true));
