@@ -34,6 +34,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-cloud',
       'node_modules',
       'functions/lib',
       'functions/node_modules',

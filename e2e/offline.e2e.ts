@@ -8,12 +8,16 @@ test('the new game, game and jersey screens open without a connection once the a
   context,
 }) => {
   await openHome(page);
-  // The other screens are fetched in idle time a few seconds after start.
-  await expect
-    .poll(async () => page.evaluate(() => performance.getEntriesByType('resource').length), {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(5);
+  // The other screens are fetched in idle time a few seconds after start. The screens this flow
+  // opens are awaited by name: the cloud's SDK fetches files of its own meanwhile.
+  const screensFetched = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/(GameEditPage|GamePage|JerseyAddPage)-[^/]*\.js$/.test(entry.name)).length,
+    );
+  await expect.poll(screensFetched, { timeout: 15_000 }).toBe(3);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'New Game' }).tap();

@@ -24,6 +24,10 @@ export const config = {
   webSite: text(env.VITE_WEB_SITE, 'https://www.ombrix.com'),
   appleKeyId: text(env.VITE_APPLE_KEY_ID, 'RTV7K2Q9XA'),
   appleClientId: 'rotavo',
+  /** The Auth emulator ("http://host:port") the cloud configuration signs in at; empty: Firebase's own. */
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
+  /** The Functions emulator ("host:port") the cloud configuration calls; empty: the deployed functions. */
+  functionsEmulatorHost: text(env.VITE_FUNCTIONS_EMULATOR_HOST, ''),
   /** Host of the development emulators, as the phone emulator reaches the development machine. */
   emulatorHost: text(env.VITE_EMULATOR_HOST, ''),
   emulatorAppName: 'rotavo-emulators',

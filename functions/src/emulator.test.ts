@@ -13,9 +13,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningDatabaseServer } from '../../scripts/databaseServer.mjs' with {
+  'resolution-mode': 'import',
+};
 import { AppleServer } from './testing/appleServer';
 import { decodeJwt, testSigningKey } from './testing/signingKey';
-import { TreeServer } from './testing/treeServer';
 
 const functionsDir = resolve(__dirname, '..');
 const firebaseCli = resolve(
@@ -28,6 +30,7 @@ const firebaseCli = resolve(
   'firebase.js',
 );
 const tsc = resolve(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
+const databaseRules = resolve(functionsDir, '..', 'database.rules.json');
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -52,10 +55,10 @@ interface Results {
 }
 
 // The database emulator cannot run here (it needs Java 21 and a download), so the functions'
-// database client is pointed at a stand-in that acknowledges and records its writes.
+// database client is pointed at the local database server, with the project's rules.
 describe('functions in the Firebase emulators', () => {
   const apple = new AppleServer();
-  const tree = new TreeServer();
+  let tree: RunningDatabaseServer | undefined;
   const { key, publicKey } = testSigningKey();
   const work = mkdtempSync(join(tmpdir(), 'rotavo-emulators-'));
   let results: Results;
@@ -64,7 +67,11 @@ describe('functions in the Firebase emulators', () => {
   beforeAll(async () => {
     execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: functionsDir });
     await apple.start();
-    await tree.start();
+    const { startDatabaseServer } = await import('../../scripts/databaseServer.mjs');
+    const database = await startDatabaseServer({
+      rules: JSON.parse(readFileSync(databaseRules, 'utf8')) as object,
+    });
+    tree = database;
     apple.reply('/auth/token', 200, { refresh_token: 'r.emulated', access_token: 'a', id_token: 'i' });
 
     const project = join(work, 'project');
@@ -114,7 +121,7 @@ describe('functions in the Firebase emulators', () => {
             ...process.env,
             HOME: join(work, 'home'),
             XDG_CONFIG_HOME: join(work, 'home', '.config'),
-            FIREBASE_DATABASE_EMULATOR_HOST: tree.host,
+            FIREBASE_DATABASE_EMULATOR_HOST: database.host,
             ROTAVO_FUNCTIONS_HOST: `127.0.0.1:${functions}`,
             CI: '1',
           },
@@ -128,7 +135,7 @@ describe('functions in the Firebase emulators', () => {
 
   afterAll(async () => {
     await apple.stop();
-    await tree.stop();
+    await tree?.stop();
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -151,10 +158,9 @@ describe('functions in the Firebase emulators', () => {
       header: { alg: 'ES256', kid: key.keyId },
       payload: { iss: key.teamId, sub: 'rotavo', aud: 'https://appleid.apple.com' },
     });
-    expect(tree.writes).toContainEqual({
-      action: 'p',
-      path: `/appleTokens/${results.uid}`,
-      data: { refreshToken: 'r.emulated', clientId: 'rotavo' },
+    expect(tree?.value(`appleTokens/${results.uid}`)).toEqual({
+      refreshToken: 'r.emulated',
+      clientId: 'rotavo',
     });
   });
 });

@@ -29,6 +29,8 @@ async function chooseCloud(
   const { createFirebaseCloud } = await import('../services/firebase/firebaseCloud');
   return createFirebaseCloud({
     firebase: config.firebase,
+    authEmulatorUrl: config.authEmulatorUrl,
+    functionsEmulatorHost: config.functionsEmulatorHost,
     emulatorHost: config.emulatorHost,
     emulatorAppName: config.emulatorAppName,
     emulatorDatabaseName: config.emulatorDatabaseName,

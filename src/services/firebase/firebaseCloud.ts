@@ -18,6 +18,10 @@ export const localOnlyNotice =
 export interface FirebaseCloudOptions {
   /** The Firebase web app's configuration; none makes `connect` fail. */
   readonly firebase: Readonly<Record<string, string>> | null;
+  /** The Auth emulator ("http://host:port") the configuration's app signs in at; empty or none: Firebase's. */
+  readonly authEmulatorUrl?: string;
+  /** The Functions emulator ("host:port") the configuration's app calls; empty or none: the deployed ones. */
+  readonly functionsEmulatorHost?: string;
   /** Host of the development emulators; empty means there are none. */
   readonly emulatorHost: string;
   readonly emulatorAppName: string;
@@ -49,14 +53,33 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
 
 async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> {
   if (!options.firebase) throw new Error('No Firebase configuration was given');
-  const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options.firebase);
+  const existing = getApps().find((a) => a.name === '[DEFAULT]');
+  const app = existing ?? initializeApp(options.firebase);
+  const auth = getAuth(app);
+  const functions = getFunctions(app);
+  const authUrl = options.authEmulatorUrl || undefined;
+  // The SDK refuses to redirect an instance already in use, so only a new app is wired.
+  if (!existing && authUrl) connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  if (!existing && options.functionsEmulatorHost) {
+    const { host, port } = hostAndPort(options.functionsEmulatorHost);
+    connectFunctionsEmulator(functions, host, port);
+  }
   return {
     store: new FirebaseTreeStore(getDatabase(app), options.store),
-    identity: new FirebaseIdentity(getAuth(app)),
-    functions: new FirebaseFunctions(getFunctions(app)),
-    ...signInDialogs(app, options),
-    analytics: await analyticsFor(app, options),
+    identity: new FirebaseIdentity(auth),
+    functions: new FirebaseFunctions(functions),
+    ...signInDialogs(app, options, authUrl),
+    // An emulated project has no analytics stream, and the SDK would ask Google's servers for one.
+    analytics: authUrl
+      ? (options.analyticsFallback ?? defaultAnalytics)(options.devLog)
+      : await analyticsFor(app, options),
   };
+}
+
+function hostAndPort(address: string): { host: string; port: number } {
+  const match = /^(.+):(\d+)$/.exec(address);
+  if (!match?.[1] || !match[2]) throw new Error(`"${address}" is not a host:port address`);
+  return { host: match[1], port: Number(match[2]) };
 }
 
 function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnection> {

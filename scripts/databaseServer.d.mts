@@ -1,0 +1,24 @@
+export interface DatabaseServerOptions {
+  /** The rules file's object (`{ rules: {...} }`); none allows everything. */
+  readonly rules?: object;
+  readonly data?: unknown;
+  readonly namespace?: string;
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+}
+
+export interface RunningDatabaseServer {
+  readonly port: number;
+  /** "127.0.0.1:<port>", for FIREBASE_DATABASE_EMULATOR_HOST. */
+  readonly host: string;
+  readonly namespace: string;
+  /** "ws://127.0.0.1:<port>?ns=<namespace>", the database URL a client is given. */
+  readonly url: string;
+  value(path?: string): unknown;
+  /** Listens open over all connections. */
+  listens(): number;
+  reset(data?: unknown): void;
+  stop(): Promise<void>;
+}
+
+export function startDatabaseServer(options?: DatabaseServerOptions): Promise<RunningDatabaseServer>;
