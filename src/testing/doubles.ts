@@ -12,6 +12,7 @@ import type {
   Timers,
 } from '../services/ports';
 import { createHash, randomInt } from 'node:crypto';
+import type { DeviceRecords } from '../services/local/localIdentity';
 import { ServiceLocator } from '../state/serviceLocator';
 import type { StateServices } from '../state/baseState';
 
@@ -126,4 +127,17 @@ export function testUser(overrides: Partial<AuthUser> = {}): AuthUser {
     providerData: [],
     ...overrides,
   };
+}
+
+/** Device records held in memory, for state tests that need no database. */
+export class MemoryRecords implements DeviceRecords {
+  private readonly records = new Map<string, unknown>();
+  keptRecord(name: string): unknown {
+    return this.records.get(name);
+  }
+  keepRecord(name: string, value: unknown): Promise<void> {
+    if (value === null) this.records.delete(name);
+    else this.records.set(name, value);
+    return Promise.resolve();
+  }
 }

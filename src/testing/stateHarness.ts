@@ -4,10 +4,9 @@ import type { StoredMap, StoredValue } from '../model/storedMap';
 import peerTreeJson from './peer-tree.json';
 import malformedJson from './malformed-nodes.json';
 import type { AuthUser, Identity, StoreRef } from '../services/ports';
-import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalIdentity } from '../services/local/localIdentity';
 import { LocalTreeStore } from '../services/local/localTreeStore';
-import { nodeRandom, testServices, testUser, type TestServices } from './doubles';
+import { MemoryRecords, nodeRandom, testServices, testUser, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
 
 export const UID = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
@@ -96,5 +95,5 @@ export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
 
 /** The embedded identity service, keeping its user in memory only. */
 export function localIdentity(): Identity {
-  return new LocalIdentity(new MemoryStorage(), nodeRandom);
+  return new LocalIdentity(new MemoryRecords(), nodeRandom);
 }

@@ -12,7 +12,7 @@ import { LocalTreeStore } from './localTreeStore';
 export interface LocalCloudOptions {
   /** The IndexedDB database that holds the tree. */
   readonly databaseName?: string;
-  /** Where the signed-in user is kept; the page's localStorage when there is one. */
+  /** Where earlier versions kept the signed-in user; the page's localStorage when there is one. */
   readonly storage?: KeyValueStorage;
   readonly devLog: DevLog;
   readonly random?: SecureRandom;
@@ -27,7 +27,7 @@ function deviceStorage(): KeyValueStorage {
   try {
     if (typeof localStorage !== 'undefined') return localStorage;
   } catch {
-    // Storage can be switched off in the browser; the user then lasts as long as the page.
+    // Storage can be switched off in the browser; then there is nothing to move over.
   }
   return new MemoryStorage();
 }
@@ -56,8 +56,9 @@ async function build(options: LocalCloudOptions): Promise<CloudConnection> {
     ...(options.onListenerError ? { onListenerError: options.onListenerError } : {}),
   });
   const identity = new LocalIdentity(
-    options.storage ?? deviceStorage(),
+    store,
     options.random ?? new CryptoRandom(),
+    options.storage ?? deviceStorage(),
   );
   return {
     store,

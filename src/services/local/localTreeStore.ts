@@ -1,12 +1,11 @@
-import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
 import { PushKeyGenerator, type RandomBytes } from './pushKey';
+import { TreeLog } from './treeLog';
 import {
   applyWrites,
   childOf,
   getAt,
   isMap,
-  replayWrites,
   sameValue,
   type Node,
   type Segments,
@@ -131,18 +130,6 @@ interface ListenedPath {
   readonly listeners: Listener[];
 }
 
-interface LogEntry {
-  readonly seq: number;
-  readonly writes: readonly Write[];
-}
-
-interface SavedTree {
-  readonly seq: number;
-  readonly tree: Node | null;
-}
-
-const SAVED_TREE_KEY = 'tree';
-
 export interface LocalTreeStoreOptions {
   /** The IndexedDB database; one per store. */
   readonly dbName: string;
@@ -154,6 +141,9 @@ export interface LocalTreeStoreOptions {
   readonly compactEvery?: number;
 }
 
+const randomSource = (options: LocalTreeStoreOptions): RandomBytes =>
+  options.randomBytes ?? ((buffer) => crypto.getRandomValues(buffer));
+
 /**
  * The embedded tree store: the tree in memory, every write logged to IndexedDB as it happens,
  * and the log folded into one saved tree now and then so that opening stays quick.
@@ -163,49 +153,29 @@ export class LocalTreeStore implements TreeStore {
   private readonly deliver: (path: string, deliver: () => void) => void;
   private readonly keys: PushKeyGenerator;
   private readonly compactEvery: number;
+  private readonly watched: { segments: Segments; resolve: () => void }[] = [];
   private lastWrite: Promise<void> = Promise.resolve();
   private needsSave = false;
 
   private constructor(
-    private readonly db: UseStore,
+    private readonly log: TreeLog,
     private tree: Node | null,
-    private seq: number,
-    private logged: number,
     options: LocalTreeStoreOptions,
   ) {
     this.deliver = createEventQueue(options.onListenerError ?? rethrowListenerError);
-    this.keys = new PushKeyGenerator(
-      options.now ?? Date.now,
-      options.randomBytes ?? ((buffer) => crypto.getRandomValues(buffer)),
-    );
+    this.keys = new PushKeyGenerator(options.now ?? Date.now, randomSource(options));
     this.compactEvery = Math.max(1, options.compactEvery ?? 500);
   }
 
   /** Opens the store with the tree kept in the named database. */
   static async open(options: LocalTreeStoreOptions): Promise<LocalTreeStore> {
-    const db = createStore(options.dbName, options.storeName ?? 'tree');
-    const [saved, log] = await db('readonly', (store) =>
-      Promise.all([
-        promisifyRequest<SavedTree | undefined>(
-          store.get(SAVED_TREE_KEY) as IDBRequest<SavedTree | undefined>,
-        ),
-        promisifyRequest<LogEntry[]>(
-          store.getAll(IDBKeyRange.bound(-Infinity, Infinity)) as IDBRequest<LogEntry[]>,
-        ),
-      ]),
+    const { log, tree } = await TreeLog.load(
+      options.dbName,
+      options.storeName ?? 'tree',
+      randomSource(options),
     );
-    // Nothing else holds what was just read, so the log is replayed into it in place.
-    let tree = saved?.tree ?? null;
-    let seq = saved?.seq ?? 0;
-    let logged = 0;
-    for (const entry of log) {
-      if (entry.seq <= seq) continue;
-      tree = replayWrites(tree, entry.writes);
-      seq = entry.seq;
-      logged++;
-    }
-    const store = new LocalTreeStore(db, tree, seq, logged, options);
-    if (logged >= store.compactEvery) void store.saveTree();
+    const store = new LocalTreeStore(log, tree, options);
+    if (log.unsaved >= store.compactEvery) void store.saveTree().catch(() => undefined);
     return store;
   }
 
@@ -241,44 +211,75 @@ export class LocalTreeStore implements TreeStore {
     if (after === before) return this.lastWrite;
     this.tree = after;
     this.queueChanges(before, after, writes);
-    return this.persist(writes);
+    const done = this.persist(writes);
+    this.resolveWatched(done);
+    return done;
   }
 
   private persist(writes: readonly Write[]): Promise<void> {
-    this.seq += 1;
-    this.logged += 1;
-    let done: Promise<void>;
-    if (this.needsSave || this.logged >= this.compactEvery) {
-      done = this.saveTree();
-    } else {
-      const entry: LogEntry = { seq: this.seq, writes };
-      done = this.db('readwrite', (store) => {
-        store.put(entry, entry.seq);
-        return promisifyRequest(store.transaction);
-      });
-      // A lost log entry would leave a gap; saving the whole tree next time closes it.
-      done.catch(() => {
-        this.needsSave = true;
-      });
-    }
+    if (this.needsSave || this.log.unsaved + 1 >= this.compactEvery) return this.saveTree();
+    const done = this.log.append(writes);
+    // A lost log entry would leave a gap; saving the whole tree next time closes it.
+    done.catch(() => {
+      this.needsSave = true;
+    });
+    return this.track(done);
+  }
+
+  private saveTree(erase = false): Promise<void> {
+    this.needsSave = false;
+    const done = this.log.saveTree(this.tree, erase);
+    done.catch(() => {
+      this.needsSave = true;
+    });
+    return this.track(done);
+  }
+
+  private track(done: Promise<void>): Promise<void> {
     this.lastWrite = done.catch(() => undefined);
     return done;
   }
 
-  private saveTree(): Promise<void> {
-    const saved: SavedTree = { seq: this.seq, tree: this.tree };
-    this.logged = 0;
-    this.needsSave = false;
-    const done = this.db('readwrite', (store) => {
-      store.put(saved, SAVED_TREE_KEY);
-      store.delete(IDBKeyRange.upperBound(saved.seq));
-      return promisifyRequest(store.transaction);
-    });
-    done.catch(() => {
-      this.needsSave = true;
-    });
-    this.lastWrite = done.catch(() => undefined);
-    return done;
+  /**
+   * Saves the tree now in place of the whole write log, so that nothing removed from the tree
+   * can still be read from the database (as after an account is deleted).
+   */
+  compact(): Promise<void> {
+    return this.saveTree(true);
+  }
+
+  /** Settles once the node at `path` exists and the write that made it is stored. */
+  whenStored(path: string): Promise<void> {
+    const segments = splitPath(path);
+    if (getAt(this.tree, segments) !== null) return Promise.resolve();
+    return new Promise((resolve) => this.watched.push({ segments, resolve }));
+  }
+
+  private resolveWatched(done: Promise<void>): void {
+    for (let i = this.watched.length - 1; i >= 0; i--) {
+      const watch = this.watched[i]!;
+      if (getAt(this.tree, watch.segments) === null) continue;
+      this.watched.splice(i, 1);
+      done.then(watch.resolve, () => this.watched.push(watch));
+    }
+  }
+
+  /** A small record kept beside the tree, as read when the store opened or kept since. */
+  keptRecord(name: string): unknown {
+    return this.log.record(name);
+  }
+
+  /** Keeps a small record beside the tree (null removes it); settles once it is stored. */
+  keepRecord(name: string, value: unknown): Promise<void> {
+    return this.track(this.log.keepRecord(name, value));
+  }
+
+  /**
+   * Another window of the app has taken the database over: from now on writes are refused
+   * rather than saved over what that window saves.
+   */
+  stopWriting(): void {
+    this.log.detach();
   }
 
   private queueChanges(before: Node | null, after: Node | null, writes: readonly Write[]): void {

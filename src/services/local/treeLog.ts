@@ -1,0 +1,153 @@
+// How the embedded store keeps its tree in IndexedDB: a saved tree, the writes logged since it
+// was saved, and a few small records of the device (its user) in the same database.
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import { PUSH_CHARS, type RandomBytes } from './pushKey';
+import { replayWrites, type Node, type Write } from './treeNodes';
+
+/**
+ * Older versions keyed entries by their number alone. Entries are now keyed by number and
+ * opening, so two openings of the same database at once never write over each other's entries.
+ */
+type LogKey = number | [number, string];
+
+interface LogEntry {
+  readonly seq: number;
+  readonly opening?: string;
+  readonly writes: readonly Write[];
+}
+
+interface SavedTree {
+  readonly seq: number;
+  readonly tree: Node | null;
+}
+
+const SAVED_TREE_KEY = 'tree';
+const RECORD_PREFIX = 'device/';
+const numbered = (): IDBKeyRange => IDBKeyRange.bound(-Infinity, Infinity);
+const perOpening = (): IDBKeyRange => IDBKeyRange.lowerBound([]);
+const records = (): IDBKeyRange => IDBKeyRange.bound(RECORD_PREFIX, `${RECORD_PREFIX}\uffff`);
+
+/** The store's work stopped because another window of the app took the database over. */
+export class StoreHeldElsewhereError extends Error {
+  constructor() {
+    super('Rotavo is open in another window, so this change was not saved here.');
+    this.name = 'StoreHeldElsewhereError';
+  }
+}
+
+function openingId(randomBytes: RandomBytes): string {
+  const bytes = randomBytes(new Uint8Array(12));
+  let id = '';
+  for (const byte of bytes) id += PUSH_CHARS.charAt(byte & 63);
+  return id;
+}
+
+const keyOf = (entry: LogEntry): LogKey =>
+  entry.opening === undefined ? entry.seq : [entry.seq, entry.opening];
+
+export interface LoadedTree {
+  readonly log: TreeLog;
+  readonly tree: Node | null;
+}
+
+/** One opening's view of the database. Nothing here keeps the tree in memory. */
+export class TreeLog {
+  private detached = false;
+
+  private constructor(
+    private readonly db: UseStore,
+    private readonly opening: string,
+    private seq: number,
+    /** Entries whose writes the tree in memory holds and that no saved tree holds yet. */
+    private logged: LogKey[],
+    private readonly records: Map<string, unknown>,
+  ) {}
+
+  static async load(dbName: string, storeName: string, randomBytes: RandomBytes): Promise<LoadedTree> {
+    const db = createStore(dbName, storeName);
+    const [saved, oldEntries, entries, recordKeys, recordValues] = await db('readonly', (store) =>
+      Promise.all([
+        promisifyRequest(store.get(SAVED_TREE_KEY) as IDBRequest<SavedTree | undefined>),
+        promisifyRequest(store.getAll(numbered()) as IDBRequest<LogEntry[]>),
+        promisifyRequest(store.getAll(perOpening()) as IDBRequest<LogEntry[]>),
+        promisifyRequest(store.getAllKeys(records())),
+        promisifyRequest(store.getAll(records())),
+      ]),
+    );
+    // Nothing else holds what was just read, so the log is replayed into it in place. Every
+    // entry still stored is one that no saved tree holds: a save deletes the entries it folds.
+    let tree = saved?.tree ?? null;
+    let seq = saved?.seq ?? 0;
+    const logged: LogKey[] = [];
+    for (const entry of [...oldEntries.filter((e) => e.seq > (saved?.seq ?? 0)), ...entries]) {
+      tree = replayWrites(tree, entry.writes);
+      seq = Math.max(seq, entry.seq);
+      logged.push(keyOf(entry));
+    }
+    const kept = new Map<string, unknown>();
+    recordKeys.forEach((key, i) => kept.set((key as string).slice(RECORD_PREFIX.length), recordValues[i]));
+    return { log: new TreeLog(db, openingId(randomBytes), seq, logged, kept), tree };
+  }
+
+  /** How many logged entries a saved tree would fold. */
+  get unsaved(): number {
+    return this.logged.length;
+  }
+
+  append(writes: readonly Write[]): Promise<void> {
+    if (this.detached) return Promise.reject(new StoreHeldElsewhereError());
+    this.seq += 1;
+    const entry: LogEntry = { seq: this.seq, opening: this.opening, writes };
+    const key = keyOf(entry);
+    this.logged.push(key);
+    return this.db('readwrite', (store) => {
+      store.put(entry, key);
+      return promisifyRequest(store.transaction);
+    });
+  }
+
+  /**
+   * Saves the tree in place of the entries it holds. `erase` deletes every logged entry, also
+   * any an overlapping opening left, so that nothing removed from the tree stays readable.
+   */
+  saveTree(tree: Node | null, erase = false): Promise<void> {
+    if (this.detached) return Promise.reject(new StoreHeldElsewhereError());
+    const saved: SavedTree = { seq: this.seq, tree };
+    const folded = this.logged;
+    this.logged = [];
+    const done = this.db('readwrite', (store) => {
+      store.put(saved, SAVED_TREE_KEY);
+      if (erase) {
+        store.delete(numbered());
+        store.delete(perOpening());
+      } else {
+        for (const key of folded) store.delete(key);
+      }
+      return promisifyRequest(store.transaction);
+    });
+    // Nothing was deleted; the next save deletes them.
+    done.catch(() => this.logged.unshift(...folded));
+    return done;
+  }
+
+  record(name: string): unknown {
+    return this.records.get(name);
+  }
+
+  /** Keeps (or, given null, removes) a small record beside the tree; settles once it is stored. */
+  keepRecord(name: string, value: unknown): Promise<void> {
+    if (this.detached) return Promise.reject(new StoreHeldElsewhereError());
+    if (value === null) this.records.delete(name);
+    else this.records.set(name, value);
+    return this.db('readwrite', (store) => {
+      if (value === null) store.delete(RECORD_PREFIX + name);
+      else store.put(value, RECORD_PREFIX + name);
+      return promisifyRequest(store.transaction);
+    });
+  }
+
+  /** From now on nothing is written: another window holds the database. */
+  detach(): void {
+    this.detached = true;
+  }
+}
