@@ -22,7 +22,7 @@ import { guardedHandler, handleStoreEvent } from './storeEvents';
 
 /** The slot of a new state: an empty, unsaved game. */
 export function newActiveGameSlot(now: Micros): ActiveGameSlot {
-  return { game: emptyGame(now), listener: null, localStarts: new WeakMap() };
+  return { game: emptyGame(now), listener: null, gone: false, localStarts: new WeakMap() };
 }
 
 function emptyGame(now: Micros): RVGameClass {
@@ -51,6 +51,7 @@ export function setActiveGame(state: StateContext, game: RVGameClass): void {
     ),
   );
   active.game = game;
+  active.gone = false;
   state.ticker.sync(game.isStart);
   state.notifyListeners();
 }
@@ -60,7 +61,15 @@ export function emptyActiveGame(state: StateContext): void {
   const { active } = state;
   cancelListener(active);
   active.game = emptyGame(state.services.clock.now());
+  active.gone = false;
   state.ticker.sync(false);
+}
+
+/** The active game was removed, or its user left: an empty game takes its place. */
+export function activeGameGone(state: StateContext): void {
+  const stored = state.active.game.gameKey !== '' || state.active.gone;
+  emptyActiveGame(state);
+  state.active.gone = stored;
 }
 
 /**
@@ -73,6 +82,14 @@ export function loadActiveGame(
   game: RVGameClass,
   firstLoad: boolean,
 ): void {
+  // A game removed once loaded (with its account, or from another device) is a normal state.
+  // A record missing from the start is still reported: it was never stored.
+  if (snapshot.value === null && !firstLoad) {
+    if (state.active.game !== game) return;
+    activeGameGone(state);
+    state.notifyListeners();
+    return;
+  }
   const path = paths.game(game.gameKey);
   const now = state.services.clock.now();
   const value = requireMap(snapshot.value, path, 'bankedDuration');

@@ -60,6 +60,11 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     return this.active.game;
   }
 
+  /** The game that was active was removed, or its user left; the timing screen leaves. */
+  get activeGameGone(): boolean {
+    return this.active.gone;
+  }
+
   get mainFBRef(): StoreRef {
     if (!this.rootRef) throw new Error('The store is not connected');
     return this.rootRef;

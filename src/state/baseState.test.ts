@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { RVGameClass } from '../model/rvGameClass';
 import type { Functions, SecureRandom } from '../services/ports';
 import {
   googleNeedsCloud,
@@ -322,6 +323,24 @@ describe('deleteAccount', () => {
     expect(fresh?.uid).not.toBe(me.uid);
     expect(app.state.games.size).toBe(0);
     expect(app.services.devLog.lines.filter((l) => l.message === 'User was null')).toHaveLength(2);
+  });
+
+  it('takes the open game away as a normal state: no message, no report', async () => {
+    const app = await startApp();
+    await app.state.whenUserReady();
+    const game = new RVGameClass('', 'Cup', app.services.clock.now());
+    await app.state.saveNewGame(game);
+    await settle();
+    app.state.onTimerStartAction();
+    await settle();
+
+    await app.state.deleteAccount();
+    await settle();
+    expect(app.state.activeGameGone).toBe(true);
+    expect(app.state.activeGame).not.toBe(game);
+    expect(app.state.ticker.running).toBe(false);
+    expect(app.state.userMessage).toBeNull();
+    expect(app.services.crash.exceptions).toEqual([]);
   });
 
   it.each(['apple.com', 'Apple.com', 'APPLE'])(

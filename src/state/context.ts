@@ -14,6 +14,8 @@ export interface ActiveGameSlot {
   game: RVGameClass;
   /** The listener on the game's live record; null for a game not yet stored. */
   listener: Unsubscribe | null;
+  /** The game that was here was removed, or its user left; an empty game stands in for it. */
+  gone: boolean;
   /**
    * The precise start moments this device set, so that the echo of their whole-second stored
    * text does not move them. Keyed by game object; '' stands for the game's own clock.

@@ -6,7 +6,7 @@ import { optionalBool, requireMap, requireText } from '../model/storedValues';
 import { TeamType } from '../model/teamType';
 import { parseDate, startOfLocalDay } from '../model/time';
 import type { AuthUser, Snapshot, Unsubscribe } from '../services/ports';
-import { emptyActiveGame, setActiveGame } from './activeGame';
+import { activeGameGone, setActiveGame } from './activeGame';
 import type { StateContext } from './context';
 import { copyPriorGame, copyTeamSheet } from './players';
 import { guardedHandler, handleStoreEvent, reportFailedWrite } from './storeEvents';
@@ -59,7 +59,7 @@ export function forgetUser(state: GamesContext, listeners: UserListeners): void 
   listeners.stop();
   state.games.clear();
   state.rosters.clear();
-  emptyActiveGame(state);
+  activeGameGone(state);
 }
 
 const childPath = (parent: string) => (snapshot: Snapshot) => `${parent}/${snapshot.key ?? ''}`;

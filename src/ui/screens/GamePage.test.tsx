@@ -33,6 +33,7 @@ interface Opened {
   state: AppState;
   services: TestServices;
   game: RVGameClass;
+  store: LocalTreeStore;
 }
 
 /** A game stored with the given player nodes (keyed as given), made active and drawn at "/game". */
@@ -50,15 +51,16 @@ async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
   await waitFor(() => expect(game.roster.size).toBe(Object.keys(players).length));
   renderInApp(
     state,
-    <MemoryRouter initialEntries={['/game']}>
+    <MemoryRouter initialEntries={['/main', '/game']} initialIndex={1}>
       <Routes>
+        <Route path="/main" element={<p>home screen</p>} />
         <Route path="/game" element={<GamePage />} />
         <Route path="/editPlayer" element={<p>edit screen</p>} />
         <Route path="/jerseyAdd" element={<p>jersey screen</p>} />
       </Routes>
     </MemoryRouter>,
   );
-  return { state, services, game };
+  return { state, services, game, store };
 }
 
 const player = (jersey: string, extra: StoredMap = {}): StoredMap => ({
@@ -224,5 +226,24 @@ describe('GamePage navigation', () => {
     await openGame({});
     await user.click(screen.getByRole('button', { name: 'Add Some Players' }));
     expect(screen.getByText('jersey screen')).toBeInTheDocument();
+  });
+});
+
+describe('GamePage when its game is removed', () => {
+  it('leaves for home with no message and no report, the clock stopped and the listener gone', async () => {
+    const user = userEvent.setup();
+    const { state, services, store, game } = await openGame({ p1: player('3') });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    expect(state.ticker.running).toBe(true);
+    const listeners = state.listenerCount;
+
+    void store.root().child(paths.game(game.gameKey)).remove();
+    expect(await screen.findByText('home screen')).toBeInTheDocument();
+    expect(state.activeGame).not.toBe(game);
+    expect(state.activeGame.gameKey).toBe('');
+    expect(state.ticker.running).toBe(false);
+    expect(state.listenerCount).toBe(listeners - 1);
+    expect(state.userMessage).toBeNull();
+    expect(services.crash.exceptions).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveText } from '../components/LiveText';
@@ -81,6 +81,11 @@ export function GamePage() {
   });
 
   const goBack = useCallback(() => nav.back(), [nav]);
+  // A game removed while shown leaves for the screen below, as Back does, with nothing to say.
+  const gone = useAppStateValue((s) => s.activeGameGone);
+  useEffect(() => {
+    if (gone) nav.back();
+  }, [gone, nav]);
 
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
   return (
