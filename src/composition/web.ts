@@ -2,7 +2,9 @@
 import { config } from '../config';
 import type { Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
-import { createLocalCloud } from '../services/local/localCloud';
+import { MemoryStorage } from '../services/local/keyValueStorage';
+import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
+import { StoreLock } from '../services/local/storeLock';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { webDeviceServices } from '../services/web/webDeviceServices';
 import { WebLinks } from '../services/web/webLinks';
@@ -19,11 +21,41 @@ async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
   return new SentryCrashReporter({ devLog });
 }
 
+/** One window at a time holds the embedded store; another shows a notice instead. */
+function storeLock(): StoreLock {
+  let session: Storage | MemoryStorage = new MemoryStorage();
+  try {
+    session = sessionStorage;
+  } catch {
+    // Storage switched off: a take-over then needs a second press after the reload.
+  }
+  const lock = new StoreLock({
+    locks: typeof navigator.locks === 'undefined' ? null : navigator.locks,
+    name: `rotavo-store:${defaultLocalDatabaseName}`,
+    session,
+    reload: () => location.reload(),
+  });
+  let shown = false;
+  lock.subscribe(() => {
+    if (shown || !lock.heldElsewhere) return;
+    shown = true;
+    void import('../ui/storeNotice').then(({ showStoreNotice }) => showStoreNotice(lock));
+  });
+  return lock;
+}
+
 async function chooseCloud(
   devLog: DevLog,
+  crash: CrashReporter,
   onListenerError: (error: unknown, path: string) => void,
 ): Promise<Cloud> {
-  const local = createLocalCloud({ devLog, onListenerError });
+  const local = createLocalCloud({
+    devLog,
+    onListenerError,
+    lock: storeLock(),
+    persistentStorage: typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
+    report: (message) => crash.captureMessage(message, 'info'),
+  });
   if (!config.firebase) return local;
   // The Firebase SDK is fetched only when a cloud configuration is given.
   const { createFirebaseCloud } = await import('../services/firebase/firebaseCloud');
@@ -51,7 +83,7 @@ export async function composeWeb(options: CompositionOptions = {}): Promise<Comp
     if (state) state.reportError(error, { path });
     else crash.captureException(error, { path });
   };
-  const cloud = await chooseCloud(device.devLog, reportListenerError);
+  const cloud = await chooseCloud(device.devLog, crash, reportListenerError);
   state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
     appleKeyId: config.appleKeyId,
     appleClientId: config.appleClientId,

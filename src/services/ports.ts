@@ -48,6 +48,15 @@ export interface TreeStore {
   root(): StoreRef;
 }
 
+/** Whether this window may write the device's store; only one window at a time may. */
+export interface StoreOwnership {
+  /** True while another window holds the store: this one shows nothing of it and writes nothing. */
+  readonly heldElsewhere: boolean;
+  subscribe(listener: () => void): Unsubscribe;
+  /** Takes the store from the window that holds it; this page starts afresh to do so. */
+  takeOver(): void;
+}
+
 export interface ProviderInfo {
   readonly providerId: string;
   readonly email: string | null;

@@ -5,6 +5,7 @@ import { appleNeedsCloud, googleNeedsCloud } from './cloudNeeded';
 import { ConsoleCrashReporter } from './consoleCrashReporter';
 import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { MemoryStorage } from './keyValueStorage';
+import { storageRefusedMessage, type PersistentStorage } from './keepStorage';
 import { createLocalCloud } from './localCloud';
 
 describe('createLocalCloud', () => {
@@ -36,6 +37,62 @@ describe('createLocalCloud', () => {
     const { google, apple } = await cloud.connect();
     await expect(google.signIn()).rejects.toThrow(googleNeedsCloud);
     await expect(apple.signIn({ scopes: ['email'], hashedNonce: 'h' })).rejects.toThrow(appleNeedsCloud);
+  });
+});
+
+/** The browser's persistent-storage switch, granting or refusing as told. */
+class RecordingStorage implements PersistentStorage {
+  asked = 0;
+  private granted = false;
+  constructor(private readonly grants: boolean) {}
+  persisted(): Promise<boolean> {
+    return Promise.resolve(this.granted);
+  }
+  persist(): Promise<boolean> {
+    this.asked += 1;
+    this.granted = this.grants;
+    return Promise.resolve(this.grants);
+  }
+}
+
+describe('createLocalCloud asking to keep the store', () => {
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 10));
+
+  async function start(databaseName: string, persistentStorage: PersistentStorage) {
+    const reports: string[] = [];
+    const cloud = createLocalCloud({
+      databaseName,
+      devLog: new RecordingDevLog(),
+      persistentStorage,
+      report: (message) => reports.push(message),
+    });
+    const { store } = await cloud.connect();
+    return { store, reports };
+  }
+
+  it('asks once the first game is stored, not before, and not again once granted', async () => {
+    const storage = new RecordingStorage(true);
+    const { store, reports } = await start('keep-granted', storage);
+    await store.root().child('users/u1/gamesRV/g1').set({ gameKey: 'g1' });
+    await settle();
+    expect(storage.asked).toBe(0);
+    await store.root().child('gamesRV/g1').set({ gameKey: 'g1' });
+    await settle();
+    expect(storage.asked).toBe(1);
+    await start('keep-granted', storage);
+    await settle();
+    expect([storage.asked, reports]).toEqual([1, []]);
+  });
+
+  it('reports a refusal once on this device, asking again at each start', async () => {
+    const storage = new RecordingStorage(false);
+    const first = await start('keep-refused', storage);
+    await first.store.root().child('gamesRV/g1').set({ gameKey: 'g1' });
+    await settle();
+    const again = await start('keep-refused', storage);
+    await settle();
+    expect(storage.asked).toBe(2);
+    expect([...first.reports, ...again.reports]).toEqual([storageRefusedMessage]);
   });
 });
 

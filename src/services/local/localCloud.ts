@@ -8,6 +8,9 @@ import { LocalGoogleSignIn } from './localGoogleSignIn';
 import { LocalIdentity } from './localIdentity';
 import type { ListenerErrorHandler } from '../shared/eventQueue';
 import { LocalTreeStore } from './localTreeStore';
+import { paths } from '../../model/paths';
+import { askToKeepStorage, storageRefusedMessage, type PersistentStorage } from './keepStorage';
+import type { StoreLock } from './storeLock';
 
 export interface LocalCloudOptions {
   /** The IndexedDB database that holds the tree. */
@@ -19,7 +22,15 @@ export interface LocalCloudOptions {
   /** Epoch milliseconds, for push keys. */
   readonly now?: () => number;
   readonly onListenerError?: ListenerErrorHandler;
+  /** Keeps other windows of the app from writing the store at the same time. */
+  readonly lock?: StoreLock;
+  /** `navigator.storage`, asked to keep the store once the first game is saved. */
+  readonly persistentStorage?: PersistentStorage | null;
+  /** Gets what is worth knowing but not worth showing (a refused persistent storage). */
+  readonly report?: (message: string) => void;
 }
+
+const storageRefusedRecord = 'persistentStorageRefused';
 
 export const defaultLocalDatabaseName = 'rotavo-local';
 
@@ -50,16 +61,33 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
 }
 
 async function build(options: LocalCloudOptions): Promise<CloudConnection> {
+  const { lock } = options;
+  let opened: LocalTreeStore | null = null;
+  // The tree is read only once this window holds it, so it holds every write saved before.
+  await lock?.acquire(() => opened?.stopWriting());
   const store = await LocalTreeStore.open({
     dbName: options.databaseName ?? defaultLocalDatabaseName,
     ...(options.now ? { now: options.now } : {}),
     ...(options.onListenerError ? { onListenerError: options.onListenerError } : {}),
   });
+  opened = store;
+  if (lock?.heldElsewhere) store.stopWriting();
   const identity = new LocalIdentity(
     store,
     options.random ?? new CryptoRandom(),
     options.storage ?? deviceStorage(),
   );
+  const { persistentStorage = null, report } = options;
+  if (persistentStorage) {
+    const ask = async (): Promise<void> => {
+      await store.whenStored(paths.games());
+      await askToKeepStorage(persistentStorage, store.keptRecord(storageRefusedRecord) === true, async () => {
+        report?.(storageRefusedMessage);
+        await store.keepRecord(storageRefusedRecord, true);
+      });
+    };
+    ask().catch((error: unknown) => report?.(`Asking for persistent storage failed: ${String(error)}`));
+  }
   return {
     store,
     identity,
