@@ -21,10 +21,11 @@ export default defineConfig({
     // The embedded default, built into dist/.
     { name: 'embedded', testIgnore: 'cloud/**', use: { baseURL: `http://127.0.0.1:${port}/` } },
     // The same flows and the cloud's own, built into dist-cloud/ against the local server and emulators.
-    // The crash report flow builds and serves an embedded build of its own, so it runs once.
+    // The crash report flow builds and serves an embedded build of its own, so it runs once; the
+    // embedded store's own flows (its database, one window at a time, kills) have no cloud twin.
     {
       name: 'cloud',
-      testIgnore: '**/crashReport.e2e.ts',
+      testIgnore: ['**/crashReport.e2e.ts', '**/deviceStore.e2e.ts', '**/kill.e2e.ts'],
       use: { baseURL: `http://127.0.0.1:${cloudPorts.app}/` },
     },
   ],
