@@ -1,6 +1,7 @@
 import { PlayerClass } from './playerClass';
 import type { RVPlayerClass } from './rvPlayerClass';
 import type { StoredMap } from './storedMap';
+import { limitTexts } from './limits';
 
 /** The player as edited on the player edit screen. */
 export class NXPlayerClass extends PlayerClass {
@@ -31,7 +32,7 @@ export class NXPlayerClass extends PlayerClass {
 
   /** The edited player form. */
   override toJson(): StoredMap {
-    return {
+    return limitTexts({
       key: this.key,
       rosterKey: this.rosterKey,
       jersey: this.jersey,
@@ -39,6 +40,6 @@ export class NXPlayerClass extends PlayerClass {
       isPresent: this.isPresent,
       location: this.location,
       playCount: this.playCount,
-    };
+    });
   }
 }

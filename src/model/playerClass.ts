@@ -1,4 +1,5 @@
 import type { StoredMap } from './storedMap';
+import { limitTexts } from './limits';
 
 /** The base player record. */
 export class PlayerClass {
@@ -25,13 +26,13 @@ export class PlayerClass {
 
   /** The base player form. */
   toJson(): StoredMap {
-    return {
+    return limitTexts({
       key: this.key,
       rosterKey: this.rosterKey,
       jersey: this.jersey,
       playerName: this.playerName,
       playerNotes: this.playerNotes,
       imageURL: this.imageURL,
-    };
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { RVPlayerClass } from './rvPlayerClass';
 import { guardedDateTime } from './rvPlayerClass';
 import type { StoredMap } from './storedMap';
 import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
+import { limitTexts } from './limits';
 
 /** One game and its timed players. */
 export class RVGameClass {
@@ -44,7 +45,7 @@ export class RVGameClass {
 
   /** The game form; the players are not part of it. */
   toJson(now?: Micros): StoredMap {
-    return {
+    return limitTexts({
       gameKey: this.gameKey,
       gameName: this.gameName,
       active: true,
@@ -56,6 +57,6 @@ export class RVGameClass {
       gameDate: formatDate(this.gameDate),
       startTime: guardedDateTime(this.startTime, now),
       archived: this.archived,
-    };
+    });
   }
 }

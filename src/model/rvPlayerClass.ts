@@ -1,6 +1,7 @@
 import { PlayerClass } from './playerClass';
 import type { StoredMap } from './storedMap';
 import { formatDateTime, formatDuration, toStoredMs, type Micros } from './time';
+import { limitTexts } from './limits';
 
 /** A player of a timed game. */
 export class RVPlayerClass extends PlayerClass {
@@ -28,7 +29,7 @@ export class RVPlayerClass extends PlayerClass {
 
   /** The timed player form. `now` stands in for a start time that cannot be written. */
   override toJson(now?: Micros): StoredMap {
-    return {
+    return limitTexts({
       key: this.key,
       rosterKey: this.rosterKey,
       jersey: this.jersey,
@@ -40,7 +41,7 @@ export class RVPlayerClass extends PlayerClass {
       bankedDuration: toStoredMs(this.bankedDuration),
       startTime: guardedDateTime(this.startTime, now),
       formattedTime: this.formattedDuration(),
-    };
+    });
   }
 }
 

@@ -2,7 +2,8 @@
 // handling with an error that names the path, the key and what was expected. The value itself
 // never goes into the message: it can be a child's name, and messages reach crash reports.
 import type { StoredMap, StoredValue } from './storedMap';
-import { parseDate, type Micros } from './time';
+import { MAX_DURATION_MS } from './limits';
+import { fromStoredMs, parseDate, type Micros } from './time';
 
 export class StoredValueError extends Error {
   constructor(
@@ -90,4 +91,25 @@ export function requireDate(node: StoredMap, key: string, path: string): Micros 
   const moment = parseDate(text);
   if (moment === null) throw new StoredValueError(path, key, 'is text that is not a yyyy-MM-dd date');
   return moment;
+}
+
+function duration(value: StoredValue, key: string, path: string): Micros {
+  const ms = integer(value, key, path);
+  if (ms > MAX_DURATION_MS) {
+    throw new StoredValueError(path, key, `is more than a day (${MAX_DURATION_MS} ms), longer than any game`);
+  }
+  return fromStoredMs(ms);
+}
+
+/** A stored duration in whole milliseconds, as microseconds; a game is less than a day long. */
+export function requireDuration(node: StoredMap, key: string, path: string): Micros {
+  const value = node[key];
+  if (value === undefined || value === null) throw new StoredValueError(path, key, 'is missing');
+  return duration(value, key, path);
+}
+
+export function optionalDuration(node: StoredMap, key: string, path: string, fallback: Micros): Micros {
+  const value = node[key];
+  if (value === undefined || value === null) return fallback;
+  return duration(value, key, path);
 }

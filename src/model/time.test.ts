@@ -33,15 +33,19 @@ describe('durations in and out', () => {
   it.each([
     [1999, 1],
     [999, 0],
-    [-1999, -1],
     [2_710_350_000, 2_710_350],
+    // The store keeps no negative time and nothing beyond a day.
+    [-1999, 0],
+    [86_400_000_999, 86_400_000],
+    [Number.MAX_SAFE_INTEGER, 86_400_000],
   ])('%d µs is stored as %d ms', (us, ms) => {
     expect(toStoredMs(us)).toBe(ms);
   });
 
   it('measures a running segment in whole epoch milliseconds', () => {
     expect(elapsedMicros(1_000_999, 3_000_001)).toBe(2_000_000);
-    expect(elapsedMicros(5_000_000, 4_000_000)).toBe(-1_000_000);
+    // A start after now (a clock set back) counts as nothing yet, never as time taken away.
+    expect(elapsedMicros(5_000_000, 4_000_000)).toBe(0);
     expect(elapsedMicros(1_999, 2_000)).toBe(1000);
   });
 });

@@ -1,20 +1,25 @@
 // Durations are integer microseconds; moments are epoch microseconds.
 // Calendar fields are the device's local time.
+import { MAX_DURATION_MS } from './limits';
 
 export type Micros = number;
 
-/** Stored durations are whole milliseconds, truncated toward zero. */
+/** Stored durations are whole milliseconds, truncated toward zero, within what the store keeps. */
 export function toStoredMs(duration: Micros): number {
-  return Math.trunc(duration / 1000);
+  return Math.min(MAX_DURATION_MS, Math.max(0, Math.trunc(duration / 1000)));
 }
 
 export function fromStoredMs(ms: number): Micros {
   return ms * 1000;
 }
 
-/** The running segment from `start` to `now`: the difference of the two moments in whole epoch milliseconds. */
+/**
+ * The running segment from `start` to `now`: the difference of the two moments in whole epoch
+ * milliseconds. A start after `now` (a clock set back, or another device's clock ahead) counts as
+ * no time yet, never as time taken away.
+ */
 export function elapsedMicros(start: Micros, now: Micros): Micros {
-  return (Math.trunc(now / 1000) - Math.trunc(start / 1000)) * 1000;
+  return Math.max(0, (Math.trunc(now / 1000) - Math.trunc(start / 1000)) * 1000);
 }
 
 function two(n: number): string {

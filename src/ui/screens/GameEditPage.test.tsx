@@ -147,6 +147,16 @@ describe('new game screen', () => {
     expect(router.state.location.pathname).toBe('/');
   });
 
+  it('stops the name at the stored limit of 1,000 characters', async () => {
+    const harness = await makeHarness();
+    await openNewGame(harness);
+    const field = screen.getByLabelText('Game Name *');
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('Cup final '.repeat(120));
+    expect((field as HTMLInputElement).value).toBe('Cup final '.repeat(100));
+  });
+
   it.each([
     [false, [], 'Could not launch https://www.example.com'],
     [true, ['https://www.example.com'], null],

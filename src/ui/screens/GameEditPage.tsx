@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
 import { startOfLocalDay } from '../../model/time';
 import { DateStrip } from '../components/DateStrip';
 import { SetupCaption } from '../components/SetupCaption';
@@ -134,12 +135,12 @@ export function GameEditPage() {
           placeholder="Describe the game so you can find it later."
           value={name}
           onChange={(event) => {
-            setName(event.target.value);
+            setName(limitText(event.target.value));
             if (error) setError(null);
           }}
           error={error !== null}
           helperText={error ?? 'Describe the game so you can find it later.'}
-          slotProps={groupIcon}
+          slotProps={{ ...groupIcon, htmlInput: { maxLength: MAX_TEXT_LENGTH } }}
         />
         <Body>Game Date.</Body>
         <DateStrip

@@ -147,6 +147,19 @@ describe('PlayerEdit saving', () => {
     expect(game.roster.get('p1')?.formattedDuration()).toBe('0:01:05');
   });
 
+  it('every text field stops at the stored limit of 1,000 characters', async () => {
+    const { state, user } = await openScreen('p1');
+    const pasted = 'Ada '.repeat(300);
+    for (const label of ['Jersey #', 'Player Name *', 'Player Notes']) {
+      await user.clear(field(label));
+      await user.click(field(label));
+      await user.paste(pasted);
+      expect((field(label) as HTMLInputElement).value).toBe(pasted.slice(0, 1000));
+    }
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(state.updated[0]?.playerName).toHaveLength(1000);
+  });
+
   it.each(['Cancel', 'Back'])('%s stores nothing; reopening shows the values as before', async (way) => {
     const { state, user } = await openScreen('p1');
     await user.type(field('Player Name *'), ' Byron');

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Note from '@mui/icons-material/Note';
 import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
 import type { ReactNode } from 'react';
+import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
@@ -48,11 +49,11 @@ function field(
       label={label}
       helperText={hint}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => onChange(limitText(event.target.value))}
       fullWidth
       multiline={multiline}
       slotProps={{
-        htmlInput: { autoCapitalize },
+        htmlInput: { autoCapitalize, maxLength: MAX_TEXT_LENGTH },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />

@@ -1,0 +1,29 @@
+// What the store keeps: its access rules refuse longer texts and durations outside these bounds.
+import type { Micros } from './time';
+
+/** The longest text the store keeps, in UTF-16 code units (as the rules count). */
+export const MAX_TEXT_LENGTH = 1000;
+
+/** A game is less than a day long; no stored duration is longer, in whole milliseconds. */
+export const MAX_DURATION_MS = 86_400_000;
+export const MAX_DURATION: Micros = MAX_DURATION_MS * 1000;
+
+/** The text cut to the stored limit, never splitting a character made of two code units. */
+export function limitText(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const cut = text.slice(0, MAX_TEXT_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** Every text of a stored node cut to the limit, nested maps included; other values as they are. */
+export function limitTexts<T>(value: T): T {
+  if (typeof value === 'string') return limitText(value) as T;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, limitTexts(v)])) as T;
+}
+
+/** A duration kept within what the store holds: never negative, never more than a day. */
+export function limitDuration(duration: Micros): Micros {
+  return Math.min(MAX_DURATION, Math.max(0, duration));
+}
