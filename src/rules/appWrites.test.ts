@@ -88,4 +88,62 @@ describe("the app's own writes under the access rules", () => {
     expect(results.filter((r) => !r.allowed)).toEqual([]);
     expect(services.crash.exceptions).toEqual([]);
   });
+
+  it('are every one allowed for games reopened from the home list after a restart', async () => {
+    const tree = peerTree();
+    const recording = new RecordingTreeStore(await openStore(tree));
+    const signIn = async () => {
+      const services = testServices();
+      const state = new AppState(services, 'ABCDE12345');
+      state.mainFBRef = recording.root();
+      state.userLoadedAction(user());
+      await settle();
+      return { state, services };
+    };
+    const first = await signIn();
+    const made: string[] = [];
+    for (const seed of [{ prior: PRIOR_GAME }, { sheet: TEAM_SHEET }]) {
+      first.state.priorGameKey = seed.prior ?? null;
+      first.state.teamSheetKey = seed.sheet ?? null;
+      const game = new RVGameClass('', 'Reopened', first.services.clock.now());
+      await first.state.saveNewGame(game);
+      await settle();
+      made.push(game.gameKey);
+    }
+
+    // The app starts again: every game is a summary from the user's index.
+    const { state, services } = await signIn();
+    for (const key of [PRIOR_GAME, ...made]) {
+      const game = state.games.get(key)!;
+      state.setActiveGameAction(game);
+      await settle();
+      state.onTimerStartAction();
+      await settle();
+      services.timers.advanceMs(30_000);
+      state.createRosterForActiveGame(new Map([[30, true]]));
+      await settle();
+      const [first, second] = [...game.roster.values()];
+      state.playerToggleAction(first!);
+      await settle();
+      services.timers.advanceMs(30_000);
+      state.playerToggleAction(game.roster.get(first!.key)!);
+      await settle();
+      state.onTimerStopAction();
+      await settle();
+      const edit = NXPlayerClass.forEditing(second!);
+      edit.playerName = 'Renamed';
+      state.updatePlayer(edit);
+      await settle();
+      state.deletePlayer(NXPlayerClass.forEditing(game.roster.get(second!.key)!));
+      await settle();
+      state.archiveGame(game);
+      await settle();
+    }
+
+    const results = verdicts(tree, recording.writes);
+    expect(results.length).toBeGreaterThan(20);
+    expect(results.filter((r) => !r.allowed)).toEqual([]);
+    expect(services.crash.exceptions).toEqual([]);
+    expect(first.services.crash.exceptions).toEqual([]);
+  });
 });

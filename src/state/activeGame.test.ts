@@ -115,22 +115,23 @@ describe('damaged values in the active game', () => {
   const playerCases = cases.filter((c) => c.path.startsWith(rosterPath));
   const gameCases = cases.filter((c) => !c.path.startsWith(rosterPath));
 
-  it.each(playerCases)('$path: only that player is left out ($failingKey)', async (c) => {
+  it.each(playerCases)('$path: that player loads with what is readable ($failingKey)', async (c) => {
     const { store, services, game } = await setUp();
     await store.root().child(c.path).set(c.value);
     await settle();
     const key = c.path.split('/').at(-1)!;
     const fixturePlayers = ['-Mt2P01', '-Mt2P02', '-NqB5jersey9', '-NqB6edited'];
+    expect([...game.roster.keys()]).toEqual([...fixturePlayers, key]);
+    const value = c.value as { jersey?: string; playerName: string };
+    expect(game.roster.get(key)?.playerName).toBe(value.playerName);
     if (c.failingKey === null) {
       expect(services.crash.exceptions).toEqual([]);
-      expect(game.roster.get(key)?.playerName).toBe((c.value as { playerName: string }).playerName);
-      expect(game.roster.size).toBe(5);
     } else {
       expect(services.crash.exceptions).toHaveLength(1);
       const [report] = services.crash.exceptions;
       expect(report?.error).toBeInstanceOf(StoredValueError);
       expect(report?.context).toEqual({ path: c.path, key: c.failingKey });
-      expect([...game.roster.keys()]).toEqual(fixturePlayers);
+      expect(game.roster.get(key)?.jersey).toBe(value.jersey ?? '');
     }
   });
 
@@ -144,7 +145,7 @@ describe('damaged values in the active game', () => {
     expect(game.roster.get('-Neg')?.formattedDuration()).toBe('0:00:59');
   });
 
-  it.each(gameCases)('$path: the reload stops and is reported; later ones work again', async (c) => {
+  it.each(gameCases)('$path: reported once; the rest loads, and the mended value later too', async (c) => {
     const { store, services, game } = await setUp();
     const good = (await store.root().child(c.path).once()).value;
     await store.root().child(c.path).set(c.value);
@@ -152,12 +153,12 @@ describe('damaged values in the active game', () => {
     await settle();
     expect(services.crash.exceptions.map((e) => e.context)).toEqual([
       { path: `/gamesRV/${GAME}`, key: c.failingKey },
-      { path: `/gamesRV/${GAME}`, key: c.failingKey },
     ]);
-    expect(game.roster.get('-Mt2P02')?.playerName).toBe("Ben O'Neill");
+    expect(game.roster.get('-Mt2P02')?.playerName).toBe('Ben (renamed)');
     await store.root().child(c.path).set(good);
     await settle();
-    expect(game.roster.get('-Mt2P02')?.playerName).toBe('Ben (renamed)');
     expect(game.bankedDuration).toBe(2_710_350_000);
+    expect(game.gameDate).toBe(parseDate('2026-04-11'));
+    expect(game.startTime).toBe(parseDateTime('2026-04-11 10:41:12'));
   });
 });

@@ -3,26 +3,33 @@ import { paths } from '../model/paths';
 import { RVGameClass } from '../model/rvGameClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import {
+  isMap,
   optionalBool,
-  optionalInt,
+  optionalDuration,
   optionalText,
-  requireBool,
   requireDate,
-  requireInt,
+  requireDuration,
   requireMap,
   requireText,
   StoredValueError,
 } from '../model/storedValues';
 import type { StoredMap } from '../model/storedMap';
-import { elapsedMicros, fromStoredMs, type Micros } from '../model/time';
+import { elapsedMicros, type Micros } from '../model/time';
 import type { Snapshot } from '../services/ports';
 import { storedGameStart, storedStart } from './clock';
 import type { ActiveGameSlot, StateContext } from './context';
-import { guardedHandler, handleStoreEvent } from './storeEvents';
+import { guardedHandler } from './storeEvents';
 
 /** The slot of a new state: an empty, unsaved game. */
 export function newActiveGameSlot(now: Micros): ActiveGameSlot {
-  return { game: emptyGame(now), listener: null, gone: false, localStarts: new WeakMap() };
+  return {
+    game: emptyGame(now),
+    listener: null,
+    gone: false,
+    localStarts: new WeakMap(),
+    loaded: false,
+    damaged: new Set(),
+  };
 }
 
 function emptyGame(now: Micros): RVGameClass {
@@ -32,6 +39,8 @@ function emptyGame(now: Micros): RVGameClass {
 function cancelListener(active: ActiveGameSlot): void {
   active.listener?.();
   active.listener = null;
+  active.loaded = false;
+  active.damaged = new Set();
 }
 
 /** Listens to the game's live record and makes it the one the clock runs on. */
@@ -39,15 +48,11 @@ export function setActiveGame(state: StateContext, game: RVGameClass): void {
   const { active } = state;
   const record = state.mainFBRef.child(paths.game(game.gameKey));
   cancelListener(active);
-  let firstLoad = true;
   active.listener = record.onValue(
     guardedHandler(
       state,
       () => record.path,
-      (snapshot) => {
-        loadActiveGame(state, snapshot, game, firstLoad);
-        firstLoad = false;
-      },
+      (snapshot) => loadActiveGame(state, snapshot, game),
     ),
   );
   active.game = game;
@@ -72,44 +77,86 @@ export function activeGameGone(state: StateContext): void {
   state.active.gone = stored;
 }
 
+/** Reads values of one load; a damaged one is noted and its fallback taken, so the rest still loads. */
+class Reader {
+  readonly damaged: StoredValueError[] = [];
+
+  read<T>(fallback: T, read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof StoredValueError)) throw error;
+      this.damaged.push(error);
+      return fallback;
+    }
+  }
+}
+
 /**
- * Reloads `game` from the value of its live record. On the first load after the game was made
- * active the stored running state is taken over, so a game left running keeps running.
+ * Reloads `game` from the value of its live record. Every load takes over the stored running
+ * state and start moments, so a Start or Stop made on another device shows here at once. A
+ * damaged value keeps what memory held and is reported once; every readable value still loads.
  */
-export function loadActiveGame(
-  state: StateContext,
-  snapshot: Snapshot,
-  game: RVGameClass,
-  firstLoad: boolean,
-): void {
-  // A game removed once loaded (with its account, or from another device) is a normal state.
-  // A record missing from the start is still reported: it was never stored.
-  if (snapshot.value === null && !firstLoad) {
-    if (state.active.game !== game) return;
-    activeGameGone(state);
+export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RVGameClass): void {
+  const path = paths.game(game.gameKey);
+  const isActive = state.active.game === game;
+  const value = snapshot.value;
+  if (!isMap(value)) {
+    if (!isActive) return;
+    // A game removed once loaded (with its account, or from another device) is a normal state.
+    if (value === null && state.active.loaded) {
+      activeGameGone(state);
+    } else {
+      // Never stored, or no record at all: reported, and the clock has nothing to act on.
+      state.active.loaded = false;
+      reportOnce(state, [new StoredValueError(path, 'bankedDuration', 'is missing: the node is not a map')]);
+    }
     state.notifyListeners();
     return;
   }
-  const path = paths.game(game.gameKey);
   const now = state.services.clock.now();
-  const value = requireMap(snapshot.value, path, 'bankedDuration');
-  game.bankedDuration = fromStoredMs(requireInt(value, 'bankedDuration', path));
-  game.gameDate = requireDate(value, 'gameDate', path);
-  game.startTime = readStart(value, path, now, (text) => storedGameStart(state.active, game, text));
-  loadRunningState(game, value, path, now, firstLoad);
-  if (state.active.game === game) state.ticker.sync(game.isStart);
-  loadPlayers(state, game, value, path, now);
+  const reader = new Reader();
+  game.bankedDuration = reader.read(game.bankedDuration, () =>
+    requireDuration(value, 'bankedDuration', path),
+  );
+  game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
+  game.startTime = reader.read(game.startTime, () =>
+    readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
+  );
+  // A flag older clients never wrote counts as stopped.
+  game.isStart = reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
+  // A game stopped elsewhere had its segment banked into the stored time there.
+  game.duration = game.isStart ? elapsedMicros(game.startTime, now) : 0;
+  if (isActive) {
+    state.ticker.sync(game.isStart);
+    state.active.loaded = true;
+  }
+  loadPlayers(state.active, game, value, path, now, reader);
+  if (isActive) reportOnce(state, reader.damaged);
   state.notifyListeners();
+}
+
+/** Each damaged value goes to the crash reporter and the user once, while it stays damaged. */
+function reportOnce(state: StateContext, damaged: readonly StoredValueError[]): void {
+  const seen = new Set<string>();
+  for (const error of damaged) {
+    const id = `${error.path}\u0000${error.storedKey}`;
+    if (!seen.has(id) && !state.active.damaged.has(id)) {
+      state.reportError(error, { path: error.path, key: error.storedKey });
+    }
+    seen.add(id);
+  }
+  state.active.damaged = seen;
 }
 
 function readStart(
   node: StoredMap,
   path: string,
-  now: Micros,
+  absent: Micros,
   fromText: (text: string) => Micros | null,
 ): Micros {
   const stored = node['startTime'];
-  if (stored === undefined || stored === null) return now;
+  if (stored === undefined || stored === null) return absent;
   if (typeof stored !== 'string') throw new StoredValueError(path, 'startTime', 'is not text');
   const moment = fromText(stored);
   if (moment === null) {
@@ -118,39 +165,29 @@ function readStart(
   return moment;
 }
 
-function loadRunningState(
-  game: RVGameClass,
-  value: StoredMap,
-  path: string,
-  now: Micros,
-  firstLoad: boolean,
-): void {
-  const wasRunning = game.isStart;
-  if (wasRunning) game.isStart = requireBool(value, 'isStart', path);
-  // A stopped game that never ran here is not failed for lacking a flag older clients never wrote.
-  else if (firstLoad) game.isStart = optionalBool(value, 'isStart', path, false);
-  if (game.isStart) game.duration = elapsedMicros(game.startTime, now);
-  // Stopped elsewhere: that device banked the segment into the stored time already.
-  else if (wasRunning) game.duration = 0;
-}
-
-/** The roster becomes exactly the stored players; a damaged node is left out and reported. */
+/** The roster becomes exactly the stored players; a node that is no map at all is left out. */
 function loadPlayers(
-  state: StateContext,
+  active: ActiveGameSlot,
   game: RVGameClass,
   value: StoredMap,
   path: string,
   now: Micros,
+  reader: Reader,
 ): void {
   const stored = value['roster'];
   const rosterPath = `${path}/roster`;
-  const nodes: StoredMap = stored === undefined || stored === null ? {} : requireMap(stored, path, 'roster');
+  const nodes = reader.read<StoredMap | null>(null, () =>
+    stored === undefined || stored === null ? {} : requireMap(stored, path, 'roster'),
+  );
+  // An unreadable roster leaves the players as they were.
+  if (nodes === null) return;
   const loaded = new Map<string, RVPlayerClass>();
   for (const [key, node] of Object.entries(nodes)) {
     const playerPath = `${rosterPath}/${key}`;
-    handleStoreEvent(state, playerPath, key, () => {
-      loaded.set(key, loadPlayer(state.active, game, key, node ?? null, playerPath, now));
-    });
+    const player = reader.read(null, () =>
+      loadPlayer(active, game, key, requireMap(node ?? null, playerPath, 'jersey'), playerPath, now, reader),
+    );
+    if (player) loaded.set(key, player);
   }
   for (const key of [...game.roster.keys()]) if (!loaded.has(key)) game.roster.delete(key);
   for (const [key, player] of loaded) game.roster.set(key, player);
@@ -160,20 +197,28 @@ function loadPlayer(
   active: ActiveGameSlot,
   game: RVGameClass,
   key: string,
-  stored: StoredMap[string],
+  node: StoredMap,
   path: string,
   now: Micros,
+  reader: Reader,
 ): RVPlayerClass {
-  const node = requireMap(stored, path, 'jersey');
-  const jersey = requireText(node, 'jersey', path);
-  const playerName = requireText(node, 'playerName', path);
+  const held = game.roster.get(key);
+  const jersey = reader.read(held?.jersey ?? '', () => requireText(node, 'jersey', path));
+  const playerName = reader.read(held?.playerName ?? '', () => requireText(node, 'playerName', path));
   const player = new RVPlayerClass(key, game.gameKey, jersey, playerName, now);
-  player.playerNotes = optionalText(node, 'playerNotes', path, '');
-  player.isPresent = optionalBool(node, 'isPresent', path, true);
-  player.bankedDuration = fromStoredMs(optionalInt(node, 'bankedDuration', path, 0));
-  player.playing = optionalBool(node, 'playing', path, true);
-  const held = game.roster.get(key)?.startTime;
-  player.startTime = readStart(node, path, now, (text) => storedStart(active, game, key, text, held));
+  player.playerNotes = reader.read(held?.playerNotes ?? '', () =>
+    optionalText(node, 'playerNotes', path, ''),
+  );
+  player.isPresent = reader.read(held?.isPresent ?? true, () => optionalBool(node, 'isPresent', path, true));
+  player.bankedDuration = reader.read(held?.bankedDuration ?? 0, () =>
+    optionalDuration(node, 'bankedDuration', path, 0),
+  );
+  player.playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  // A player stored without a start keeps the one it was first loaded with: a reload never restarts it.
+  const heldStart = held?.startTime;
+  player.startTime = reader.read(heldStart ?? now, () =>
+    readStart(node, path, heldStart ?? now, (text) => storedStart(active, game, key, text, heldStart)),
+  );
   if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
   return player;
 }

@@ -65,6 +65,11 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     return this.active.gone;
   }
 
+  /** The active game's live record has been read, so the clock controls can act on it. */
+  get activeGameLoaded(): boolean {
+    return this.active.loaded;
+  }
+
   get mainFBRef(): StoreRef {
     if (!this.rootRef) throw new Error('The store is not connected');
     return this.rootRef;

@@ -1,8 +1,10 @@
 // The game clock: start, stop, tick and the player toggle, always on the active game.
 import { paths } from '../model/paths';
 import type { RVGameClass } from '../model/rvGameClass';
-import type { RVPlayerClass } from '../model/rvPlayerClass';
-import { elapsedMicros, formatDateTime, parseDateTime, type Micros } from '../model/time';
+import { limitDuration, MAX_DURATION } from '../model/limits';
+import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
+import type { StoredMap } from '../model/storedMap';
+import { elapsedMicros, formatDateTime, parseDateTime, toStoredMs, type Micros } from '../model/time';
 import type { ActiveGameSlot, StateContext } from './context';
 import { reportFailedWrite } from './storeEvents';
 import { UserFacingError } from './userErrors';
@@ -59,16 +61,26 @@ function measure(game: RVGameClass, now: Micros): void {
   }
 }
 
-function writeClock(state: StateContext, game: RVGameClass, now: Micros): void {
-  const root = state.mainFBRef;
-  reportFailedWrite(state, root.child(paths.game(game.gameKey)).update(game.toJson(now)));
-  for (const player of game.roster.values()) {
-    reportFailedWrite(state, root.child(paths.gamePlayer(game.gameKey, player.key)).set(player.toJson(now)));
-  }
+/** Banks a segment; a total beyond a day is kept at a day, the longest the store holds. */
+function bank(banked: Micros, segment: Micros, capped: { reached: boolean }): Micros {
+  const total = banked + segment;
+  if (total > MAX_DURATION) capped.reached = true;
+  return limitDuration(total);
+}
+
+export const DAY_REACHED = 'A game can be timed for a day at most, so its time stops at 24:00:00.';
+
+/**
+ * One write at the root with only the keys the clock changed: a Start or Stop is stored whole
+ * or not at all, and leaves the game's other values (its owner, date, names) as stored.
+ */
+function writeAtRoot(state: StateContext, values: StoredMap): void {
+  reportFailedWrite(state, state.mainFBRef.update(values));
 }
 
 export function startClock(state: StateContext): void {
-  const game = state.active.game;
+  const { game, loaded } = state.active;
+  if (!loaded) return;
   // A second Start would drop the segments measured so far.
   if (game.isStart) {
     state.ticker.sync(true);
@@ -79,31 +91,63 @@ export function startClock(state: StateContext): void {
   game.startTime = now;
   game.duration = 0;
   rememberStart(state.active, game, GAME_CLOCK, now);
+  const startText = guardedDateTime(now, now);
+  const record = paths.game(game.gameKey);
+  const values: StoredMap = {
+    [`${record}/isStart`]: true,
+    [`${record}/startTime`]: startText,
+    [`${record}/duration`]: 0,
+  };
   for (const player of game.roster.values()) {
     player.duration = 0;
     player.startTime = now;
     rememberStart(state.active, game, player.key, now);
+    const node = paths.gamePlayer(game.gameKey, player.key);
+    values[`${node}/startTime`] = startText;
+    values[`${node}/duration`] = 0;
   }
-  writeClock(state, game, now);
+  writeAtRoot(state, values);
   state.ticker.sync(true);
   state.notifyListeners();
 }
 
 export function stopClock(state: StateContext): void {
-  const game = state.active.game;
+  const { game, loaded } = state.active;
+  if (!loaded) return;
   const now = state.services.clock.now();
   // Bank what ran up to this moment, not just up to the last tick.
   if (game.isStart) measure(game, now);
+  const capped = { reached: false };
   game.isStart = false;
-  game.bankedDuration += game.duration;
+  game.bankedDuration = bank(game.bankedDuration, game.duration, capped);
   game.duration = 0;
+  const record = paths.game(game.gameKey);
+  const values: StoredMap = {
+    [`${record}/isStart`]: false,
+    [`${record}/duration`]: 0,
+    [`${record}/bankedDuration`]: toStoredMs(game.bankedDuration),
+  };
   for (const player of game.roster.values()) {
-    player.bankedDuration += player.duration;
+    // Players with nothing to bank keep their stored values as they are.
+    if (player.duration === 0) continue;
+    player.bankedDuration = bank(player.bankedDuration, player.duration, capped);
     player.duration = 0;
+    Object.assign(values, bankedValues(paths.gamePlayer(game.gameKey, player.key), player));
   }
-  writeClock(state, game, now);
+  writeAtRoot(state, values);
   state.ticker.sync(false);
+  if (capped.reached) state.showMessage(DAY_REACHED);
   state.notifyListeners();
+}
+
+/** What banking changes on a player's node, each key given as a path below `prefix` ('' for the node). */
+function bankedValues(prefix: string, player: RVPlayerClass): StoredMap {
+  const at = (key: string) => (prefix === '' ? key : `${prefix}/${key}`);
+  return {
+    [at('bankedDuration')]: toStoredMs(player.bankedDuration),
+    [at('duration')]: 0,
+    [at('formattedTime')]: player.formattedDuration(),
+  };
 }
 
 export function tickClock(state: StateContext): void {
@@ -121,17 +165,19 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   if (!player) throw new UserFacingError(PLAYER_GONE);
   const now = state.services.clock.now();
   player.playing = !player.playing;
+  let values: StoredMap;
+  const capped = { reached: false };
   if (player.playing) {
     player.startTime = now;
     rememberStart(state.active, game, player.key, now);
+    values = { playing: true, startTime: guardedDateTime(now, now) };
   } else {
     if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
-    player.bankedDuration += player.duration;
+    player.bankedDuration = bank(player.bankedDuration, player.duration, capped);
     player.duration = 0;
+    values = { playing: false, ...bankedValues('', player) };
   }
-  reportFailedWrite(
-    state,
-    state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(player.toJson(now)),
-  );
+  reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
+  if (capped.reached) state.showMessage(DAY_REACHED);
   state.notifyListeners();
 }

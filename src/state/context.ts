@@ -21,6 +21,10 @@ export interface ActiveGameSlot {
    * text does not move them. Keyed by game object; '' stands for the game's own clock.
    */
   readonly localStarts: WeakMap<RVGameClass, Map<string, Micros>>;
+  /** The game's live record has been read: only then do the clock controls act. */
+  loaded: boolean;
+  /** The damaged values the last load met, so each is reported once, not at every reload. */
+  damaged: ReadonlySet<string>;
 }
 
 /** Reports an error that escaped an action or a store event. */
@@ -35,6 +39,8 @@ export interface StateContext extends ErrorSink {
   readonly mainFBRef: StoreRef;
   readonly ticker: Ticker;
   readonly active: ActiveGameSlot;
+  /** Shows the user a short message that is no failure. */
+  showMessage(text: string): void;
   /** Something other than the running time changed: every view of the state redraws. */
   notifyListeners(): void;
   /** The running time moved on: only what shows it redraws. */

@@ -18,7 +18,7 @@ import {
 } from '../testing/stateHarness';
 import { testServices } from '../testing/doubles';
 import { AppState } from './appState';
-import { NOT_SIGNED_IN } from './games';
+import { GAME_NOT_SAVED, NOT_SIGNED_IN } from './games';
 
 const JUNE_FIRST = new Date(2026, 5, 1, 12, 0, 0).getTime() * 1000;
 
@@ -198,24 +198,26 @@ describe('saving a new game', () => {
     await saving;
   });
 
-  it('logs a failed index or live-record write and keeps the game', async () => {
+  it.each([
+    ['the index entry', ['/users']],
+    ['the live record', ['/gamesRV']],
+  ])('a refused write of %s logs it, tells the user and keeps nothing of the game', async (_w, failing) => {
     const services = testServices();
     const state = new AppState(services, 'ABCDE12345');
-    state.mainFBRef = refusing((await openStore()).root(), ['/users', '/gamesRV']);
+    const store = await openStore();
+    state.mainFBRef = refusing(store.root(), failing);
     state.firebaseUser = user();
     const game = new RVGameClass('', 'Cup', 0);
     await state.saveNewGame(game);
     await settle();
+    // Both places are one write: the refusal of either is the refusal of both.
     expect(services.devLog.lines.map((l) => [l.message, l.name, String(l.error)])).toEqual([
-      ['bad save', 'log', `Error: permission denied at /users/${UID}/gamesRV/${game.gameKey}`],
-      ['bad global save', 'log', `Error: permission denied at /gamesRV/${game.gameKey}`],
+      ['bad save', 'log', 'Error: permission denied at /'],
     ]);
-    // Only the missing live record is reported, by the reload; the failed writes are not.
-    expect(services.crash.exceptions.map((e) => e.context)).toEqual([
-      { path: `/gamesRV/${game.gameKey}`, key: 'bankedDuration' },
-    ]);
-    expect(state.activeGame).toBe(game);
-    expect(state.games.get(game.gameKey)).toBe(game);
+    expect(state.userMessage?.text).toBe(GAME_NOT_SAVED);
+    expect(services.crash.exceptions).toHaveLength(1);
+    expect(state.games.has(game.gameKey)).toBe(false);
+    expect(await stored(store, '/')).toBeNull();
   });
 });
 

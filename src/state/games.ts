@@ -21,8 +21,8 @@ export interface GamesContext extends StateContext {
   readonly firebaseUser: AuthUser | null;
   readonly games: Map<string, RVGameClass>;
   readonly rosters: Map<string, RosterClass>;
-  readonly priorGameKey: string | null;
-  readonly teamSheetKey: string | null;
+  priorGameKey: string | null;
+  teamSheetKey: string | null;
 }
 
 /** The store listeners on one user's indexes. */
@@ -59,6 +59,9 @@ export function forgetUser(state: GamesContext, listeners: UserListeners): void 
   listeners.stop();
   state.games.clear();
   state.rosters.clear();
+  // A new game of the next user is never seeded from the earlier user's players.
+  state.priorGameKey = null;
+  state.teamSheetKey = null;
   activeGameGone(state);
 }
 
@@ -93,6 +96,8 @@ export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string): 
   const gameName = requireText(entry, 'gameName', path);
   const archived = optionalBool(entry, 'archived', path, false);
   const summary = new RVGameClass(gameKey, gameName, state.services.clock.now());
+  // The index is the owner's own: its games are theirs, whatever an older entry lacks.
+  summary.uid = uid;
   summary.archived = archived;
   const storedDate = entry['gameDate'];
   const date = typeof storedDate === 'string' ? parseDate(storedDate) : null;
@@ -122,38 +127,58 @@ export function activeGames(state: GamesContext): RVGameClass[] {
     .map(({ game }) => game);
 }
 
-/** Stores a new game twice, seeds its players and makes it active; nothing waits. */
+export const GAME_NOT_SAVED = 'The game could not be saved. Please try again.';
+
+/**
+ * Stores a new game twice in one write (index entry and live record, so never one without the
+ * other), seeds its players and makes it active; nothing waits. When the store refuses the game,
+ * the user is told, and nothing of it stays: not in the list, not its seeded players.
+ */
 export function saveNewGameFor(state: GamesContext, game: RVGameClass, uid: string): void {
   const { devLog, clock } = state.services;
   const root = state.mainFBRef;
   game.uid = uid;
-  const entry = root.child(paths.userGames(uid)).push();
-  const gameKey = entry.key ?? '';
+  const gameKey = root.child(paths.userGames(uid)).push().key ?? '';
   game.gameKey = gameKey;
-  const now = clock.now();
-  entry.set(game.toJson(now)).catch((error: unknown) => devLog.log('bad save', { name: 'log', error }));
+  const form = game.toJson(clock.now());
+  const creation = { failed: false };
   root
-    .child(paths.game(gameKey))
-    .set(game.toJson(now))
-    .catch((error: unknown) => devLog.log('bad global save', { name: 'log', error }));
-  seedPlayers(state, gameKey);
+    .update({ [paths.userGame(uid, gameKey)]: form, [paths.game(gameKey)]: form })
+    .catch((error: unknown) => {
+      creation.failed = true;
+      devLog.log('bad save', { name: 'log', error });
+      state.games.delete(gameKey);
+      // The timing screen of the game that is not there leaves, as for a game removed elsewhere.
+      if (state.active.game === game) activeGameGone(state);
+      // Players seeded before the refusal arrived go too (where the store refused them, nothing is there).
+      root
+        .child(paths.game(gameKey))
+        .remove()
+        .catch(() => undefined);
+      state.reportError(new UserFacingError(GAME_NOT_SAVED, { cause: error }));
+    });
+  seedPlayers(state, gameKey, () => !creation.failed);
   state.games.set(gameKey, game);
   setActiveGame(state, game);
 }
 
-function seedPlayers(state: GamesContext, gameKey: string): void {
+function seedPlayers(state: GamesContext, gameKey: string, stillSaved: () => boolean): void {
   const { priorGameKey, teamSheetKey } = state;
   if (priorGameKey !== null) {
     readOnce(
       state,
       () => paths.game(priorGameKey),
-      (s) => copyPriorGame(state, s, gameKey, priorGameKey),
+      (s) => {
+        if (stillSaved()) copyPriorGame(state, s, gameKey, priorGameKey);
+      },
     );
   } else if (teamSheetKey !== null) {
     readOnce(
       state,
       () => paths.team(teamSheetKey),
-      (s) => copyTeamSheet(state, s, gameKey, teamSheetKey),
+      (s) => {
+        if (stillSaved()) copyTeamSheet(state, s, gameKey, teamSheetKey);
+      },
     );
   }
 }

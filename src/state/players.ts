@@ -2,7 +2,8 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { RVPlayerClass } from '../model/rvPlayerClass';
+import { limitText, limitTexts } from '../model/limits';
+import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { isMap, optionalText, requireMap } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
@@ -25,10 +26,12 @@ export function copyPriorGame(
   if (stored === undefined || stored === null) return;
   const roster = requireMap(stored, path, 'roster');
   const copied: StoredMap = {};
+  const start = madeNowStart(state, gameKey);
   for (const [key, node] of Object.entries(roster)) {
     handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
       const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
-      copied[key] = { ...player, bankedDuration: 0, startTime: null };
+      // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
+      copied[key] = limitTexts({ ...player, bankedDuration: 0, startTime: start });
     });
   }
   reportFailedWrite(state, state.mainFBRef.child(paths.gameRoster(gameKey)).set(copied));
@@ -66,15 +69,31 @@ export function copyTeamSheet(
   }
 }
 
+/**
+ * The start a player made now is stored with: while the game's clock runs, the moment of its
+ * making, so every later reload counts from there; otherwise none (the next Start sets it).
+ */
+function madeNowStart(state: StateContext, gameKey: string): string | null {
+  const { game } = state.active;
+  if (game.gameKey !== gameKey || !game.isStart) return null;
+  const now = state.services.clock.now();
+  return guardedDateTime(now, now);
+}
+
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
 export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, boolean>): void {
-  const rosterRef = state.mainFBRef.child(paths.gameRoster(state.active.game.gameKey));
+  const gameKey = state.active.game.gameKey;
+  const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
+  const start = madeNowStart(state, gameKey);
   for (const n of chosen.sort((a, b) => a - b)) {
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
-    reportFailedWrite(state, playerRef.set(player.toJson()));
+    reportFailedWrite(
+      state,
+      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }) }),
+    );
   }
   state.notifyListeners();
 }
@@ -82,8 +101,11 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
 /** Merges the edit into the player's node, so its times and other values stay. */
 export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
   const gameKey = state.active.game.gameKey;
-  if (player.key === '') player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
-  const edit: StoredMap = { ...player.toJson(), playerNotes: player.playerNotes };
+  const isNew = player.key === '';
+  if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
+  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes) };
+  const start = isNew ? madeNowStart(state, gameKey) : null;
+  if (start !== null) edit['startTime'] = start;
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }

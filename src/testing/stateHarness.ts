@@ -74,8 +74,9 @@ export function malformedCases(): MalformedCase[] {
 
 /** A root whose writes below the given paths fail, as a server refusing them would. */
 export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
+  const refused = (path: string) => failing.some((p) => path.replace(/\/+/g, '/').startsWith(p));
   const wrap = (ref: StoreRef): StoreRef => {
-    const refuse = failing.some((p) => ref.path.startsWith(p));
+    const refuse = refused(ref.path);
     const no = () => Promise.reject(new Error(`permission denied at ${ref.path}`));
     return {
       key: ref.key,
@@ -83,7 +84,11 @@ export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
       child: (path) => wrap(ref.child(path)),
       push: () => wrap(ref.push()),
       set: (value) => (refuse ? no() : ref.set(value)),
-      update: (values) => (refuse ? no() : ref.update(values)),
+      // A multi-path update is refused as a whole when any path it writes is refused.
+      update: (values) =>
+        refuse || Object.keys(values).some((key) => refused(`${ref.path}/${key}`))
+          ? no()
+          : ref.update(values),
       remove: () => (refuse ? no() : ref.remove()),
       onValue: (handler) => ref.onValue(handler),
       onChildAdded: (handler) => ref.onChildAdded(handler),
