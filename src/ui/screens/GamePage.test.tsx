@@ -13,6 +13,7 @@ import { AppState } from '../../state/appState';
 import { testServices, type TestServices } from '../../testing/doubles';
 import { renderInApp } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
+import { CLOCK_WAITING } from './gamePageTexts';
 
 const SECONDARY = 'rgb(238, 108, 77)';
 const PRIMARY = 'rgb(41, 50, 65)';
@@ -165,6 +166,37 @@ describe('GamePage clock', () => {
     await user.click(screen.getByRole('button', { name: 'Stop' }));
     expect(notified).toBeGreaterThan(0);
     expect(clockText()).toBe('0:00:00');
+  });
+});
+
+describe('GamePage before the record has loaded', () => {
+  it('holds Start and Stop disabled and says why, until the stored game is there', async () => {
+    const services = testServices();
+    const state = new AppState(services, 'ABCDE12345');
+    const store = await LocalTreeStore.open({ dbName: 'game-page-waiting' });
+    state.mainFBRef = store.root();
+    const game = new RVGameClass('g2', 'Cup', services.clock.now());
+    state.setActiveGameAction(game);
+    renderInApp(
+      state,
+      <MemoryRouter initialEntries={['/game']}>
+        <Routes>
+          <Route path="/game" element={<GamePage />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    for (const name of ['Start', 'Stop']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAccessibleDescription(CLOCK_WAITING);
+    }
+    expect(screen.getByRole('status')).toHaveTextContent(CLOCK_WAITING);
+
+    await act(() => store.root().child(paths.game('g2')).set(game.toJson()));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Start' })).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING);
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(game.isStart).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 import { gameShape } from './gameShape';
+import { CLOCK_WAITING } from './gamePageTexts';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
@@ -26,14 +27,33 @@ const clockRowStyle: CSSProperties = {
 };
 const clockStyle: CSSProperties = { ...(appTheme.typography.h6 as CSSProperties), margin: 0 };
 
+const hiddenStyle: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+const WAITING_ID = 'clock-waiting';
+
+/** Start and Stop act only on a game whose stored record has been read; until then they say why not. */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
+  const ready = useAppStateValue((s) => s.activeGameLoaded);
   const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
   const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
   return (
     <div style={clockRowStyle}>
-      <ClockButton label="Start" color="primary" onClick={start} />
+      <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
       {children}
-      <ClockButton label="Stop" color="secondary" onClick={stop} />
+      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} />
+      <span id={WAITING_ID} role="status" style={hiddenStyle}>
+        {ready ? '' : CLOCK_WAITING}
+      </span>
     </div>
   );
 }
@@ -42,9 +62,16 @@ const ClockButton = memo(function ClockButton(props: {
   label: string;
   color: 'primary' | 'secondary';
   onClick: () => void;
+  ready: boolean;
 }) {
   return (
-    <Button variant="contained" color={props.color} onClick={props.onClick}>
+    <Button
+      variant="contained"
+      color={props.color}
+      onClick={props.onClick}
+      disabled={!props.ready}
+      aria-describedby={props.ready ? undefined : WAITING_ID}
+    >
       {props.label}
     </Button>
   );
