@@ -110,6 +110,21 @@ describe('a game opened from the home list', () => {
   });
 });
 
+describe('an edited player', () => {
+  it('keeps the roster key it was stored with', async () => {
+    const h = await signedIn(await openStore(peerTree()));
+    const game = await open(h);
+    const edit = NXPlayerClass.forEditing(game.roster.get('-Mt2P01')!);
+    edit.playerName = 'Ana S.';
+    h.state.updatePlayer(edit);
+    await settle();
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01`)).toMatchObject({
+      playerName: 'Ana S.',
+      rosterKey: '-Mt1TeamSheetKey0001',
+    });
+  });
+});
+
 describe('a player added while the clock runs', () => {
   const ways: [string, (state: AppState) => void][] = [
     ['by jersey selection', (state) => state.createRosterForActiveGame(new Map([[30, true]]))],

@@ -104,6 +104,8 @@ export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
   const isNew = player.key === '';
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
   const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes) };
+  // Memory holds the game's key as every loaded player's roster key; the stored one stays.
+  if (!isNew) delete edit['rosterKey'];
   const start = isNew ? madeNowStart(state, gameKey) : null;
   if (start !== null) edit['startTime'] = start;
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
