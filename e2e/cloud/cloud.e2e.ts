@@ -41,8 +41,7 @@ function storedSeconds(game: StoredGame, playerName: string): number | undefined
   return player?.bankedDuration === undefined ? undefined : Math.floor(player.bankedDuration / 1000);
 }
 
-// Fails today: a game reopened from home writes `uid: ""`, so the rules refuse its Start and Stop.
-test.fixme('a game reopened from home after a reload is started, toggled and stopped, and the server holds the result', async ({
+test('a game reopened from home after a reload is started, toggled and stopped, and the server holds the result', async ({
   page,
 }) => {
   await openHome(page);
@@ -55,7 +54,9 @@ test.fixme('a game reopened from home after a reload is started, toggled and sto
   await waitForSeconds(playerTime(page, 'Jersey 8'), 2);
   await toggle(page, 'Jersey 8').tap();
   await expect(toggle(page, 'Jersey 8')).toHaveAttribute('aria-pressed', 'false');
-  await waitForSeconds(playerTime(page, 'Jersey 4'), 3);
+  // The poll may see the 2 late, so Jersey 4 runs on to a second past what Jersey 8 banked.
+  const banked = seconds(await playerTime(page, 'Jersey 8').textContent());
+  await waitForSeconds(playerTime(page, 'Jersey 4'), banked + 1);
   await page.getByRole('button', { name: 'Stop' }).tap();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   const shown = {
@@ -78,8 +79,7 @@ test.fixme('a game reopened from home after a reload is started, toggled and sto
     .toEqual({ isStart: false, ...shown });
 });
 
-// Fails today: a phone that has the game open does not take over a running state another phone stored.
-test.fixme("two phones signed in as the same Google user see each other's Start, toggles and Stop within a second", async ({
+test("two phones signed in as the same Google user see each other's Start, toggles and Stop within a second", async ({
   browser,
   context,
   page,
