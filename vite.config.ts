@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,7 +10,40 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits for the next start: the app takes it before drawing anything.
+      registerType: 'prompt',
+      // The app registers the worker itself, after its first screen.
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: 'Rotavo',
+        short_name: 'Rotavo',
+        description: 'A game clock and every player’s time on the field, to share playing time fairly.',
+        lang: 'en-US',
+        start_url: './#/main',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#293241',
+        background_color: '#293241',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The hash router has one page; every navigation is answered from the cache.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __ROTAVO_VERSION__: JSON.stringify(version),
     __ROTAVO_BUILD_NUMBER__: JSON.stringify(process.env.ROTAVO_BUILD_NUMBER ?? '1'),

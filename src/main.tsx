@@ -1,6 +1,9 @@
 // Start-up, in its fixed order; the platform's composition chooses the adapters.
+import type { Compose } from './composition/composition';
 import type { Clock } from './services/ports';
 import { composeWeb } from './composition/web';
+import { isNativeShell } from './services/native/shell';
+import { takeWaitingVersion } from './services/web/waitingVersion';
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
   console.error('Rotavo could not start', error);
@@ -8,6 +11,17 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
   message.style.cssText = 'font: 16px system-ui, sans-serif; margin: 24px; color: #293241';
   message.textContent = 'Rotavo could not start. Please close it and open it again.';
   root.replaceChildren(message);
+}
+
+/**
+ * The web page keeps a copy of the app for use without a connection (the shells carry it inside
+ * them). It is made once the first screen has settled, so that it never competes with it.
+ */
+function keepOfflineCopy(): void {
+  if (!('serviceWorker' in navigator)) return;
+  import('./services/web/serviceWorker')
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((error: unknown) => console.warn('No copy for use without a connection', error));
 }
 
 async function main(): Promise<void> {
@@ -18,15 +32,20 @@ async function main(): Promise<void> {
   // A failure here is met again where the screens are awaited.
   screens.catch(() => undefined);
   try {
+    const native = isNativeShell();
+    // A version downloaded in an earlier session is taken now, before a game can be on screen.
+    if (!native && (await takeWaitingVersion(navigator.serviceWorker, () => location.reload()))) return;
+    // Only a shell fetches the phone adapters.
+    const compose: Compose = native ? (await import('./composition/native')).composeNative : composeWeb;
     // Only the benchmark build (`vite build --mode bench`) has the hook; it moves the clock on.
     const bench = import.meta.env.MODE === 'bench' ? (await import('./benchHook')).createBenchHook() : null;
     const clock = bench ? (device: Clock) => bench.wrapClock(device) : undefined;
-    const { state, ui, crash, sentryDsn } = await composeWeb(clock ? { clock } : {});
+    const { state, ui, crash, sentryDsn } = await compose(clock ? { clock } : {});
     bench?.install(state);
     window.addEventListener('unhandledrejection', (event) => state.reportError(event.reason));
     window.addEventListener('error', (event) => state.reportError(event.error ?? event.message));
     const { startScreens } = await screens;
-    crash.init(sentryDsn, () => startScreens(root, state, ui));
+    crash.init(sentryDsn, () => startScreens(root, state, ui, native ? undefined : keepOfflineCopy));
   } catch (error) {
     showStartFailure(root, error);
   }

@@ -1,23 +1,35 @@
-// The web page's adapters: the one place where the browser build chooses its services.
+// The web page's adapters: the one place where the browser build chooses its services. The phone
+// shells' composition (native.ts) builds on the same assembly with adapters of its own.
 import { config } from '../config';
+import type { FirebaseCloudOptions } from '../services/firebase/firebaseCloud';
 import type { Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
 import { StoreLock } from '../services/local/storeLock';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
-import { webDeviceServices } from '../services/web/webDeviceServices';
+import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
 import { WebLinks } from '../services/web/webLinks';
 import { WebStoreReview } from '../services/web/webStoreReview';
 import type { AppState } from '../state/appState';
 import { serviceLocator } from '../state/serviceLocator';
 import { setupStateManagement } from '../state/setupStateManagement';
+import type { UiServices } from '../ui/uiServices';
 import type { Composition, CompositionOptions } from './composition';
+
+/** The services that differ between the web page and the phone shells. */
+export interface PlatformAdapters {
+  readonly device: WebDeviceServices;
+  crashReporter(devLog: DevLog): Promise<CrashReporter>;
+  /** What the cloud needs on this platform beyond its configuration. */
+  readonly cloud: Pick<FirebaseCloudOptions, 'google' | 'apple' | 'webView'>;
+  readonly ui: Pick<UiServices, 'links' | 'preferences' | 'storeReview' | 'backButton'>;
+}
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
   if (config.sentryDsn === '') return new ConsoleCrashReporter();
   // Only a build with a DSN fetches the crash-report SDK.
-  const { SentryCrashReporter } = await import('../services/web/sentryCrashReporter');
+  const { SentryCrashReporter } = await import('../services/shared/sentryCrashReporter');
   return new SentryCrashReporter({ devLog });
 }
 
@@ -48,6 +60,7 @@ async function chooseCloud(
   devLog: DevLog,
   crash: CrashReporter,
   onListenerError: (error: unknown, path: string) => void,
+  platform: PlatformAdapters['cloud'],
 ): Promise<Cloud> {
   const local = createLocalCloud({
     devLog,
@@ -69,38 +82,60 @@ async function chooseCloud(
     emulatorPorts: config.emulatorPorts,
     devLog,
     localFallback: () => local.connect(),
+    ...platform,
   });
 }
 
-/** Builds the state on the browser's services and the chosen cloud, and the screens' services. */
-export async function composeWeb(options: CompositionOptions = {}): Promise<Composition> {
-  const device = webDeviceServices();
+/** Builds the state on the platform's services and the chosen cloud, and the screens' services. */
+export async function composeOn(
+  platform: PlatformAdapters,
+  options: CompositionOptions = {},
+): Promise<Composition> {
+  const device = platform.device;
   const clock: Clock = options.clock?.(device.clock) ?? device.clock;
-  const crash = await crashReporter(device.devLog);
+  const crash = await platform.crashReporter(device.devLog);
   let state: AppState | null = null;
   // A listener may fail before the state exists; the crash reporter takes it then.
   const reportListenerError = (error: unknown, path: string) => {
     if (state) state.reportError(error, { path });
     else crash.captureException(error, { path });
   };
-  const cloud = await chooseCloud(device.devLog, crash, reportListenerError);
+  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud);
   state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
     appleKeyId: config.appleKeyId,
     appleClientId: config.appleClientId,
   });
-  const links = new WebLinks();
   return {
     state,
     crash,
     sentryDsn: config.sentryDsn,
     ui: {
-      links,
-      preferences: new LocalStoragePreferences(),
-      storeReview: new WebStoreReview(links, config.webSite),
+      ...platform.ui,
       supportEmail: config.supportEmail,
       webSite: config.webSite,
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false },
     },
   };
+}
+
+/** The browser's own services: the web's sign-in dialogs, localStorage, links in new tabs. */
+export function composeWeb(options: CompositionOptions = {}): Promise<Composition> {
+  const device = webDeviceServices();
+  const links = new WebLinks();
+  return composeOn(
+    {
+      device,
+      crashReporter,
+      cloud: {},
+      ui: {
+        links,
+        preferences: new LocalStoragePreferences(),
+        storeReview: new WebStoreReview(links, config.webSite),
+        // A web page has the browser's own back button.
+        backButton: null,
+      },
+    },
+    options,
+  );
 }

@@ -129,6 +129,11 @@ export interface GoogleSignIn {
 export interface AppleCredential {
   readonly identityToken: string;
   readonly authorizationCode: string;
+  /**
+   * Set when the platform's dialog made the request's nonce itself: the identity token is bound
+   * to this one, not to the nonce whose hash was asked for.
+   */
+  readonly rawNonce?: string;
 }
 
 export interface AppleSignIn {
@@ -166,6 +171,14 @@ export interface DevLog {
 export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+}
+
+/** The platform's back button (Android), where there is one. */
+export interface BackButton {
+  /** While subscribed, the button does only what `handler` does. */
+  onBack(handler: () => void): Unsubscribe;
+  /** Leaves the app, as back does on the home screen. */
+  exitApp(): void;
 }
 
 export interface Links {

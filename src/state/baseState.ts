@@ -183,7 +183,7 @@ export abstract class BaseState extends ChangeNotifier {
       const credential: AuthCredential = {
         provider: 'apple',
         idToken: appleCredential.identityToken,
-        rawNonce: nonce,
+        rawNonce: appleCredential.rawNonce ?? nonce,
       };
       this.appleAuthorizationCode = appleCredential.authorizationCode;
       const user = await this.signInKeepingAnonymousData(credential);

@@ -76,6 +76,7 @@ export function testUi(): ScreenHarness['ui'] {
     links: new RecordingLinks(),
     preferences: new MemoryPreferences(),
     storeReview: new RecordingStoreReview(),
+    backButton: null,
     supportEmail: 'support@example.com',
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',

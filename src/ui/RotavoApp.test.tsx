@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackButton } from '../services/ports';
 import { UserFacingError } from '../state/userErrors';
 import { RotavoApp } from './RotavoApp';
 import { makeHarness } from '../testing/screenHarness';
@@ -50,5 +51,28 @@ describe('the app shell', () => {
     // Text drawn on the two dark colours is light.
     expect(appTheme.palette.primary.contrastText).toBe('#fff');
     expect(appTheme.palette.primaryContainer.contrastText).toBe('#fff');
+  });
+
+  it("takes the platform's back button one screen back, and out of the app from home", async () => {
+    let press: (() => void) | null = null;
+    const exitApp = vi.fn();
+    const backButton: BackButton = {
+      onBack: (handler) => {
+        press = handler;
+        return () => (press = null);
+      },
+      exitApp,
+    };
+    const harness = await makeHarness();
+    const view = render(<RotavoApp state={harness.state} services={{ ...harness.ui, backButton }} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
+    press!();
+    expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+    press!();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(press).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { HashRouter, useRoutes } from 'react-router';
 import type { AppState } from '../state/appState';
+import { BackButtonHandler } from './components/BackButtonHandler';
 import { MessageSnackbar } from './components/MessageSnackbar';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
@@ -32,6 +33,7 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
         <UiServicesProvider services={services}>
           <HashRouter>
             <Screens />
+            <BackButtonHandler />
           </HashRouter>
           <MessageSnackbar />
         </UiServicesProvider>

@@ -5,8 +5,16 @@ import { RotavoApp } from './RotavoApp';
 import { prefetchScreens } from './screenLoaders';
 import type { UiServices } from './uiServices';
 
-/** Makes the root view the root of the view tree. */
-export function startScreens(root: HTMLElement, state: AppState, services: UiServices): void {
+/**
+ * Makes the root view the root of the view tree. `whenSettled` runs with the fetch of the other
+ * screens, in idle time once the first screen is up.
+ */
+export function startScreens(
+  root: HTMLElement,
+  state: AppState,
+  services: UiServices,
+  whenSettled: () => void = () => {},
+): void {
   createRoot(root).render(
     <StrictMode>
       <RotavoApp state={state} services={services} />
@@ -14,7 +22,10 @@ export function startScreens(root: HTMLElement, state: AppState, services: UiSer
   );
   // Once the first screen is up, the others are fetched while nothing else is going on.
   setTimeout(() => {
-    const fetchAll = () => void prefetchScreens();
+    const fetchAll = () => {
+      void prefetchScreens();
+      whenSettled();
+    };
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll);
     else fetchAll();
   }, PREFETCH_DELAY_MS);

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Links, Preferences, StoreReview } from '../services/ports';
+import type { BackButton, Links, Preferences, StoreReview } from '../services/ports';
 
 /** Device services that only screens use; the state never sees them. */
 export interface UiServices {
   readonly links: Links;
   readonly preferences: Preferences;
   readonly storeReview: StoreReview;
+  /** The platform's back button (Android); a web page has the browser's own. */
+  readonly backButton: BackButton | null;
   readonly supportEmail: string;
   readonly webSite: string;
   readonly ratingPrefix: string;

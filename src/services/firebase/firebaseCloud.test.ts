@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { deleteApp, getApps } from 'firebase/app';
+import { deleteApp, getApp, getApps } from 'firebase/app';
+import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { RecordingDevLog } from '../../testing/doubles';
@@ -91,5 +92,23 @@ describe('createFirebaseCloud', () => {
     expect(connection.analytics).toBeInstanceOf(DevLogAnalytics);
     connection.analytics.logEvent('RV_New_Game', { ombrix_app_name: 'Rotavo' });
     expect(devLog.lines.at(-1)?.message).toContain('RV_New_Game');
+  });
+
+  it.each([
+    { webView: true, onlyIndexedDb: true },
+    { webView: false, onlyIndexedDb: false },
+  ])('keeps the user in IndexedDB alone in a web view: %o', async ({ webView, onlyIndexedDb }) => {
+    const cloud = createFirebaseCloud(
+      options({
+        webView,
+        firebase: { apiKey: 'key-for-a-test', projectId: 'demo-rotavo', appId: '1:1:web:1' },
+      }),
+    );
+    const connection = await cloud.connect();
+    await connection.identity.ready();
+    // The SDK hands back the same instance only when it was made with exactly these options.
+    const again = () => initializeAuth(getApp(), { persistence: indexedDBLocalPersistence });
+    if (onlyIndexedDb) expect(again()).toBe(getAuth(getApp()));
+    else expect(again).toThrow('already-initialized');
   });
 });

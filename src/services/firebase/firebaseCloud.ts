@@ -1,6 +1,12 @@
 // The cloud on Firebase. Loaded on demand, so a build without cloud settings never fetches the SDK.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import type { Analytics, AppleSignIn, Cloud, CloudConnection, DevLog, GoogleSignIn } from '../ports';
@@ -35,6 +41,11 @@ export interface FirebaseCloudOptions {
   /** The device's own sign-in dialogs (phone shells); the web's otherwise. */
   readonly google?: (app: FirebaseApp) => GoogleSignIn;
   readonly apple?: AppleSignIn;
+  /**
+   * In a phone shell's web view: the user is kept in IndexedDB only, without the popup and
+   * redirect machinery, whose frame fails to load there.
+   */
+  readonly webView?: boolean;
   readonly analyticsFallback?: (devLog: DevLog) => Analytics;
   readonly store?: FirebaseTreeStoreOptions;
 }
@@ -55,7 +66,7 @@ async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> 
   if (!options.firebase) throw new Error('No Firebase configuration was given');
   const existing = getApps().find((a) => a.name === '[DEFAULT]');
   const app = existing ?? initializeApp(options.firebase);
-  const auth = getAuth(app);
+  const auth = authFor(app, options);
   const functions = getFunctions(app);
   const authUrl = options.authEmulatorUrl || undefined;
   // The SDK refuses to redirect an instance already in use, so only a new app is wired.
@@ -93,7 +104,7 @@ function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnectio
   connectDatabaseEmulator(db, host, ports.database);
   const functions = getFunctions(app);
   connectFunctionsEmulator(functions, host, ports.functions);
-  const auth = getAuth(app);
+  const auth = authFor(app, options);
   const authUrl = `http://${host}:${ports.auth}`;
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
   return Promise.resolve({
@@ -103,6 +114,10 @@ function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnectio
     ...signInDialogs(app, options, authUrl),
     analytics: (options.analyticsFallback ?? defaultAnalytics)(options.devLog),
   });
+}
+
+function authFor(app: FirebaseApp, options: FirebaseCloudOptions): Auth {
+  return options.webView ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
 }
 
 function emulatorAppOptions(options: FirebaseCloudOptions): FirebaseOptions {

@@ -1,6 +1,5 @@
 import type { Links } from '../ports';
-
-const OPENABLE = new Set(['mailto:', 'https:', 'http:']);
+import { openableLink } from '../shared/openableLink';
 
 /** The parts of the browser window that opening a link needs. */
 export interface LinkWindow {
@@ -8,25 +7,16 @@ export interface LinkWindow {
   readonly location: { assign(url: string): void };
 }
 
-function openable(url: string): URL | null {
-  try {
-    const parsed = new URL(url);
-    return OPENABLE.has(parsed.protocol) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Opens only mail and web links; anything else (javascript:, file:, data:) is refused. */
 export class WebLinks implements Links {
   constructor(private readonly win: LinkWindow = window) {}
 
   canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(openable(url) !== null);
+    return Promise.resolve(openableLink(url) !== null);
   }
 
   open(url: string): Promise<void> {
-    const parsed = openable(url);
+    const parsed = openableLink(url);
     if (!parsed) return Promise.reject(new Error('Only mail and web links can be opened'));
     // A mail link hands over to the mail app; a new tab would stay empty behind it.
     if (parsed.protocol === 'mailto:') this.win.location.assign(parsed.href);

@@ -62,11 +62,15 @@ function scrubEvent<T extends Sentry.Event>(event: T): T {
   return scrubbed;
 }
 
+/** Starts the SDK with the given options; the shells start theirs beside the web's. */
+export type SentryStart = (options: Sentry.BrowserOptions) => void;
+
 export interface SentryCrashReporterOptions {
   /** Where reports go while reporting is off (no DSN). */
   readonly devLog?: DevLog;
   /** For tests: where the SDK sends its envelopes. */
   readonly transport?: Sentry.BrowserOptions['transport'];
+  readonly start?: SentryStart;
 }
 
 /** Crash reports to Sentry; an empty DSN turns reporting off. */
@@ -80,7 +84,7 @@ export class SentryCrashReporter implements CrashReporter {
     if (!this.started) {
       this.started = true;
       if (dsn.trim() !== '') {
-        Sentry.init({
+        (this.options.start ?? Sentry.init)({
           dsn: dsn.trim(),
           sendDefaultPii: false,
           beforeSend: (event) => scrubEvent(event),

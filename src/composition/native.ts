@@ -1,0 +1,45 @@
+// The adapters of the iOS and Android shells. Fetched only inside a shell, so the web page's first
+// screen carries none of Capacitor.
+import { config } from '../config';
+import type { DevLog } from '../services/ports';
+import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
+import { CapacitorBackButton } from '../services/native/backButton';
+import { CapacitorLinks } from '../services/native/capacitorLinks';
+import { CapacitorPackageInfo } from '../services/native/capacitorPackageInfo';
+import { CapacitorPreferences } from '../services/native/capacitorPreferences';
+import { CapacitorStoreReview } from '../services/native/capacitorStoreReview';
+import { nativePlatform } from '../services/native/nativePlatform';
+import { NativeAppleSignIn, NativeGoogleSignIn } from '../services/native/nativeSignIn';
+import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
+import type { Compose } from './composition';
+import { composeOn } from './web';
+
+export const composeNative: Compose = (options = {}) => {
+  const platform = nativePlatform();
+  const packageInfo = new CapacitorPackageInfo();
+  const links = new CapacitorLinks();
+  // The clock, timers, random source and digest of the web view serve the shells as they are.
+  const device: WebDeviceServices = { ...webDeviceServices(), packageInfo, platform };
+  return composeOn(
+    {
+      device,
+      crashReporter: async (devLog: DevLog) => {
+        if (config.sentryDsn === '') return new ConsoleCrashReporter();
+        const { capacitorCrashReporter } = await import('../services/native/capacitorSentry');
+        return capacitorCrashReporter(devLog);
+      },
+      cloud: {
+        google: () => new NativeGoogleSignIn(),
+        apple: new NativeAppleSignIn(),
+        webView: true,
+      },
+      ui: {
+        links,
+        preferences: new CapacitorPreferences(),
+        storeReview: new CapacitorStoreReview(platform.os, links, packageInfo),
+        backButton: new CapacitorBackButton(),
+      },
+    },
+    options,
+  );
+};
