@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RVGameClass } from '../model/rvGameClass';
-import type { Functions, SecureRandom } from '../services/ports';
+import type { AppleCredential, Functions, SecureRandom } from '../services/ports';
 import {
   googleNeedsCloud,
   KEY_ID,
@@ -173,10 +173,10 @@ describe('Google sign-in', () => {
 });
 
 describe('Apple sign-in', () => {
-  async function appleApp(refresh: () => Promise<{ data: unknown }>) {
+  async function appleApp(refresh: () => Promise<{ data: unknown }>, answer: AppleCredential = appleAnswer) {
     const linking = new LinkingIdentity(makeUser('anon0', true));
     const identity = new RecordingIdentity(linking);
-    const apple = new ScriptedApple(appleAnswer);
+    const apple = new ScriptedApple(answer);
     const functions = new RecordingFunctions(refresh);
     const app = await startApp({ override: () => ({ identity, apple, functions }) });
     await settle();
@@ -206,6 +206,18 @@ describe('Apple sign-in', () => {
     expect(app.state.appleRefreshToken).toBe('refresh-1');
     expect(identity.calls).toEqual(['linkWithCredential:apple']);
     expect(app.state.firebaseUser).toMatchObject({ uid: 'anon0', isAnonymous: false });
+  });
+
+  it("sends the nonce of the platform's own dialog when it made one, since the token is bound to it", async () => {
+    const { app, linking } = await appleApp(() => Promise.resolve({ data: 'refresh-1' }), {
+      ...appleAnswer,
+      rawNonce: 'nonce-of-the-dialog',
+    });
+    await app.state.performAppleLoginActionVerbose();
+    await settle();
+    expect(linking.credentials).toEqual([
+      { provider: 'apple', idToken: 'apple-id-1', rawNonce: 'nonce-of-the-dialog' },
+    ]);
   });
 
   it('signs a returning user in with the credential the refused link handed back, then exchanges the code for that user', async () => {
