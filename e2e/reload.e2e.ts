@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  clock,
-  createGame,
-  openHome,
-  pickJerseys,
-  playerTime,
-  reloadAndOpen,
-  secondsOf,
-  waitForSeconds,
-} from './support';
+import { clock, createGame, openHome, pickJerseys, playerTime, secondsOf, waitForSeconds } from './support';
 
-test('a running game survives a reload: the clock and the players on the field keep counting', async ({
+test('a running game survives a reload: it opens by itself, and the clock and the players on the field keep counting', async ({
   page,
 }) => {
   await openHome(page);
@@ -23,7 +14,9 @@ test('a running game survives a reload: the clock and the players on the field k
   const before = await secondsOf(clock(page));
   const onField = await secondsOf(playerTime(page, 'Jersey 1'));
 
-  await reloadAndOpen(page, 'Evening League');
+  // A start while the clock runs opens the game's timing screen, with home below it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Evening League' })).toBeVisible();
   await waitForSeconds(clock(page), before);
   await waitForSeconds(playerTime(page, 'Jersey 1'), onField);
   const reopened = await secondsOf(clock(page));
@@ -39,4 +32,8 @@ test('a running game survives a reload: the clock and the players on the field k
   const stopped = await clock(page).textContent();
   await page.waitForTimeout(1200);
   await expect(clock(page)).toHaveText(stopped ?? '');
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+  await expect(page.getByText('Evening League', { exact: true })).toBeVisible();
 });

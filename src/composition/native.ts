@@ -4,6 +4,7 @@ import { config } from '../config';
 import type { DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { CapacitorBackButton } from '../services/native/backButton';
+import { CapacitorKeepAwake } from '../services/native/capacitorKeepAwake';
 import { CapacitorLinks } from '../services/native/capacitorLinks';
 import { CapacitorPackageInfo } from '../services/native/capacitorPackageInfo';
 import { CapacitorPreferences } from '../services/native/capacitorPreferences';
@@ -38,6 +39,7 @@ export const composeNative: Compose = (options = {}) => {
         preferences: new CapacitorPreferences(),
         storeReview: new CapacitorStoreReview(platform.os, links, packageInfo),
         backButton: new CapacitorBackButton(),
+        wakeLock: new CapacitorKeepAwake(device.devLog),
       },
     },
     options,

@@ -8,6 +8,7 @@ import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
 import { StoreLock } from '../services/local/storeLock';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
+import { ScreenWakeLock } from '../services/web/screenWakeLock';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
 import { WebLinks } from '../services/web/webLinks';
 import { WebStoreReview } from '../services/web/webStoreReview';
@@ -23,7 +24,7 @@ export interface PlatformAdapters {
   crashReporter(devLog: DevLog): Promise<CrashReporter>;
   /** What the cloud needs on this platform beyond its configuration. */
   readonly cloud: Pick<FirebaseCloudOptions, 'google' | 'apple' | 'webView'>;
-  readonly ui: Pick<UiServices, 'links' | 'preferences' | 'storeReview' | 'backButton'>;
+  readonly ui: Pick<UiServices, 'links' | 'preferences' | 'storeReview' | 'backButton' | 'wakeLock'>;
 }
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -134,6 +135,7 @@ export function composeWeb(options: CompositionOptions = {}): Promise<Compositio
         storeReview: new WebStoreReview(links, config.webSite),
         // A web page has the browser's own back button.
         backButton: null,
+        wakeLock: new ScreenWakeLock(navigator.wakeLock, device.devLog),
       },
     },
     options,

@@ -173,6 +173,13 @@ export interface Preferences {
   set(key: string, value: string): Promise<void>;
 }
 
+/** Keeps the screen on; where the platform has no way to, both calls do nothing. Neither throws. */
+export interface WakeLock {
+  /** Asks for the screen to stay on; again after the platform dropped it (a hidden page). */
+  request(): Promise<void>;
+  release(): Promise<void>;
+}
+
 /** The platform's back button (Android), where there is one. */
 export interface BackButton {
   /** While subscribed, the button does only what `handler` does. */

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AuthUser, Links, StoreReview } from '../services/ports';
+import type { AuthUser, Links, StoreReview, WakeLock } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
@@ -60,6 +60,22 @@ export class RecordingStoreReview implements StoreReview {
   }
 }
 
+/** Whether the screen is asked to stay on, as the calls left it. */
+export class RecordingWakeLock implements WakeLock {
+  readonly calls: ('request' | 'release')[] = [];
+  get held(): boolean {
+    return this.calls.at(-1) === 'request';
+  }
+  request(): Promise<void> {
+    this.calls.push('request');
+    return Promise.resolve();
+  }
+  release(): Promise<void> {
+    this.calls.push('release');
+    return Promise.resolve();
+  }
+}
+
 export interface ScreenHarness {
   readonly state: AppState;
   readonly services: TestServices;
@@ -67,6 +83,7 @@ export interface ScreenHarness {
     links: RecordingLinks;
     preferences: MemoryPreferences;
     storeReview: RecordingStoreReview;
+    wakeLock: RecordingWakeLock;
   };
 }
 
@@ -77,6 +94,7 @@ export function testUi(): ScreenHarness['ui'] {
     preferences: new MemoryPreferences(),
     storeReview: new RecordingStoreReview(),
     backButton: null,
+    wakeLock: new RecordingWakeLock(),
     supportEmail: 'support@example.com',
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackButton } from '../services/ports';
+import { RVGameClass } from '../model/rvGameClass';
 import { UserFacingError } from '../state/userErrors';
 import { RotavoApp } from './RotavoApp';
 import { makeHarness } from '../testing/screenHarness';
@@ -74,5 +75,40 @@ describe('the app shell', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(press).toBeNull();
+  });
+
+  describe('a start while a game runs', () => {
+    async function startWith(isStart: boolean) {
+      const harness = await makeHarness();
+      const root = harness.state.mainFBRef;
+      const uid = harness.state.firebaseUser!.uid;
+      const game = new RVGameClass('g1', 'Saturday Cup', harness.services.clock.now());
+      game.uid = uid;
+      game.isStart = isStart;
+      await root.child(`users/${uid}/gamesRV/g1`).set(game.toJson());
+      await root.child('gamesRV/g1').set(game.toJson());
+      harness.state.userLoadedAction(harness.state.firebaseUser);
+      render(<RotavoApp state={harness.state} services={harness.ui} />);
+      return harness;
+    }
+
+    it("opens that game's timing screen, with home below it", async () => {
+      const harness = await startWith(true);
+      expect(await screen.findByRole('heading', { name: 'Saturday Cup' })).toBeInTheDocument();
+      expect(window.location.hash).toBe('#/game');
+      expect(harness.state.activeGame.gameKey).toBe('g1');
+      await waitFor(() => expect(harness.state.activeGame.isStart).toBe(true));
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    });
+
+    it('stays on home when no clock runs', async () => {
+      const harness = await startWith(false);
+      await waitFor(() => expect(harness.state.games.has('g1')).toBe(true));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByRole('button', { name: 'New Game' })).toBeInTheDocument();
+      expect(harness.state.activeGame.gameKey).toBe('');
+      expect(screen.queryByRole('heading', { name: 'Saturday Cup' })).toBeNull();
+    });
   });
 });

@@ -5,6 +5,7 @@ import { HashRouter, useRoutes } from 'react-router';
 import type { AppState } from '../state/appState';
 import { BackButtonHandler } from './components/BackButtonHandler';
 import { MessageSnackbar } from './components/MessageSnackbar';
+import { ResumeRunningGame } from './components/ResumeRunningGame';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
 import { appTheme } from './theme';
@@ -34,6 +35,7 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
           <HashRouter>
             <Screens />
             <BackButtonHandler />
+            <ResumeRunningGame />
           </HashRouter>
           <MessageSnackbar />
         </UiServicesProvider>

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackButton, Links, Preferences, StoreReview } from '../services/ports';
+import type { BackButton, Links, Preferences, StoreReview, WakeLock } from '../services/ports';
 
 /** Device services that only screens use; the state never sees them. */
 export interface UiServices {
@@ -8,6 +8,8 @@ export interface UiServices {
   readonly storeReview: StoreReview;
   /** The platform's back button (Android); a web page has the browser's own. */
   readonly backButton: BackButton | null;
+  /** Keeps the screen on while the clock runs on the timing screen. */
+  readonly wakeLock: WakeLock;
   readonly supportEmail: string;
   readonly webSite: string;
   readonly ratingPrefix: string;

@@ -2,9 +2,12 @@ import type { AppInfo, AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingDevLog } from '../../testing/doubles';
 import type { PackageInfo } from '../ports';
 import { CapacitorBackButton } from './backButton';
+import { CapacitorKeepAwake } from './capacitorKeepAwake';
 import { CapacitorLinks } from './capacitorLinks';
 import { CapacitorPackageInfo } from './capacitorPackageInfo';
 import { CapacitorPreferences } from './capacitorPreferences';
@@ -22,6 +25,10 @@ const plugins = vi.hoisted(() => ({
     openUrl: vi.fn<AppLauncherPlugin['openUrl']>(),
   },
   review: { requestReview: vi.fn<InAppReviewPlugin['requestReview']>() },
+  keepAwake: {
+    keepAwake: vi.fn<KeepAwakePlugin['keepAwake']>(),
+    allowSleep: vi.fn<KeepAwakePlugin['allowSleep']>(),
+  },
   app: {
     getInfo: vi.fn<AppPlugin['getInfo']>(),
     exitApp: vi.fn<AppPlugin['exitApp']>(),
@@ -32,6 +39,7 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.launcher }));
 vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: plugins.review }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
+vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.keepAwake }));
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -168,5 +176,31 @@ describe('the app and the platform', () => {
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());
     button.exitApp();
     expect(plugins.app.exitApp).toHaveBeenCalled();
+  });
+});
+
+describe('CapacitorKeepAwake', () => {
+  it('keeps the screen on and lets it sleep again through the plugin', async () => {
+    plugins.keepAwake.keepAwake.mockResolvedValue();
+    plugins.keepAwake.allowSleep.mockResolvedValue();
+    const lock = new CapacitorKeepAwake(new RecordingDevLog());
+    await lock.request();
+    expect(plugins.keepAwake.keepAwake).toHaveBeenCalledTimes(1);
+    expect(plugins.keepAwake.allowSleep).not.toHaveBeenCalled();
+    await lock.release();
+    expect(plugins.keepAwake.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a refusal of the plugin and fails nothing', async () => {
+    plugins.keepAwake.keepAwake.mockRejectedValue(new Error('not implemented'));
+    plugins.keepAwake.allowSleep.mockRejectedValue(new Error('not implemented'));
+    const devLog = new RecordingDevLog();
+    const lock = new CapacitorKeepAwake(devLog);
+    await expect(lock.request()).resolves.toBeUndefined();
+    await expect(lock.release()).resolves.toBeUndefined();
+    expect(devLog.lines.map((l) => l.message)).toEqual([
+      'The screen could not be kept on',
+      'The screen could not be kept on',
+    ]);
   });
 });

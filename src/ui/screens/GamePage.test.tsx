@@ -11,7 +11,7 @@ import type { StoredMap } from '../../services/ports';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
 import { AppState } from '../../state/appState';
 import { testServices, type TestServices } from '../../testing/doubles';
-import { renderInApp } from '../../testing/screenHarness';
+import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
 
@@ -35,6 +35,8 @@ interface Opened {
   services: TestServices;
   game: RVGameClass;
   store: LocalTreeStore;
+  wakeLock: RecordingWakeLock;
+  unmount: () => void;
 }
 
 /** A game stored with the given player nodes (keyed as given), made active and drawn at "/game". */
@@ -50,7 +52,8 @@ async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
     .set({ ...game.toJson(), roster: players });
   state.setActiveGameAction(game);
   await waitFor(() => expect(game.roster.size).toBe(Object.keys(players).length));
-  renderInApp(
+  const ui = testUi();
+  const { unmount } = renderInApp(
     state,
     <MemoryRouter initialEntries={['/main', '/game']} initialIndex={1}>
       <Routes>
@@ -60,8 +63,9 @@ async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
         <Route path="/jerseyAdd" element={<p>jersey screen</p>} />
       </Routes>
     </MemoryRouter>,
+    ui,
   );
-  return { state, services, game, store };
+  return { state, services, game, store, wakeLock: ui.wakeLock, unmount };
 }
 
 const player = (jersey: string, extra: StoredMap = {}): StoredMap => ({
@@ -197,6 +201,38 @@ describe('GamePage before the record has loaded', () => {
     expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING);
     await userEvent.click(screen.getByRole('button', { name: 'Start' }));
     expect(game.isStart).toBe(true);
+  });
+});
+
+describe('GamePage keeps the screen on while the clock runs', () => {
+  function setVisibility(value: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('asks with Start, releases with Stop, and asks nothing while stopped', async () => {
+    const user = userEvent.setup();
+    const { wakeLock } = await openGame({ p1: player('3') });
+    expect(wakeLock.calls).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    expect(wakeLock.held).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(wakeLock.held).toBe(false);
+    const calls = wakeLock.calls.length;
+    setVisibility('visible');
+    expect(wakeLock.calls).toHaveLength(calls);
+  });
+
+  it('asks again when the app comes back into view, and releases when the game is left', async () => {
+    const user = userEvent.setup();
+    const { wakeLock, unmount } = await openGame({ p1: player('3') });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    const asked = wakeLock.calls.filter((c) => c === 'request').length;
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(wakeLock.calls.filter((c) => c === 'request')).toHaveLength(asked + 1);
+    unmount();
+    expect(wakeLock.held).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveText } from '../components/LiveText';
 import { TitleBar } from '../components/TitleBar';
+import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
@@ -93,6 +94,7 @@ function ClockText() {
 export function GamePage() {
   const state = useAppStateHandle();
   useAppStateValue(gameShape);
+  useKeepAwake(useAppStateValue((s) => s.activeGame.isStart));
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;

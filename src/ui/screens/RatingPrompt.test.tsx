@@ -99,4 +99,28 @@ describe('rating dialog on the home screen', () => {
     await screen.findByRole('dialog', { name: 'Rate this app' });
     expect(harness.ui.storeReview.calls).toEqual([]);
   });
+
+  it("never covers a running game: it waits for the next home screen with no game's clock running", async () => {
+    const harness = await dueHarness();
+    const root = harness.state.mainFBRef;
+    const uid = harness.state.firebaseUser!.uid;
+    await root.child(`users/${uid}/gamesRV/g1`).set({ gameKey: 'g1', gameName: 'Cup', archived: false });
+    await root.child('gamesRV/g1').set({ gameKey: 'g1', gameName: 'Cup', uid, isStart: true });
+    const { router } = renderRoute(harness, '/');
+    const homeAgain = async () => {
+      await act(() => router.navigate('/account'));
+      await act(() => router.navigate(-1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    };
+    await waitFor(() => expect(stored(harness).launches).toBe('3'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await homeAgain();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await root.child('gamesRV/g1/isStart').set(false);
+    await homeAgain();
+    expect(await screen.findByRole('dialog', { name: 'Rate this app' })).toBeInTheDocument();
+    expect(stored(harness).launches).toBe('3');
+  });
 });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppState } from '../../state/appState';
+import { runningGameKey } from '../../state/runningGame';
 import type { UiServices } from '../uiServices';
 import { RatingPrompt, runRatingPrompt, type RatingOutcome } from './ratingFlow';
 
@@ -9,6 +10,18 @@ const RatingDialog = lazy(async () => ({ default: (await import('./RatingDialog'
 // screen mounting again (or twice in development) neither counts again nor loses the answer.
 const pendingByLaunch = new WeakMap<object, { prompt: RatingPrompt; outcome: Promise<RatingOutcome> }>();
 let homesShown = 0;
+let homeWaiters: (() => void)[] = [];
+
+/**
+ * Resolves on a home screen while no game's clock runs: the prompt never covers a running game,
+ * it waits for the next home screen with none.
+ */
+async function homeWithNoGameRunning(state: AppState): Promise<void> {
+  for (;;) {
+    if (homesShown > 0 && (await runningGameKey(state)) === null && homesShown > 0) return;
+    await new Promise<void>((resolve) => homeWaiters.push(resolve));
+  }
+}
 
 /**
  * Counts this start of the app once, and hands the dialog's prompt to `show` when it is due
@@ -20,6 +33,9 @@ function watchLaunch(
   show: (prompt: RatingPrompt) => void,
 ): () => void {
   homesShown += 1;
+  const waiters = homeWaiters;
+  homeWaiters = [];
+  for (const resolve of waiters) resolve();
   const launch = services.launch;
   if (!launch.counted) {
     launch.counted = true;
@@ -31,6 +47,7 @@ function watchLaunch(
       state.services.platform.os,
       services.storeReview,
       () => homesShown > 0,
+      () => homeWithNoGameRunning(state),
     );
     pendingByLaunch.set(launch, { prompt, outcome });
   }

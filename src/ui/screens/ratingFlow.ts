@@ -93,16 +93,19 @@ export type RatingOutcome = 'none' | 'platform' | 'dialog';
 /**
  * One start of the app: counts it, and when the prompt is due either hands over to the
  * platform's own review prompt (not on Android) or says that the dialog is to be shown.
- * `stillShown` says whether the home screen is still there after the reads and writes.
+ * `stillShown` says whether the home screen is still there after the reads and writes; a due
+ * prompt then waits for `whenFree` (a home screen with no game running).
  */
 export async function runRatingPrompt(
   prompt: RatingPrompt,
   os: OperatingSystem,
   storeReview: StoreReview,
   stillShown: () => boolean,
+  whenFree: () => Promise<void> = () => Promise.resolve(),
 ): Promise<RatingOutcome> {
   await prompt.countLaunch();
   if (!stillShown() || !prompt.isDue()) return 'none';
+  await whenFree();
   if (os !== 'android' && (await storeReview.isAvailable())) {
     await prompt.later();
     await storeReview.requestReview();
