@@ -94,7 +94,10 @@ describe('the app shell', () => {
 
     it("opens that game's timing screen, with home below it", async () => {
       const harness = await startWith(true);
-      expect(await screen.findByRole('heading', { name: 'Saturday Cup' })).toBeInTheDocument();
+      // The timing screen's code is fetched on first use.
+      expect(
+        await screen.findByRole('heading', { name: 'Saturday Cup' }, { timeout: 5000 }),
+      ).toBeInTheDocument();
       expect(window.location.hash).toBe('#/game');
       expect(harness.state.activeGame.gameKey).toBe('g1');
       await waitFor(() => expect(harness.state.activeGame.isStart).toBe(true));
