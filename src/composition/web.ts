@@ -115,7 +115,7 @@ export async function composeOn(
       supportEmail: config.supportEmail,
       webSite: config.webSite,
       ratingPrefix: config.ratingPrefix,
-      launch: { counted: false },
+      launch: { counted: false, resumedGame: false },
     },
   };
 }

@@ -38,6 +38,13 @@ describe('runningGameKey', () => {
     expect(await runningGameKey(state)).toBe('gActive');
   });
 
+  it("trusts the active game's clock in memory over its stored record", async () => {
+    const { state } = connect(await openStore(tree({ g1: { isStart: true } })));
+    state.activeGame.gameKey = 'g1';
+    state.activeGame.isStart = false;
+    expect(await runningGameKey(state)).toBeNull();
+  });
+
   it('finds nothing without a user', async () => {
     const { state } = connect(await openStore(tree({ g1: { isStart: true } })), null);
     expect(await runningGameKey(state)).toBeNull();

@@ -41,8 +41,9 @@ export async function runningGameKey(state: RunningGameContext): Promise<string 
   const root = state.mainFBRef;
   const index = await currentValue(root.child(paths.userGames(user.uid)));
   if (!isMap(index)) return null;
+  // The active game's clock is known in memory, which its live listener keeps current.
   const keys = Object.entries(index)
-    .filter(([, entry]) => isMap(entry) && entry['archived'] !== true)
+    .filter(([key, entry]) => key !== active.gameKey && isMap(entry) && entry['archived'] !== true)
     .map(([key]) => key);
   const running = await Promise.all(
     keys.map(async (key) => (await currentValue(root.child(`${paths.game(key)}/isStart`))) === true),

@@ -98,7 +98,7 @@ export function testUi(): ScreenHarness['ui'] {
     supportEmail: 'support@example.com',
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',
-    launch: { counted: false },
+    launch: { counted: false, resumedGame: false },
   };
 }
 

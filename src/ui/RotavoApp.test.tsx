@@ -100,6 +100,7 @@ describe('the app shell', () => {
       ).toBeInTheDocument();
       expect(window.location.hash).toBe('#/game');
       expect(harness.state.activeGame.gameKey).toBe('g1');
+      expect(harness.ui.launch.resumedGame).toBe(true);
       await waitFor(() => expect(harness.state.activeGame.isStart).toBe(true));
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));
       expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();

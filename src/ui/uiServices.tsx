@@ -14,7 +14,11 @@ export interface UiServices {
   readonly webSite: string;
   readonly ratingPrefix: string;
   /** Counted once per start of the app, however often the home screen is shown again. */
-  readonly launch: { counted: boolean };
+  readonly launch: {
+    counted: boolean;
+    /** This start left home at once for the timing screen of a game whose clock runs. */
+    resumedGame: boolean;
+  };
 }
 
 const UiServicesContext = createContext<UiServices | null>(null);

@@ -6,6 +6,7 @@ import { runningGameKey } from '../../state/runningGame';
 import { useAppStateHandle } from '../provider';
 import { useStackNavigation, type StackNavigation } from '../navigation';
 import { runAction } from '../runAction';
+import { useUiServices } from '../uiServices';
 
 /** The user's game of that key, once its index entry has been loaded. */
 function whenLoaded(state: AppState, key: string): Promise<RVGameClass> {
@@ -30,6 +31,7 @@ const atHome = (pathname: string) => pathname === '/' || pathname === '/main';
  */
 export function ResumeRunningGame() {
   const state = useAppStateHandle();
+  const { launch } = useUiServices();
   const { pathname } = useLocation();
   const nav = useStackNavigation();
   const navRef = useRef<StackNavigation>(nav);
@@ -45,6 +47,7 @@ export function ResumeRunningGame() {
       .then((game) => {
         if (!game || !mounted || !untouched.current) return;
         untouched.current = false;
+        launch.resumedGame = true;
         runAction(state, 'setActiveGameAction', game);
         navRef.current.push('/game');
       })
@@ -52,6 +55,6 @@ export function ResumeRunningGame() {
     return () => {
       mounted = false;
     };
-  }, [state]);
+  }, [state, launch]);
   return null;
 }

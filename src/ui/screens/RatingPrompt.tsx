@@ -46,7 +46,8 @@ function watchLaunch(
       prompt,
       state.services.platform.os,
       services.storeReview,
-      () => homesShown > 0,
+      // Home left for a running game's timing screen: the prompt waits for the next free home.
+      () => homesShown > 0 || launch.resumedGame,
       () => homeWithNoGameRunning(state),
     );
     pendingByLaunch.set(launch, { prompt, outcome });
