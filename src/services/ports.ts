@@ -237,6 +237,14 @@ export interface Platform {
   readonly os: OperatingSystem;
 }
 
+/** Writes kept on this device that the server has not yet confirmed. */
+export interface UnsentWrites {
+  /** How many of the signed-in user's writes are waiting. */
+  count(): number;
+  /** Called after every change of the count. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 /** The services that `setupFirebase` connects: the cloud's, or the embedded default's. */
 export interface CloudConnection {
   readonly store: TreeStore;
@@ -245,6 +253,8 @@ export interface CloudConnection {
   readonly analytics: Analytics;
   readonly google: GoogleSignIn;
   readonly apple: AppleSignIn;
+  /** Present where writes can wait on the device for the server (the cloud). */
+  readonly unsent?: UnsentWrites;
 }
 
 export interface Cloud {

@@ -14,10 +14,14 @@ import {
 } from 'firebase/database';
 import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
 import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../shared/eventQueue';
+import type { JournalWrite } from './offlineJournal';
+import type { OfflineMirror } from './offlineMirror';
 
 export interface FirebaseTreeStoreOptions {
   /** Gets what a listener throws, and a listener's cancellation by the server. */
   readonly onListenerError?: ListenerErrorHandler;
+  /** Keeps writes and listened values on the device across restarts. */
+  readonly offline?: OfflineMirror;
 }
 
 /** Builds the value from the children in the SDK's order, and always as maps (never arrays). */
@@ -42,6 +46,7 @@ const toSnapshot = (snapshot: DataSnapshot): Snapshot => ({
 export class FirebaseTreeStore implements TreeStore {
   private readonly deliver: (path: string, deliver: () => void) => void;
   private readonly onListenerError: ListenerErrorHandler;
+  private readonly offline: OfflineMirror | null;
 
   constructor(
     private readonly db: Database,
@@ -49,6 +54,7 @@ export class FirebaseTreeStore implements TreeStore {
   ) {
     this.onListenerError = options.onListenerError ?? rethrowListenerError;
     this.deliver = createEventQueue(this.onListenerError);
+    this.offline = options.offline ?? null;
   }
 
   root(): StoreRef {
@@ -68,13 +74,24 @@ export class FirebaseTreeStore implements TreeStore {
         const pushed = push(at);
         return this.ref(child(at, pushed.key), [...segments, pushed.key]);
       },
-      set: (value) => set(at, value),
-      update: (values) => update(at, values),
-      remove: () => remove(at),
+      set: (value) => this.write({ op: 'set', path, value }, () => set(at, value)),
+      update: (values) => this.write({ op: 'update', path, value: values }, () => update(at, values)),
+      remove: () => this.write({ op: 'remove', path }, () => remove(at)),
       onValue: (handler) => this.listen(at, path, handler, onValue),
       onChildAdded: (handler) => this.listen(at, path, handler, onChildAdded),
-      once: () => get(at).then(toSnapshot),
+      once: () => {
+        if (!this.offline) return get(at).then(toSnapshot);
+        this.offline.ready();
+        return this.offline.once(at, path).then(toSnapshot);
+      },
     };
+  }
+
+  private write(write: JournalWrite, send: () => Promise<void>): Promise<void> {
+    if (!this.offline) return send();
+    this.offline.ready();
+    // The SDK checks the value at the call; only what it took goes into the outbox.
+    return this.offline.track(write, send());
   }
 
   private listen(
@@ -83,6 +100,8 @@ export class FirebaseTreeStore implements TreeStore {
     handler: (snapshot: Snapshot) => void,
     subscribe: typeof onValue,
   ): Unsubscribe {
+    this.offline?.ready();
+    const release = this.offline?.watch(at, path);
     let active = true;
     const unsubscribe = subscribe(
       at,
@@ -98,6 +117,7 @@ export class FirebaseTreeStore implements TreeStore {
     return () => {
       active = false;
       unsubscribe();
+      release?.();
     };
   }
 }
