@@ -84,6 +84,8 @@ async function chooseCloud(
     devLog,
     localFallback: () => local.connect(),
     ...platform,
+    // A write from an earlier run that the server refused is dropped; the user hears of it.
+    offline: { onReplayRefused: onListenerError },
   });
 }
 

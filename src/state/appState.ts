@@ -45,6 +45,8 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   readonly rosters = new Map<string, RosterClass>();
   /** The latest message for the user (an error that escaped an action, or a start-up notice). */
   userMessage: UserMessage | null = null;
+  /** The signed-in user's writes kept on this device that the server has not yet confirmed. */
+  unsentWrites = 0;
   readonly ticker: Ticker;
   private readonly userListeners = new UserListeners();
 

@@ -9,9 +9,10 @@ import type {
 } from '../services/ports';
 import type { ErrorSink, StateServices } from './context';
 import { AnalyticsToken, reportPlatformProperties } from './reporting';
+import { followUnsentWrites, type UnsentTarget } from './unsentWrites';
 
 /** What the start-up connects: the state's handles on the cloud's services. */
-export interface ConnectionTarget extends ErrorSink {
+export interface ConnectionTarget extends ErrorSink, UnsentTarget {
   readonly services: StateServices;
   mainFBRef: StoreRef;
   readonly isStoreConnected: boolean;
@@ -33,6 +34,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.func = connection.functions;
     state.google = connection.google;
     state.apple = connection.apple;
+    if (connection.unsent) followUnsentWrites(state, connection.unsent);
     startSignIn(state);
   } catch (error) {
     state.services.devLog.log(`Cloud set-up failed: ${String(error)}`, { name: 'log', error });
@@ -43,6 +45,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.auth = fallback.identity;
     state.google = fallback.google;
     state.apple = fallback.apple;
+    if (fallback.unsent) followUnsentWrites(state, fallback.unsent);
     startSignIn(state);
     if (fallback.notice) state.showMessage(fallback.notice);
   }

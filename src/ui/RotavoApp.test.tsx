@@ -9,6 +9,7 @@ import { UserFacingError } from '../state/userErrors';
 import { RotavoApp } from './RotavoApp';
 import { makeHarness } from '../testing/screenHarness';
 import { appTheme, customFlexScheme } from './theme';
+import { unsentShowAfterMs } from './components/unsentNotice';
 
 afterEach(() => {
   cleanup();
@@ -40,6 +41,43 @@ describe('the app shell', () => {
     expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
     harness.state.reportError(new UserFacingError('Could not launch email.'));
     expect(await screen.findByText('Could not launch email.')).toBeInTheDocument();
+  });
+
+  it('shows a quiet note while changes wait for the server, and only after a wait', async () => {
+    const harness = await makeHarness();
+    render(<RotavoApp state={harness.state} services={harness.ui} />);
+    expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    vi.useFakeTimers();
+    try {
+      const waiting = (count: number): void => {
+        act(() => {
+          harness.state.unsentWrites = count;
+          harness.state.notifyListeners();
+        });
+      };
+      const note = () => screen.queryByText('Saved on this phone; will sync');
+      waiting(2);
+      act(() => {
+        vi.advanceTimersByTime(unsentShowAfterMs - 100);
+      });
+      expect(note()).toBeNull();
+      // A write confirmed within the wait never shows the note; the wait starts again.
+      waiting(0);
+      waiting(1);
+      act(() => {
+        vi.advanceTimersByTime(unsentShowAfterMs - 100);
+      });
+      expect(note()).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(note()).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent('Saved on this phone; will sync');
+      waiting(0);
+      expect(note()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds one light theme around the scheme colours', () => {

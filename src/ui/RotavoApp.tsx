@@ -6,6 +6,7 @@ import type { AppState } from '../state/appState';
 import { BackButtonHandler } from './components/BackButtonHandler';
 import { MessageSnackbar } from './components/MessageSnackbar';
 import { ResumeRunningGame } from './components/ResumeRunningGame';
+import { UnsentIndicator } from './components/UnsentIndicator';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
 import { appTheme } from './theme';
@@ -38,6 +39,7 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
             <ResumeRunningGame />
           </HashRouter>
           <MessageSnackbar />
+          <UnsentIndicator />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>

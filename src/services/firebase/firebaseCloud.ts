@@ -14,7 +14,8 @@ import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { firebaseAnalytics } from './firebaseAnalytics';
 import { FirebaseFunctions } from './firebaseFunctions';
 import { FirebaseIdentity } from './firebaseIdentity';
-import { FirebaseTreeStore, type FirebaseTreeStoreOptions } from './firebaseTreeStore';
+import { openCloudStore, type OfflineStoreOptions } from './cloudStore';
+import type { FirebaseTreeStoreOptions } from './firebaseTreeStore';
 import { UnavailableAppleSignIn } from './unavailableAppleSignIn';
 import { WebGoogleSignIn } from './webGoogleSignIn';
 
@@ -48,6 +49,8 @@ export interface FirebaseCloudOptions {
   readonly webView?: boolean;
   readonly analyticsFallback?: (devLog: DevLog) => Analytics;
   readonly store?: FirebaseTreeStoreOptions;
+  /** Where the outbox and the cache of the store are kept on the device. */
+  readonly offline?: OfflineStoreOptions;
 }
 
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
@@ -76,7 +79,7 @@ async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> 
     connectFunctionsEmulator(functions, host, port);
   }
   return {
-    store: new FirebaseTreeStore(getDatabase(app), options.store),
+    ...(await openCloudStore(getDatabase(app), auth, options)),
     identity: new FirebaseIdentity(auth),
     functions: new FirebaseFunctions(functions),
     ...signInDialogs(app, options, authUrl),
@@ -93,7 +96,7 @@ function hostAndPort(address: string): { host: string; port: number } {
   return { host: match[1], port: Number(match[2]) };
 }
 
-function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnection> {
+async function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnection> {
   const host = options.emulatorHost;
   const ports = options.emulatorPorts;
   const app =
@@ -107,13 +110,13 @@ function connectEmulators(options: FirebaseCloudOptions): Promise<CloudConnectio
   const auth = authFor(app, options);
   const authUrl = `http://${host}:${ports.auth}`;
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  return Promise.resolve({
-    store: new FirebaseTreeStore(db, options.store),
+  return {
+    ...(await openCloudStore(db, auth, options)),
     identity: new FirebaseIdentity(auth),
     functions: new FirebaseFunctions(functions),
     ...signInDialogs(app, options, authUrl),
     analytics: (options.analyticsFallback ?? defaultAnalytics)(options.devLog),
-  });
+  };
 }
 
 function authFor(app: FirebaseApp, options: FirebaseCloudOptions): Auth {

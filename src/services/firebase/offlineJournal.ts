@@ -160,7 +160,8 @@ export class OfflineJournal {
     this.schedule();
   }
 
-  private changed(): void {
+  /** Tells the change listeners that what they count may differ (another user, say). */
+  changed(): void {
     for (const listener of this.changeListeners) listener();
   }
 

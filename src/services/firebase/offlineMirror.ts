@@ -50,6 +50,7 @@ export class OfflineMirror implements UnsentWrites {
   private readonly watches = new Map<string, Watch>();
   private readonly seen = new Map<string, { uid: string | null; path: string; snapshot: DataSnapshot }>();
   private keepScheduled = false;
+  private lastUid: string | null | undefined = undefined;
 
   constructor(
     private readonly db: Database,
@@ -71,6 +72,11 @@ export class OfflineMirror implements UnsentWrites {
   /** Hands the user's writes left from an earlier run to the SDK, in order, once per user. */
   ready(): void {
     const uid = this.currentUid();
+    if (uid !== this.lastUid) {
+      this.lastUid = uid;
+      // The count is the signed-in user's.
+      this.journal.changed();
+    }
     if (this.replayed.has(uid)) return;
     this.replayed.add(uid);
     for (const entry of this.journal.pending()) {

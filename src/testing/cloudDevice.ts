@@ -1,0 +1,60 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase, goOffline, type Database } from 'firebase/database';
+import { FirebaseTreeStore } from '../services/firebase/firebaseTreeStore';
+import { OfflineJournal } from '../services/firebase/offlineJournal';
+import { OfflineMirror } from '../services/firebase/offlineMirror';
+import type { StoreRef } from '../services/ports';
+
+export interface CloudDevice {
+  readonly db: Database;
+  readonly journal: OfflineJournal;
+  readonly mirror: OfflineMirror;
+  readonly root: StoreRef;
+  readonly refused: { error: unknown; path: string }[];
+  /** Who is signed in; the mirror reads it at every call. */
+  uid: string | null;
+  /** Ends the run as the system would: nothing is flushed, what the SDK held in memory is gone. */
+  kill(): Promise<void>;
+}
+
+let opened = 0;
+
+/**
+ * One run of the app's cloud store on this process's IndexedDB (fake-indexeddb in Node): a new
+ * SDK instance each time, so that only what the device kept carries over from an earlier run.
+ */
+export async function openCloudDevice(options: {
+  databaseURL: string;
+  uid: string | null;
+  offline?: boolean;
+}): Promise<CloudDevice> {
+  opened += 1;
+  const app = initializeApp(
+    { databaseURL: options.databaseURL, projectId: 'demo-rotavo', apiKey: 'x' },
+    `device-${opened}`,
+  );
+  const db = getDatabase(app);
+  if (options.offline) goOffline(db);
+  const journal = await OfflineJournal.open();
+  const refused: { error: unknown; path: string }[] = [];
+  const device: CloudDevice = {
+    db,
+    journal,
+    uid: options.uid,
+    refused,
+    mirror: new OfflineMirror(db, {
+      journal,
+      currentUid: () => device.uid,
+      onReplayRefused: (error, path) => refused.push({ error, path }),
+    }),
+    get root() {
+      return store.root();
+    },
+    kill: async () => {
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+  const store = new FirebaseTreeStore(db, { offline: device.mirror });
+  return device;
+}
