@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, goOffline, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { FirebaseTreeStore } from '../services/firebase/firebaseTreeStore';
 import { OfflineJournal } from '../services/firebase/offlineJournal';
 import { OfflineMirror } from '../services/firebase/offlineMirror';
@@ -24,16 +24,24 @@ let opened = 0;
  * SDK instance each time, so that only what the device kept carries over from an earlier run.
  */
 export async function openCloudDevice(options: {
-  databaseURL: string;
+  /** A namespace with no server; or give `server`. */
+  databaseURL?: string;
+  /** A local database server, reached as the user `uid` (a mock user's token). */
+  server?: { readonly port: number; readonly namespace: string };
   uid: string | null;
   offline?: boolean;
 }): Promise<CloudDevice> {
   opened += 1;
-  const app = initializeApp(
-    { databaseURL: options.databaseURL, projectId: 'demo-rotavo', apiKey: 'x' },
-    `device-${opened}`,
-  );
+  const server = options.server;
+  const databaseURL = server ? `https://${server.namespace}.firebaseio.com` : options.databaseURL;
+  const app = initializeApp({ databaseURL, projectId: 'demo-rotavo', apiKey: 'x' }, `device-${opened}`);
   const db = getDatabase(app);
+  if (server) {
+    const uid = options.uid;
+    connectDatabaseEmulator(db, '127.0.0.1', server.port, {
+      ...(uid ? { mockUserToken: { sub: uid, user_id: uid } } : {}),
+    });
+  }
   if (options.offline) goOffline(db);
   const journal = await OfflineJournal.open();
   const refused: { error: unknown; path: string }[] = [];
