@@ -91,7 +91,7 @@ async function main() {
     log('toggle');
     const toggle = await toggleFigure(browser, bench.url, { runs: RUNS });
 
-    const { accuracy, listeners } = node;
+    const { accuracy, listeners, outbox } = node;
     const rows = [
       [
         '1 Tick, 30 players (p95)',
@@ -102,6 +102,14 @@ async function main() {
         'ms',
       ],
       ['2 Toggle', range(toggle, ms), '', 50, toggle.median, 'ms'],
+      [
+        '2b Toggle on the cloud store with its outbox (Node)',
+        ms(outbox.toggleMsWith),
+        `without the outbox ${ms(outbox.toggleMsWithout)}`,
+        50,
+        outbox.toggleMsWith,
+        'ms',
+      ],
       ['3 Start, 10 games (cold)', range(start, ms), '', 1000, start.median, 'ms'],
       [
         '4a Scale: home, 1,000 games',
@@ -151,6 +159,14 @@ async function main() {
         listeners.afterSignIns,
         '',
       ],
+      [
+        '8 IndexedDB after a 60-minute game with no signal',
+        kb(outbox.storedBytes),
+        `${outbox.storedRecords} records`,
+        1000,
+        outbox.storedBytes / 1000,
+        'kB',
+      ],
     ];
     const ratio = (value, budget) =>
       budget === 0 ? (value === 0 ? '0 (met)' : 'missed') : (value / budget).toFixed(2);
@@ -171,6 +187,7 @@ async function main() {
       `- Chromium: ${version}, viewport ${390}×${844}, CPU slowed 4× (Emulation.setCPUThrottlingRate)`,
       `- Browser figures: median of ${RUNS} runs (min–max); ticks: ${TICKS} per run, 150 ms apart`,
       `- Tick: rows drawn ${tick30.rowsDrawn} (30 players) / ${tick100.rowsDrawn} (100 players); fewest DOM mutations in a measured tick ${Math.min(tick30.fewestMutations, tick100.fewestMutations)}; ticks without a redraw (not timed) ${tick30.silentTicks} / ${tick100.silentTicks}; p95 including style and layout ${range(tick30.p95WithLayout, ms)} (30) / ${range(tick100.p95WithLayout, ms)} (100)`,
+      `- Outbox: ${outbox.players} players, ${outbox.toggles} toggles, ${outbox.stops} Stops on the real SDK kept offline, fake-indexeddb; a toggle timed to the next macrotask (action, events, outbox and cache work); size as JSON of every kept key and value`,
       `- Start/Scale: rows shown ${start.rows} / ${scale.rows}`,
       `- Size files: ${size.files.map((f) => `${f.url} ${kb(f.gzip)} gzip (${kb(f.bytes)})`).join('; ')}`,
       `- Normal build has a benchHook chunk: ${hookInNormalBuild ? 'YES' : 'no'}`,
