@@ -237,9 +237,10 @@ test('a game timed with no signal through reloads and a killed browser reaches t
 
     files.setOnline(true);
     await context.setOffline(false);
-    // The SDK reconnects and sends on the page's timers, so the page's clock is kept moving.
+    // The SDK reconnects and sends on the page's timers, so the page's clock is kept moving: a
+    // connection tried while there was no signal only gives up after its own timeout.
     const serverTimes = async () => {
-      await page.clock.runFor(500);
+      await page.clock.runFor(5_000);
       const games = await serverGames(uid, gameName);
       return games.length === 1 ? storedTimes(games[0]!) : `${games.length} games`;
     };
