@@ -23,11 +23,27 @@ export const customFlexScheme = {
   },
 } as const;
 
+/**
+ * Shades of the scheme's colours for what must be read in sunlight: a running time at 7:1 against
+ * the rows, and text on the lighter fills at 4.5:1.
+ */
+export const readableShades = {
+  /** The secondary colour darkened to 8:1 on white, for running times. */
+  secondaryText: '#95280E',
+  /** Text that is there but not in use (a disabled picker's help): 5.3:1 on white. */
+  disabledText: 'rgba(0, 0, 0, 0.58)',
+  /** The band behind a row being swiped away, under white text. */
+  leaveBehind: '#616161',
+} as const;
+
 const base = createTheme({
   palette: {
     mode: 'light',
+    // Labels on a coloured fill take dark text unless white reaches 4.5:1 (white on the orange is 3:1).
+    contrastThreshold: 4.5,
     primary: { main: customFlexScheme.light.primary },
-    secondary: { main: customFlexScheme.light.secondary },
+    secondary: { main: customFlexScheme.light.secondary, dark: readableShades.secondaryText },
+    text: { disabled: readableShades.disabledText },
   },
 });
 

@@ -2,6 +2,7 @@ import ArchiveIcon from '@mui/icons-material/Archive';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { readableShades } from '../theme';
 
 // A drag sideways past this share of the row's width removes the row.
 const DISMISS_SHARE = 0.35;
@@ -28,7 +29,7 @@ function LeaveBehindView() {
       sx={{
         position: 'absolute',
         inset: '16px',
-        bgcolor: 'grey.500',
+        bgcolor: readableShades.leaveBehind,
         color: 'common.white',
         display: 'flex',
         alignItems: 'center',

@@ -28,7 +28,8 @@ const cardStyle: CSSProperties = {
 const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: '0 8px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
 const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
-const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.main };
+// The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
+const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.dark };
 
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
