@@ -2,7 +2,7 @@
 // game's total. Built on the device from the game record; nothing here leaves it.
 import { toCsv } from './csv';
 import type { RVGameClass } from './rvGameClass';
-import { endSpell, type SpellStats } from './spells';
+import { endSpell, readStoredSpells, type SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
 import {
   isMap,
@@ -81,12 +81,6 @@ export function playedGameOf(game: RVGameClass, periods: PeriodPlan | null = nul
   };
 }
 
-function storedSpells(node: StoredMap, path: string): SpellStats | null {
-  const count = optionalInt(node, 'spellCount', path, -1);
-  if (count < 0) return null;
-  return { count, longest: fromStoredMs(optionalInt(node, 'longestSpell', path, 0)) };
-}
-
 /** Running segment of a stored node from its start time to `now`; 0 when it has none. */
 function storedRunning(node: StoredMap, path: string, running: boolean, now: Micros): Micros {
   if (!running) return 0;
@@ -126,7 +120,7 @@ export function playedGameFromStored(
         jersey: optionalText(player, 'jersey', playerPath, ''),
         playerName: optionalText(player, 'playerName', playerPath, ''),
         onField: fromStoredMs(optionalInt(player, 'bankedDuration', playerPath, 0)) + segment,
-        spells: withRunningSpell(storedSpells(player, playerPath), segment),
+        spells: withRunningSpell(readStoredSpells(player, playerPath), segment),
       });
     }
   }

@@ -44,6 +44,7 @@ export class RVPlayerClass extends PlayerClass {
       bankedDuration: toStoredMs(this.bankedDuration),
       startTime: guardedDateTime(this.startTime, now),
       formattedTime: this.formattedDuration(),
+      ...(this.spells && { spellCount: this.spells.count, longestSpell: toStoredMs(this.spells.longest) }),
     });
   }
 }

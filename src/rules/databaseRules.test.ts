@@ -139,6 +139,14 @@ const writeCases: WriteCase[] = [
     overLong: { ...timedPlayer, formattedTime: longText },
   },
   {
+    name: 'update of a timed player with its spells',
+    data: existing,
+    op: 'update',
+    path: player,
+    value: { ...timedPlayer, spellCount: 3, longestSpell: 612_000 },
+    wrongType: { ...timedPlayer, spellCount: 1.5, longestSpell: '612000' },
+  },
+  {
     name: 'set of a base player',
     data: existing,
     op: 'set',
