@@ -1,50 +1,91 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { createGame, openHome, pickJerseys } from './support';
 
-async function check(page: Page, state: string): Promise<void> {
-  await expectAccessible(page, state);
-}
+const DAY = 24 * 60 * 60 * 1000;
 
 test('every screen and state has no axe-core violation', async ({ page }) => {
   await openHome(page);
-  await check(page, 'home, empty');
+  await expectAccessible(page, 'home, empty');
 
   await page.getByRole('button', { name: 'Open menu' }).tap();
-  await expect(page.getByText('Send Feedback')).toBeVisible();
-  await check(page, 'the drawer');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await expectAccessible(page, 'the drawer');
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'New Game' }).tap();
-  await check(page, 'new game');
+  await expectAccessible(page, 'new game');
   await page.goBack();
 
   await createGame(page, 'Lions v Hawks');
-  await check(page, 'timing, no players');
+  await expectAccessible(page, 'timing, no players');
   await page.getByRole('button', { name: 'Add Some Players' }).tap();
-  await check(page, 'jersey selection');
+  await page.getByRole('button', { name: '7', exact: true }).tap();
+  await expectAccessible(page, 'jersey selection');
   await page.goBack();
   await pickJerseys(page, [3, 7, 10]);
-  await check(page, 'timing, idle');
+  await expectAccessible(page, 'timing, idle');
   await page.getByRole('button', { name: 'Start' }).tap();
-  await check(page, 'timing, running');
+  await page.getByRole('button', { name: 'Toggle Jersey 3' }).tap();
+  await expectAccessible(page, 'timing, running');
+  await page.getByRole('button', { name: 'Game report' }).tap();
+  await expect(page.getByRole('heading', { name: 'Game Report' })).toBeVisible();
+  await expectAccessible(page, 'the report of the game being timed');
+  await page.goBack();
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByRole('button', { name: /^Jersey 7:/ }).tap();
-  await check(page, 'player edit');
+  await expectAccessible(page, 'player edit');
   await page.goBack();
   await page.goBack();
-  await check(page, 'home, with a game');
+  await expectAccessible(page, 'home, with a game');
 
   await page.getByRole('button', { name: 'New Game' }).tap();
   await page.getByRole('checkbox', { name: 'Copy From Your Prior Game.' }).tap();
-  await check(page, 'new game, prior game chosen');
+  await expectAccessible(page, 'new game, prior game chosen');
   await page.getByRole('combobox', { name: 'Game' }).tap();
-  await check(page, 'new game, the game picker open');
-  await page.keyboard.press('Escape');
+  await expect(page.getByRole('option', { name: 'Lions v Hawks' })).toBeVisible();
+  await expectAccessible(page, 'new game, the game picker open');
+  await page.getByRole('option', { name: 'Lions v Hawks' }).tap();
+  await page.getByLabel('Game Name *').fill('Return match');
+  await page.getByRole('button', { name: 'Create Game' }).tap();
+  await expect(page.getByRole('heading', { name: 'Return match' })).toBeVisible();
   await page.goBack();
 
+  await page.getByRole('button', { name: 'Archive Lions v Hawks' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Game archived to OMBRIX')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Past Games' }).tap();
+  await expect(page.getByRole('heading', { name: 'Past Games' })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('button')).toHaveCount(1);
+  await expectAccessible(page, 'past games');
+  await page.getByRole('main').getByRole('button').first().tap();
+  await expect(page.getByRole('button', { name: 'Restore to home list' })).toBeVisible();
+  await expectAccessible(page, 'a past game, read-only');
+  await page.getByRole('button', { name: 'Season totals' }).tap();
+  await expect(page.getByRole('table')).toBeVisible();
+  await expectAccessible(page, 'season totals');
+  await page.getByRole('combobox', { name: 'Season of' }).tap();
+  await expectAccessible(page, 'season totals, the picker open');
+  await page.keyboard.press('Escape');
+
+  await openHome(page);
   await page.getByRole('button', { name: 'Login' }).tap();
-  await check(page, 'account');
+  await expectAccessible(page, 'account');
   await page.getByRole('button', { name: 'Delete Account', exact: true }).tap();
-  await check(page, 'the delete sheet');
+  await expect(page.getByRole('dialog', { name: 'Delete Account' })).toBeVisible();
+  await expectAccessible(page, 'the delete sheet');
+});
+
+test('the rating dialog has no axe-core violation', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 4, 4, 9, 0, 0).getTime() });
+  await page.goto('./#/main');
+  await openHome(page);
+  await page.reload();
+  await openHome(page);
+  await page.clock.fastForward(4 * DAY);
+  await page.reload();
+  await expect(page.getByRole('dialog', { name: 'Rate this app' })).toBeVisible();
+  await expectAccessible(page, 'the rating dialog');
 });

@@ -229,7 +229,9 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     return this.afterGame.openSeason(choice);
   }
   restoreGameAction(game: RVGameClass): Promise<void> {
-    return restoreGame(this, game);
+    const write = restoreGame(this, game);
+    this.showMessage('Game back on the home list.');
+    return write;
   }
 }
 

@@ -63,6 +63,30 @@ export const appTheme = createTheme(base, {
     }),
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Every control shows where the keyboard is, on light and dark fills alike.
+        ':focus-visible': {
+          outline: `3px solid ${customFlexScheme.light.secondaryContainer}`,
+          outlineOffset: 2,
+        },
+        // A printed report is the report alone.
+        '@media print': { '.MuiAppBar-root, [data-print="hide"]': { display: 'none' } },
+        '.MuiAppBar-root :focus-visible, .MuiFab-root:focus-visible': {
+          outline: '3px solid #FFFFFF',
+          outlineOffset: -3,
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        },
+      },
+    },
     MuiIconButton: { styleOverrides: { root: touchTarget } },
     // Labels show as written, not in capitals.
     MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },

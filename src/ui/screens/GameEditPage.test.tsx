@@ -182,8 +182,11 @@ describe('new game screen', () => {
     const days = within(strip).getAllByRole('option');
     expect(days[0]).toHaveAttribute('aria-selected', 'true');
     // The fake clock stands on Saturday 11 April 2026, 10:00.
-    expect(days[0]).toHaveTextContent(/^APR11SAT$/);
-    expect(days[2]).toHaveTextContent(/^APR13MON$/);
+    const shown = (day: HTMLElement | undefined) =>
+      [...day!.querySelectorAll('[aria-hidden="true"]')].map((part) => part.textContent).join('');
+    expect(shown(days[0])).toBe('APR11SAT');
+    expect(days[0]).toHaveAccessibleName('Sat April 11, 2026');
+    expect(shown(days[2])).toBe('APR13MON');
     expect(harness.state.activeGame.gameDate).toBe(pressed);
     await userEvent.click(days[2]!);
     expect(days[2]).toHaveAttribute('aria-selected', 'true');

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
+import { gameDateText } from '../components/gameDateText';
 import { SwipeToArchiveRow } from '../components/SwipeToArchiveRow';
 
 const ROW_HEIGHT = 80;
@@ -61,8 +62,12 @@ export function GameList({
                     onClick={() => showGame(game)}
                     sx={{ height: '100%', px: 2, display: 'flex', justifyContent: 'flex-start' }}
                   >
-                    <Typography noWrap sx={{ minWidth: 0 }}>
+                    <Typography noWrap sx={{ minWidth: 0, flex: 1 }}>
                       {game.gameName}
+                    </Typography>
+                    {/* Games named alike are told apart by their day. */}
+                    <Typography variant="body2" sx={{ flexShrink: 0, ml: 1, color: 'text.secondary' }}>
+                      {gameDateText(game.gameDate)}
                     </Typography>
                   </CardActionArea>
                 </Card>
