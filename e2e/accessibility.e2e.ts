@@ -89,3 +89,59 @@ test('the rating dialog has no axe-core violation', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Rate this app' })).toBeVisible();
   await expectAccessible(page, 'the rating dialog');
 });
+
+test('the keyboard: the heading has the focus on each screen; the date strip and the jersey grid are one Tab stop each', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(page.getByRole('heading', { name: 'Rotavo' })).toBeFocused();
+  await page.getByRole('button', { name: 'New Game' }).tap();
+  await expect(page.getByRole('heading', { name: 'Game Manager' })).toBeFocused();
+
+  const strip = page.getByRole('listbox', { name: 'Game Date' });
+  await page.getByLabel('Game Name *').focus();
+  await page.keyboard.press('Tab');
+  const today = strip.getByRole('option').first();
+  await expect(today).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(strip.getByRole('option').nth(2)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(strip.getByRole('option').nth(2)).toHaveAttribute('aria-selected', 'true');
+  // The last of the 500 days is drawn when the keyboard gets there.
+  await page.keyboard.press('End');
+  await expect(strip.locator(':focus')).toHaveCount(1);
+  await expect(page.locator(':focus')).toHaveAttribute('role', 'option');
+  // One Tab leaves the strip, wherever in it the focus was.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('checkbox', { name: 'Select Jerseys.' })).toBeFocused();
+
+  await page.getByLabel('Game Name *').fill('Keys');
+  await page.getByRole('button', { name: 'Create Game' }).tap();
+  await page.getByRole('button', { name: 'Add Some Players' }).tap();
+  await expect(page.getByRole('heading', { name: 'Select Jerseys' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  const grid = page.getByRole('group', { name: 'Jerseys' });
+  await expect(grid.getByRole('button', { name: '0', exact: true })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await expect(grid.getByRole('button', { name: '5', exact: true })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(grid.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  // From the grid to Save is one Tab, not a hundred.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Keys' })).toBeFocused();
+
+  // A toggle says the player's new state once; the running times are in no live region.
+  const status = page.getByRole('main').getByRole('status');
+  await page.getByRole('button', { name: 'Toggle Jersey 5' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText(/^Jersey 5 off the field\s*$/);
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText(/^Jersey 5 on the field\s*$/);
+  await expect(
+    page.locator('[aria-live] [data-testid="player-time"], [aria-live] [data-testid="game-clock"]'),
+  ).toHaveCount(0);
+});

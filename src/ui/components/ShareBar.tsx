@@ -6,7 +6,7 @@ export function ShareBar({ share }: { share: number | null }) {
   return (
     <Box
       aria-hidden
-      sx={{ width: 64, height: 8, bgcolor: 'grey.300', borderRadius: 1, overflow: 'hidden', flexShrink: 0 }}
+      sx={{ width: 40, height: 8, bgcolor: 'grey.300', borderRadius: 1, overflow: 'hidden', flexShrink: 0 }}
     >
       <Box sx={{ width: `${width}%`, height: '100%', bgcolor: 'secondaryContainer.main' }} />
     </Box>

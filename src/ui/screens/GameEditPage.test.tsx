@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
+
+// The screen's code is fetched once before the tests, so the first test's wait for the screen
+// is not spent compiling it while other test files load the machine.
+beforeAll(async () => {
+  await import('./GameEditPage');
+});
 
 afterEach(() => {
   cleanup();

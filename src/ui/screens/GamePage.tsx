@@ -149,8 +149,8 @@ export function GamePage() {
           </IconButton>
         }
       />
-      <Announcer>
-        <main style={mainStyle}>
+      <main style={mainStyle}>
+        <Announcer>
           <ClockButtons state={state}>
             <ClockText />
           </ClockButtons>
@@ -178,8 +178,8 @@ export function GamePage() {
             </div>
           </div>
           {playerKeys.length === 0 ? <JerseyWidget /> : <div />}
-        </main>
-      </Announcer>
+        </Announcer>
+      </main>
     </div>
   );
 }

@@ -23,15 +23,13 @@ import { useUiServices } from '../uiServices';
 
 const columns: readonly Column<ReportLine>[] = [
   { head: '#', cell: (l) => l.jersey },
-  { head: 'Name', cell: (l) => l.playerName },
+  { head: 'Name', cell: (l) => l.playerName, wraps: true },
   { head: 'Time', cell: (l) => formatDuration(l.onField), numeric: true },
   {
     head: 'Share',
     numeric: true,
     cell: (l) => (
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
         <ShareBar share={l.share} />
         {percent(l.share)}
       </Box>

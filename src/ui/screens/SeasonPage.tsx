@@ -20,16 +20,14 @@ import { useUiServices } from '../uiServices';
 
 const columns: readonly Column<SeasonLine>[] = [
   { head: '#', cell: (l) => l.jersey },
-  { head: 'Name', cell: (l) => l.playerName },
+  { head: 'Name', cell: (l) => l.playerName, wraps: true },
   { head: 'Games', cell: (l) => String(l.gamesPlayed), numeric: true },
   { head: 'Minutes', cell: (l) => String(Math.round(l.total / 60_000_000)), numeric: true },
   {
     head: 'Average share',
     numeric: true,
     cell: (l) => (
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
         <ShareBar share={l.averageShare} />
         {percent(l.averageShare)}
       </Box>
