@@ -78,3 +78,42 @@ test('without a share sheet the report is copied; the CSV downloads with names q
   expect(rows[2]).toMatch(/^9,Юлія Коваль,0:00:0\d,\d,100,1,0:00:0\d$/);
   expect(rows[3]).toBe('');
 });
+
+test('an archived game is listed in past games, opens read-only with its times, and can be restored', async ({
+  page,
+}) => {
+  await timedGame(page);
+  await page.goBack();
+  await page.goBack();
+  const day = new Date().toLocaleDateString('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+  // The home list shows the day beside the name.
+  await expect(page.getByRole('listitem').filter({ hasText: 'Cup, round 2' })).toContainText(day);
+  await page.getByRole('button', { name: 'Archive Cup, round 2' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Past Games' }).tap();
+  const row = page.getByRole('main').getByRole('button', { name: /^Cup, round 2/ });
+  await expect(row).toContainText(new RegExp(`${day} · 0:00:0\\d`));
+  await row.tap();
+  await expect(page.getByRole('heading', { name: 'Game Report' })).toBeVisible();
+  const table = page.getByRole('table');
+  await expect(table.getByRole('row', { name: /Юлія Коваль/ })).toContainText(
+    /0:00:0\d.*100%.*1 \(0:00:0\d\)/,
+  );
+  // Read-only: nothing on this screen starts the clock or toggles a player.
+  await expect(page.getByRole('button', { name: /^Toggle |^Start$/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Restore to home list' }).tap();
+  await expect(page.getByText('Game back on the home list.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Restore to home list' })).toHaveCount(0);
+  await page.reload();
+  await openHome(page);
+  await expect(page.getByRole('listitem').filter({ hasText: 'Cup, round 2' })).toHaveCount(1);
+});

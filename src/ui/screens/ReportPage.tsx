@@ -35,8 +35,12 @@ const columns: readonly Column<ReportLine>[] = [
       </Box>
     ),
   },
-  { head: 'Spells', cell: (l) => (l.spells ? String(l.spells.count) : '–'), numeric: true },
-  { head: 'Longest', cell: (l) => (l.spells ? formatDuration(l.spells.longest) : '–'), numeric: true },
+  {
+    head: 'Spells (longest)',
+    // Games timed before spells were kept show none rather than a wrong count.
+    cell: (l) => (l.spells ? `${l.spells.count} (${formatDuration(l.spells.longest)})` : '–'),
+    numeric: true,
+  },
 ];
 
 const SHARED = {
