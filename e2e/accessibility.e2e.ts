@@ -106,6 +106,9 @@ test('the keyboard: the heading has the focus on each screen; the date strip and
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(strip.getByRole('option').nth(2)).toBeFocused();
+  // The focus shows: an outline drawn around the cell the keyboard is on.
+  const outline = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+  expect(await outline()).toBe('solid');
   await page.keyboard.press('Enter');
   await expect(strip.getByRole('option').nth(2)).toHaveAttribute('aria-selected', 'true');
   // The last of the 500 days is drawn when the keyboard gets there.
@@ -126,6 +129,7 @@ test('the keyboard: the heading has the focus on each screen; the date strip and
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowRight');
   await expect(grid.getByRole('button', { name: '5', exact: true })).toBeFocused();
+  expect(await outline()).toBe('solid');
   await page.keyboard.press('Space');
   await expect(grid.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-pressed', 'true');
   // From the grid to Save is one Tab, not a hundred.

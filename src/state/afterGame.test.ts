@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
 import { countingListeners, openStore, settle, stored, UID, user } from '../testing/stateHarness';
@@ -117,17 +116,17 @@ describe('past games', () => {
     expect(services.crash.exceptions).toHaveLength(1);
   });
 
-  it('a stored game opens as a report; the game being timed reports from memory', async () => {
-    const { state } = await signedIn();
+  it('a stored game opens as a report, read once; the game being timed needs no read', async () => {
+    const { state, listeners } = await signedIn();
+    const before = listeners();
     await state.openReportAction('g2');
-    expect(state.afterGame.currentReport()!.lines.map((l) => [l.playerName, l.share])).toEqual([
+    expect(state.afterGame.storedReport.value!.lines.map((l) => [l.playerName, l.share])).toEqual([
       ['Ana', 0.5],
       ['Bo', 1],
     ]);
-    const live = new RVGameClass('', 'Now', state.services.clock.now());
-    state.active.game = live;
     await state.openReportAction(null);
-    expect(state.afterGame.currentReport()!.gameName).toBe('Now');
+    expect([state.afterGame.reportGameKey, state.afterGame.storedReport.value]).toEqual([null, null]);
+    expect(listeners()).toBe(before);
   });
 });
 

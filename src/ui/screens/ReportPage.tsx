@@ -20,6 +20,7 @@ import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
+import { reportShown } from './reportShown';
 
 const columns: readonly Column<ReportLine>[] = [
   { head: '#', cell: (l) => l.jersey },
@@ -54,7 +55,7 @@ export function ReportPage() {
   const state = useAppState();
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
-  const report = state.afterGame.currentReport();
+  const report = reportShown(state);
   const key = state.afterGame.reportGameKey;
   const summary = key === null ? null : state.games.get(key);
   const loading = key !== null && state.afterGame.storedReport.status === 'loading';
