@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -55,6 +56,11 @@ export function ReportPage() {
   const state = useAppState();
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
+  // The game being timed: the report follows the clock, once a second.
+  useSyncExternalStore(
+    (onTick) => state.addTickListener(onTick),
+    () => (state.afterGame.reportGameKey === null ? state.activeGame.formattedDuration() : ''),
+  );
   const report = reportShown(state);
   const key = state.afterGame.reportGameKey;
   const summary = key === null ? null : state.games.get(key);
