@@ -65,14 +65,15 @@ export const appTheme = createTheme(base, {
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        // Every control shows where the keyboard is, on light and dark fills alike.
-        ':focus-visible': {
+        // Every control shows where the keyboard is, on light and dark fills alike; the element
+        // selector outweighs the controls' own `outline: 0`.
+        'html :focus-visible': {
           outline: `3px solid ${customFlexScheme.light.secondaryContainer}`,
           outlineOffset: 2,
         },
         // A printed report is the report alone.
         '@media print': { '.MuiAppBar-root, [data-print="hide"]': { display: 'none' } },
-        '.MuiAppBar-root :focus-visible, .MuiFab-root:focus-visible': {
+        'html .MuiAppBar-root :focus-visible, html .MuiFab-root:focus-visible': {
           outline: '3px solid #FFFFFF',
           outlineOffset: -3,
         },
