@@ -139,7 +139,7 @@ test('the keyboard: the heading has the focus on each screen; the date strip and
   await expect(page.getByRole('heading', { name: 'Keys' })).toBeFocused();
 
   // A toggle says the player's new state once; the running times are in no live region.
-  const status = page.getByRole('main').getByRole('status');
+  const status = page.getByRole('main').getByTestId('announcer');
   await page.getByRole('button', { name: 'Toggle Jersey 5' }).focus();
   await page.keyboard.press('Enter');
   await expect(status).toHaveText(/^Jersey 5 off the field\s*$/);
