@@ -59,7 +59,7 @@ test('the date strip runs from today for 500 days and dates the game at the tapp
       year: 'numeric',
     })}`;
   const first = strip.getByRole('option').first();
-  await expect(first).toHaveAttribute('aria-label', label(today));
+  await expect(first).toHaveAccessibleName(label(today));
   await expect(first).toHaveAttribute('aria-selected', 'true');
   const month = today.toLocaleDateString('en-US', { month: 'short' }).toUpperCase();
   await expect(first).toContainText(month);

@@ -12,6 +12,7 @@ import { CapacitorStoreReview } from '../services/native/capacitorStoreReview';
 import { nativePlatform } from '../services/native/nativePlatform';
 import { NativeAppleSignIn, NativeGoogleSignIn } from '../services/native/nativeSignIn';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
+import { WebSharing } from '../services/web/webSharing';
 import type { Compose } from './composition';
 import { composeOn } from './web';
 
@@ -38,6 +39,8 @@ export const composeNative: Compose = (options = {}) => {
         links,
         preferences: new CapacitorPreferences(),
         storeReview: new CapacitorStoreReview(platform.os, links, packageInfo),
+        // The web view's share sheet where it has one (iOS), else its clipboard.
+        sharing: new WebSharing(),
         backButton: new CapacitorBackButton(),
         wakeLock: new CapacitorKeepAwake(device.devLog),
       },

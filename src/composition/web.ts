@@ -11,6 +11,7 @@ import { LocalStoragePreferences } from '../services/web/localStoragePreferences
 import { ScreenWakeLock } from '../services/web/screenWakeLock';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
 import { WebLinks } from '../services/web/webLinks';
+import { WebSharing } from '../services/web/webSharing';
 import { WebStoreReview } from '../services/web/webStoreReview';
 import type { AppState } from '../state/appState';
 import { serviceLocator } from '../state/serviceLocator';
@@ -24,7 +25,10 @@ export interface PlatformAdapters {
   crashReporter(devLog: DevLog): Promise<CrashReporter>;
   /** What the cloud needs on this platform beyond its configuration. */
   readonly cloud: Pick<FirebaseCloudOptions, 'google' | 'apple' | 'webView'>;
-  readonly ui: Pick<UiServices, 'links' | 'preferences' | 'storeReview' | 'backButton' | 'wakeLock'>;
+  readonly ui: Pick<
+    UiServices,
+    'links' | 'preferences' | 'storeReview' | 'sharing' | 'backButton' | 'wakeLock'
+  >;
 }
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -135,6 +139,7 @@ export function composeWeb(options: CompositionOptions = {}): Promise<Compositio
         links,
         preferences: new LocalStoragePreferences(),
         storeReview: new WebStoreReview(links, config.webSite),
+        sharing: new WebSharing(),
         // A web page has the browser's own back button.
         backButton: null,
         wakeLock: new ScreenWakeLock(navigator.wakeLock, device.devLog),

@@ -1,4 +1,5 @@
 import { PlayerClass } from './playerClass';
+import type { SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
 import { formatDateTime, formatDuration, toStoredMs, type Micros } from './time';
 import { limitTexts } from './limits';
@@ -11,6 +12,8 @@ export class RVPlayerClass extends PlayerClass {
   isPresent = true;
   playing = true;
   startTime: Micros;
+  /** Kept by the clock from when a game is timed with it; none for nodes written without. */
+  spells: SpellStats | null = null;
 
   constructor(key: string, rosterKey: string, jersey: string | null, playerName: string | null, now: Micros) {
     super(key, rosterKey, jersey, playerName, '');
@@ -41,6 +44,7 @@ export class RVPlayerClass extends PlayerClass {
       bankedDuration: toStoredMs(this.bankedDuration),
       startTime: guardedDateTime(this.startTime, now),
       formattedTime: this.formattedDuration(),
+      ...(this.spells && { spellCount: this.spells.count, longestSpell: toStoredMs(this.spells.longest) }),
     });
   }
 }

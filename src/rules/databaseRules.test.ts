@@ -139,6 +139,14 @@ const writeCases: WriteCase[] = [
     overLong: { ...timedPlayer, formattedTime: longText },
   },
   {
+    name: 'update of a timed player with its spells',
+    data: existing,
+    op: 'update',
+    path: player,
+    value: { ...timedPlayer, spellCount: 3, longestSpell: 612_000 },
+    wrongType: { ...timedPlayer, spellCount: 1.5 },
+  },
+  {
     name: 'set of a base player',
     data: existing,
     op: 'set',
@@ -221,6 +229,17 @@ describe('writes the app makes', () => {
     expect(attempt(owner, existing, 'set', player, null).allowed).toBe(true);
     expect(attempt(stranger, existing, 'set', player, null).allowed).toBe(false);
     expect(attempt(null, existing, 'set', player, null).allowed).toBe(false);
+  });
+});
+
+describe('the spells kept with a player', () => {
+  it.each([
+    ['a count as text', { spellCount: '3' }],
+    ['a fractional count', { spellCount: 1.5 }],
+    ['a negative longest spell', { longestSpell: -1 }],
+    ['a longest spell over a day', { longestSpell: 86_400_001 }],
+  ])('refuses %s', (_, values) => {
+    expect(attempt(owner, existing, 'update', player, { ...timedPlayer, ...values }).allowed).toBe(false);
   });
 });
 

@@ -193,6 +193,16 @@ export interface Links {
   open(url: string): Promise<void>;
 }
 
+/** Handing a report to the user: it leaves the device only through what the user picks here. */
+export interface Sharing {
+  /** The platform's share sheet where there is one, otherwise the clipboard. */
+  shareText(title: string, text: string): Promise<'shared' | 'copied' | 'cancelled'>;
+  /** Offers the text as a file to save. */
+  saveFile(fileName: string, mimeType: string, text: string): Promise<void>;
+  /** The platform's print dialog for the page as shown. */
+  print(): void;
+}
+
 export interface StoreReview {
   /** Whether the platform's own review prompt can be shown. */
   isAvailable(): Promise<boolean>;

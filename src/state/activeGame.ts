@@ -1,6 +1,7 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
 import { paths } from '../model/paths';
 import { RVGameClass } from '../model/rvGameClass';
+import { readStoredSpells } from '../model/spells';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import {
   isMap,
@@ -214,6 +215,7 @@ function loadPlayer(
     optionalDuration(node, 'bankedDuration', path, 0),
   );
   player.playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  player.spells = reader.read(held?.spells ?? null, () => readStoredSpells(node, path));
   // A player stored without a start keeps the one it was first loaded with: a reload never restarts it.
   const heldStart = held?.startTime;
   player.startTime = reader.read(heldStart ?? now, () =>

@@ -5,6 +5,7 @@ import type { RVPlayerClass } from '../model/rvPlayerClass';
 import type { Micros } from '../model/time';
 import type { AuthUser, Cloud, StoreRef } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
+import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
 import { BaseState } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
@@ -49,6 +50,8 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   unsentWrites = 0;
   readonly ticker: Ticker;
   private readonly userListeners = new UserListeners();
+  /** Past games, a game's report and a season's totals, read once from the store. */
+  readonly afterGame: AfterGame;
 
   constructor(services: StateServices, appleKeyId: string, appleClientId = 'rotavo') {
     super(services);
@@ -56,6 +59,7 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     this.appleClientId = appleClientId;
     this.appleKeyId = appleKeyId;
     this.ticker = new Ticker(services.timers, () => this.onTimerTickAction());
+    this.afterGame = new AfterGame(this);
   }
 
   get activeGame(): RVGameClass {
@@ -213,6 +217,23 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   // The account (its sign-ins are the actions of BaseState).
   deleteAccountAction(): Promise<void> {
     return this.deleteAccount();
+  }
+
+  // After the game.
+  loadPastGamesAction(): Promise<void> {
+    return this.afterGame.loadPastGames();
+  }
+  /** `gameKey` null: the game being timed. */
+  openReportAction(gameKey: string | null): Promise<void> {
+    return this.afterGame.openReport(gameKey);
+  }
+  openSeasonAction(choice: SeasonChoice): Promise<void> {
+    return this.afterGame.openSeason(choice);
+  }
+  restoreGameAction(game: RVGameClass): Promise<void> {
+    const write = restoreGame(this, game);
+    this.showMessage('Game back on the home list.');
+    return write;
   }
 }
 

@@ -3,6 +3,7 @@ import { paths } from '../model/paths';
 import type { RVGameClass } from '../model/rvGameClass';
 import { limitDuration, MAX_DURATION } from '../model/limits';
 import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
+import { endSpell } from '../model/spells';
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, formatDateTime, parseDateTime, toStoredMs, type Micros } from '../model/time';
 import type { ActiveGameSlot, StateContext } from './context';
@@ -51,6 +52,29 @@ function sameText(moment: Micros, text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Spells are counted from a player's first time on the field. A player with time from before they
+ * were kept keeps none: a count that missed the earlier spells would be wrong, not just short.
+ * True when the count starts now, so that it is stored with the write that starts it.
+ */
+function keepSpells(player: RVPlayerClass): boolean {
+  if (player.spells !== null || player.bankedDuration !== 0) return false;
+  player.spells = { count: 0, longest: 0 };
+  return true;
+}
+
+/** The running segment being banked ends a spell. */
+function closeSpell(player: RVPlayerClass): void {
+  if (player.spells !== null) player.spells = endSpell(player.spells, player.duration);
+}
+
+/** The player's spells as stored keys below `prefix` ('' for the node); none while not kept. */
+function spellValues(prefix: string, player: RVPlayerClass): StoredMap {
+  if (player.spells === null) return {};
+  const at = (key: string) => (prefix === '' ? key : `${prefix}/${key}`);
+  return { [at('spellCount')]: player.spells.count, [at('longestSpell')]: toStoredMs(player.spells.longest) };
 }
 
 /** Recomputes the running segments of the game and of its players on the field. */
@@ -105,6 +129,7 @@ export function startClock(state: StateContext): void {
     const node = paths.gamePlayer(game.gameKey, player.key);
     values[`${node}/startTime`] = startText;
     values[`${node}/duration`] = 0;
+    if (keepSpells(player)) Object.assign(values, spellValues(node, player));
   }
   writeAtRoot(state, values);
   state.ticker.sync(true);
@@ -130,9 +155,11 @@ export function stopClock(state: StateContext): void {
   for (const player of game.roster.values()) {
     // Players with nothing to bank keep their stored values as they are.
     if (player.duration === 0) continue;
+    closeSpell(player);
     player.bankedDuration = bank(player.bankedDuration, player.duration, capped);
     player.duration = 0;
-    Object.assign(values, bankedValues(paths.gamePlayer(game.gameKey, player.key), player));
+    const node = paths.gamePlayer(game.gameKey, player.key);
+    Object.assign(values, bankedValues(node, player), spellValues(node, player));
   }
   writeAtRoot(state, values);
   state.ticker.sync(false);
@@ -168,14 +195,16 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   let values: StoredMap;
   const capped = { reached: false };
   if (player.playing) {
+    const started = keepSpells(player);
     player.startTime = now;
     rememberStart(state.active, game, player.key, now);
-    values = { playing: true, startTime: guardedDateTime(now, now) };
+    values = { playing: true, startTime: guardedDateTime(now, now), ...(started && spellValues('', player)) };
   } else {
     if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
+    closeSpell(player);
     player.bankedDuration = bank(player.bankedDuration, player.duration, capped);
     player.duration = 0;
-    values = { playing: false, ...bankedValues('', player) };
+    values = { playing: false, ...bankedValues('', player), ...spellValues('', player) };
   }
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
   if (capped.reached) state.showMessage(DAY_REACHED);

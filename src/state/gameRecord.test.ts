@@ -33,6 +33,9 @@ const CLOCK_KEYS = new Set([
   'bankedDuration',
   'formattedTime',
   'playing',
+  // The spells a player's time on the field is made of.
+  'spellCount',
+  'longestSpell',
 ]);
 
 /** The stored record without the keys the clock may change, to compare what else moved. */

@@ -31,7 +31,13 @@ export function copyPriorGame(
     handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
       const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
       // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
-      copied[key] = limitTexts({ ...player, bankedDuration: 0, startTime: start });
+      copied[key] = limitTexts({
+        ...player,
+        bankedDuration: 0,
+        startTime: start,
+        spellCount: null,
+        longestSpell: null,
+      });
     });
   }
   reportFailedWrite(state, state.mainFBRef.child(paths.gameRoster(gameKey)).set(copied));

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AuthUser, Links, StoreReview, WakeLock } from '../services/ports';
+import type { AuthUser, Links, Sharing, StoreReview, WakeLock } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
@@ -60,6 +60,24 @@ export class RecordingStoreReview implements StoreReview {
   }
 }
 
+export class RecordingSharing implements Sharing {
+  readonly shared: { title: string; text: string }[] = [];
+  readonly saved: { fileName: string; mimeType: string; text: string }[] = [];
+  printed = 0;
+  constructor(public answer: 'shared' | 'copied' | 'cancelled' = 'shared') {}
+  shareText(title: string, text: string): Promise<'shared' | 'copied' | 'cancelled'> {
+    this.shared.push({ title, text });
+    return Promise.resolve(this.answer);
+  }
+  saveFile(fileName: string, mimeType: string, text: string): Promise<void> {
+    this.saved.push({ fileName, mimeType, text });
+    return Promise.resolve();
+  }
+  print(): void {
+    this.printed += 1;
+  }
+}
+
 /** Whether the screen is asked to stay on, as the calls left it. */
 export class RecordingWakeLock implements WakeLock {
   readonly calls: ('request' | 'release')[] = [];
@@ -84,6 +102,7 @@ export interface ScreenHarness {
     preferences: MemoryPreferences;
     storeReview: RecordingStoreReview;
     wakeLock: RecordingWakeLock;
+    sharing: RecordingSharing;
   };
 }
 
@@ -95,6 +114,7 @@ export function testUi(): ScreenHarness['ui'] {
     storeReview: new RecordingStoreReview(),
     backButton: null,
     wakeLock: new RecordingWakeLock(),
+    sharing: new RecordingSharing(),
     supportEmail: 'support@example.com',
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',

@@ -102,3 +102,31 @@ export function refusing(root: StoreRef, failing: readonly string[]): StoreRef {
 export function localIdentity(): Identity {
   return new LocalIdentity(new MemoryRecords(), nodeRandom);
 }
+
+/** A root that counts the store listeners open through it at any moment. */
+export function countingListeners(root: StoreRef): { root: StoreRef; open: () => number } {
+  let open = 0;
+  const counted = (subscribe: () => () => void) => {
+    const cancel = subscribe();
+    open += 1;
+    let cancelled = false;
+    return () => {
+      if (!cancelled) open -= 1;
+      cancelled = true;
+      cancel();
+    };
+  };
+  const wrap = (ref: StoreRef): StoreRef => ({
+    key: ref.key,
+    path: ref.path,
+    child: (path) => wrap(ref.child(path)),
+    push: () => wrap(ref.push()),
+    set: (value) => ref.set(value),
+    update: (values) => ref.update(values),
+    remove: () => ref.remove(),
+    onValue: (handler) => counted(() => ref.onValue(handler)),
+    onChildAdded: (handler) => counted(() => ref.onChildAdded(handler)),
+    once: () => ref.once(),
+  });
+  return { root: wrap(root), open: () => open };
+}

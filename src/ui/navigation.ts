@@ -2,7 +2,16 @@ import { useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
 /** The named screens. Routes carry no arguments: each screen reads what it shows from the state. */
-export type RouteName = '/main' | '/gameNew' | '/game' | '/account' | '/jerseyAdd' | '/editPlayer';
+export type RouteName =
+  | '/main'
+  | '/gameNew'
+  | '/game'
+  | '/account'
+  | '/jerseyAdd'
+  | '/editPlayer'
+  | '/pastGames'
+  | '/report'
+  | '/season';
 
 export interface StackNavigation {
   push(route: RouteName): void;

@@ -11,6 +11,9 @@ const GamePage = lazy(async () => ({ default: (await loaders.game()).GamePage })
 const AccountLinking = lazy(async () => ({ default: (await loaders.account()).AccountLinking }));
 const JerseyAddPage = lazy(async () => ({ default: (await loaders.jerseyAdd()).JerseyAddPage }));
 const PlayerEdit = lazy(async () => ({ default: (await loaders.playerEdit()).PlayerEdit }));
+const PastGamesPage = lazy(async () => ({ default: (await loaders.pastGames()).PastGamesPage }));
+const ReportPage = lazy(async () => ({ default: (await loaders.report()).ReportPage }));
+const SeasonPage = lazy(async () => ({ default: (await loaders.season()).SeasonPage }));
 
 function later(screen: ComponentType): RouteObject['element'] {
   return createElement(
@@ -33,6 +36,9 @@ export function allRoutes(): RouteObject[] {
     { path: '/account', element: later(AccountLinking) },
     { path: '/jerseyAdd', element: later(JerseyAddPage) },
     { path: '/editPlayer', element: later(PlayerEdit) },
+    { path: '/pastGames', element: later(PastGamesPage) },
+    { path: '/report', element: later(ReportPage) },
+    { path: '/season', element: later(SeasonPage) },
     // An address typed by hand that names no screen lands on the home screen.
     { path: '*', element: createElement(Navigate, { to: '/', replace: true }) },
   ];

@@ -6,6 +6,9 @@ export const loaders = {
   account: () => import('./screens/AccountLinking'),
   jerseyAdd: () => import('./screens/JerseyAddPage'),
   playerEdit: () => import('./screens/PlayerEdit'),
+  pastGames: () => import('./screens/PastGamesPage'),
+  report: () => import('./screens/ReportPage'),
+  season: () => import('./screens/SeasonPage'),
 };
 
 /** Fetches every screen's code, so that one first opened without a connection still opens. */

@@ -23,11 +23,27 @@ export const customFlexScheme = {
   },
 } as const;
 
+/**
+ * Shades of the scheme's colours for what must be read in sunlight: a running time at 7:1 against
+ * the rows, and text on the lighter fills at 4.5:1.
+ */
+export const readableShades = {
+  /** The secondary colour darkened to 8:1 on white, for running times. */
+  secondaryText: '#95280E',
+  /** Text that is there but not in use (a disabled picker's help): 5.3:1 on white. */
+  disabledText: 'rgba(0, 0, 0, 0.58)',
+  /** The band behind a row being swiped away, under white text. */
+  leaveBehind: '#616161',
+} as const;
+
 const base = createTheme({
   palette: {
     mode: 'light',
+    // Labels on a coloured fill take dark text unless white reaches 4.5:1 (white on the orange is 3:1).
+    contrastThreshold: 4.5,
     primary: { main: customFlexScheme.light.primary },
-    secondary: { main: customFlexScheme.light.secondary },
+    secondary: { main: customFlexScheme.light.secondary, dark: readableShades.secondaryText },
+    text: { disabled: readableShades.disabledText },
   },
 });
 
@@ -47,6 +63,31 @@ export const appTheme = createTheme(base, {
     }),
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Every control shows where the keyboard is, on light and dark fills alike; the element
+        // selector outweighs the controls' own `outline: 0`.
+        'html :focus-visible': {
+          outline: `3px solid ${customFlexScheme.light.secondaryContainer}`,
+          outlineOffset: 2,
+        },
+        // A printed report is the report alone.
+        '@media print': { '.MuiAppBar-root, [data-print="hide"]': { display: 'none' } },
+        'html .MuiAppBar-root :focus-visible, html .MuiFab-root:focus-visible': {
+          outline: '3px solid #FFFFFF',
+          outlineOffset: -3,
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        },
+      },
+    },
     MuiIconButton: { styleOverrides: { root: touchTarget } },
     // Labels show as written, not in capitals.
     MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackButton, Links, Preferences, StoreReview, WakeLock } from '../services/ports';
+import type { BackButton, Links, Preferences, Sharing, StoreReview, WakeLock } from '../services/ports';
 
 /** Device services that only screens use; the state never sees them. */
 export interface UiServices {
   readonly links: Links;
   readonly preferences: Preferences;
   readonly storeReview: StoreReview;
+  /** Hands a report to the user: share sheet, clipboard, a file, the print dialog. */
+  readonly sharing: Sharing;
   /** The platform's back button (Android); a web page has the browser's own. */
   readonly backButton: BackButton | null;
   /** Keeps the screen on while the clock runs on the timing screen. */

@@ -5,6 +5,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { addLocalDays, type Micros } from '../../model/time';
 import { DATE_STRIP_DAYS, dayCellTexts } from './dateStripDays';
+import { useRovingFocus } from './useRovingFocus';
+import { visuallyHidden } from './visuallyHidden';
 
 const CELL_WIDTH = 60;
 const CELL_HEIGHT = 80;
@@ -34,9 +36,15 @@ export function DateStrip({
     overscan: 4,
     initialRect: { width: 390, height: CELL_HEIGHT },
   });
+  const roving = useRovingFocus({
+    count: DATE_STRIP_DAYS,
+    initial: selected,
+    onMove: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
+  });
   return (
     <Box
       ref={scroller}
+      onKeyDown={roving.onKeyDown}
       role="listbox"
       aria-label="Game Date"
       aria-orientation="horizontal"
@@ -52,7 +60,7 @@ export function DateStrip({
               key={item.key}
               role="option"
               aria-selected={isSelected}
-              aria-label={texts.label}
+              {...roving.cellProps(item.index)}
               onClick={() => onSelect(item.index, day)}
               sx={{
                 position: 'absolute',
@@ -67,11 +75,18 @@ export function DateStrip({
                 color: isSelected ? 'primary.contrastText' : 'common.black',
               }}
             >
-              <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>{texts.month}</Typography>
-              <Typography sx={{ fontSize: 24, fontWeight: 500, lineHeight: 1.2, color: 'inherit' }}>
+              {/* The name is the whole date, read from the hidden text; the three short lines are for the eye. */}
+              <span style={visuallyHidden}>{texts.label}</span>
+              <Typography aria-hidden sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>
+                {texts.month}
+              </Typography>
+              <Typography
+                aria-hidden
+                sx={{ fontSize: 24, fontWeight: 500, lineHeight: 1.2, color: 'inherit' }}
+              >
                 {texts.day}
               </Typography>
-              <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>
+              <Typography aria-hidden sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>
                 {texts.weekday}
               </Typography>
             </ButtonBase>

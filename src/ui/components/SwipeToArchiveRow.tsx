@@ -2,23 +2,13 @@ import ArchiveIcon from '@mui/icons-material/Archive';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { readableShades } from '../theme';
+import { visuallyHidden } from './visuallyHidden';
 
 // A drag sideways past this share of the row's width removes the row.
 const DISMISS_SHARE = 0.35;
 // Below this many pixels a press is a tap, not a drag.
 const DRAG_SLOP = 8;
-
-const visuallyHidden = {
-  border: 0,
-  clip: 'rect(0 0 0 0)',
-  height: 1,
-  width: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  position: 'absolute',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The band behind a row while it is swiped. */
 function LeaveBehindView() {
@@ -28,7 +18,7 @@ function LeaveBehindView() {
       sx={{
         position: 'absolute',
         inset: '16px',
-        bgcolor: 'grey.500',
+        bgcolor: readableShades.leaveBehind,
         color: 'common.white',
         display: 'flex',
         alignItems: 'center',

@@ -83,12 +83,15 @@ export function AccountLinking() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: '#fff' }}>
       <TitleBar title="Account Details" onBack={() => nav.back()} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
           p: 2,
           pb: 'max(16px, env(safe-area-inset-bottom))',
+          pl: 'max(16px, env(safe-area-inset-left))',
+          pr: 'max(16px, env(safe-area-inset-right))',
         }}
       >
         <Typography component="h2" sx={CustomTextStyle.display5}>
@@ -158,7 +161,7 @@ export function AccountLinking() {
         anchor="bottom"
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { height: 400 } } }}
+        slotProps={{ paper: { 'aria-label': 'Delete Account', sx: { height: 400 } } }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}>
           <Typography variant="body1">This will apply to all your OMBRIX Accounts.</Typography>
@@ -176,7 +179,7 @@ export function AccountLinking() {
           <Button
             variant="contained"
             startIcon={<SafetyCheckSharpIcon />}
-            sx={{ width: 250, bgcolor: green[700], '&:hover': { bgcolor: green[800] } }}
+            sx={{ width: 250, bgcolor: green[800], '&:hover': { bgcolor: green[900] } }}
             onClick={() => setSheetOpen(false)}
           >
             Cancel

@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
+
+// The screen's code is fetched once before the tests, so the first test's wait for the screen
+// is not spent compiling it while other test files load the machine.
+beforeAll(async () => {
+  await import('./GameEditPage');
+});
 
 afterEach(() => {
   cleanup();
@@ -182,8 +188,11 @@ describe('new game screen', () => {
     const days = within(strip).getAllByRole('option');
     expect(days[0]).toHaveAttribute('aria-selected', 'true');
     // The fake clock stands on Saturday 11 April 2026, 10:00.
-    expect(days[0]).toHaveTextContent(/^APR11SAT$/);
-    expect(days[2]).toHaveTextContent(/^APR13MON$/);
+    const shown = (day: HTMLElement | undefined) =>
+      [...day!.querySelectorAll('[aria-hidden="true"]')].map((part) => part.textContent).join('');
+    expect(shown(days[0])).toBe('APR11SAT');
+    expect(days[0]).toHaveAccessibleName('Sat April 11, 2026');
+    expect(shown(days[2])).toBe('APR13MON');
     expect(harness.state.activeGame.gameDate).toBe(pressed);
     await userEvent.click(days[2]!);
     expect(days[2]).toHaveAttribute('aria-selected', 'true');

@@ -12,6 +12,8 @@ import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
 import { startOfLocalDay } from '../../model/time';
 import { DateStrip } from '../components/DateStrip';
 import { SetupCaption } from '../components/SetupCaption';
+import { mainArea } from '../components/safeArea';
+import { menuInPage } from '../components/menuInPage';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
@@ -68,7 +70,7 @@ function Picker({
         value={shown}
         disabled={items.length === 0}
         onChange={(event) => onChoose(event.target.value)}
-        slotProps={groupIcon}
+        slotProps={{ ...groupIcon, select: menuInPage }}
       >
         {items.map((item) => (
           <MenuItem key={item.key} value={item.key}>
@@ -114,101 +116,103 @@ export function GameEditPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <TitleBar title="Game Manager" onBack={() => nav.back()} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          _saveGameCallback();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        <Typography variant="h6" component="h2">
-          Create a new game.
-        </Typography>
-        <Body>
-          Once created the game can be started at any time. It will be associated with your account on all
-          devices.
-        </Body>
-        <TextField
-          label="Game Name *"
-          placeholder="Describe the game so you can find it later."
-          value={name}
-          onChange={(event) => {
-            setName(limitText(event.target.value));
-            if (error) setError(null);
+      <Box component="main" sx={mainArea}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            _saveGameCallback();
           }}
-          error={error !== null}
-          helperText={error ?? 'Describe the game so you can find it later.'}
-          slotProps={{ ...groupIcon, htmlInput: { maxLength: MAX_TEXT_LENGTH } }}
-        />
-        <Body>Game Date.</Body>
-        <DateStrip
-          firstDay={today}
-          selected={selectedDay}
-          onSelect={(index, day) => {
-            runAction(state, 'gameDateAction', day);
-            setSelectedDay(index);
-          }}
-        />
-        <Typography variant="h6" component="h2">
-          Choose Your Players
-        </Typography>
-        <TickRow
-          label="Select Jerseys."
-          checked={tick === 'selectJerseys'}
-          onChange={() => toggle('selectJerseys')}
-        />
-        <SetupCaption text="Prior to timing you will be prompted for a list of the Jerseys for your team. You can add the names as needed." />
-        <TickRow
-          label="Copy From Your Prior Game."
-          checked={tick === 'copyFromPriorGame'}
-          onChange={() => toggle('copyFromPriorGame')}
-        />
-        <SetupCaption text="Copy the players from a previous game. You will still have an option to edit the list. Groups will also be brought over." />
-        <Picker
-          label="Game"
-          hint="Choose a prior game"
-          value={state.priorGameKey}
-          items={gameItems}
-          onChoose={(key) => runAction(state, 'choosePriorGameAction', key)}
-        />
-        <TickRow
-          label="Use a Team Sheet"
-          checked={tick === 'useTeamSheet'}
-          onChange={() => toggle('useTeamSheet')}
-        />
-        <Typography
-          component="p"
-          onClick={() => runTask(state, 'openWebSite', () => _launchURL(links, webSite))}
-          sx={{ pl: '50px', lineHeight: 1.2, cursor: 'pointer', pb: 2 }}
+          sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}
         >
-          Choose an existing Team Sheet for your game. You can create your own Team Sheet at{' '}
-          <Box
-            component="a"
-            href={webSite}
-            onClick={(event) => event.preventDefault()}
-            sx={{ color: 'blue', textDecoration: 'underline' }}
+          <Typography variant="h6" component="h2">
+            Create a new game.
+          </Typography>
+          <Body>
+            Once created the game can be started at any time. It will be associated with your account on all
+            devices.
+          </Body>
+          <TextField
+            label="Game Name *"
+            placeholder="Describe the game so you can find it later."
+            value={name}
+            onChange={(event) => {
+              setName(limitText(event.target.value));
+              if (error) setError(null);
+            }}
+            error={error !== null}
+            helperText={error ?? 'Describe the game so you can find it later.'}
+            slotProps={{ ...groupIcon, htmlInput: { maxLength: MAX_TEXT_LENGTH } }}
+          />
+          <Body>Game Date.</Body>
+          <DateStrip
+            firstDay={today}
+            selected={selectedDay}
+            onSelect={(index, day) => {
+              runAction(state, 'gameDateAction', day);
+              setSelectedDay(index);
+            }}
+          />
+          <Typography variant="h6" component="h2">
+            Choose Your Players
+          </Typography>
+          <TickRow
+            label="Select Jerseys."
+            checked={tick === 'selectJerseys'}
+            onChange={() => toggle('selectJerseys')}
+          />
+          <SetupCaption text="Prior to timing you will be prompted for a list of the Jerseys for your team. You can add the names as needed." />
+          <TickRow
+            label="Copy From Your Prior Game."
+            checked={tick === 'copyFromPriorGame'}
+            onChange={() => toggle('copyFromPriorGame')}
+          />
+          <SetupCaption text="Copy the players from a previous game. You will still have an option to edit the list. Groups will also be brought over." />
+          <Picker
+            label="Game"
+            hint="Choose a prior game"
+            value={state.priorGameKey}
+            items={gameItems}
+            onChoose={(key) => runAction(state, 'choosePriorGameAction', key)}
+          />
+          <TickRow
+            label="Use a Team Sheet"
+            checked={tick === 'useTeamSheet'}
+            onChange={() => toggle('useTeamSheet')}
+          />
+          <Typography
+            component="p"
+            onClick={() => runTask(state, 'openWebSite', () => _launchURL(links, webSite))}
+            sx={{ pl: '50px', lineHeight: 1.2, cursor: 'pointer', pb: 2 }}
           >
-            OMBRIX
-          </Box>{' '}
-          or with the companion app.
-        </Typography>
-        <Picker
-          label="Roster"
-          hint="Choose your player roster"
-          value={state.teamSheetKey}
-          items={rosterItems}
-          onChoose={(key) => runAction(state, 'chooseTeamSheetAction', key)}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button type="submit" variant="contained">
-            Create Game
-          </Button>
+            Choose an existing Team Sheet for your game. You can create your own Team Sheet at{' '}
+            <Box
+              component="a"
+              href={webSite}
+              onClick={(event) => event.preventDefault()}
+              sx={{ color: 'blue', textDecoration: 'underline' }}
+            >
+              OMBRIX
+            </Box>{' '}
+            or with the companion app.
+          </Typography>
+          <Picker
+            label="Roster"
+            hint="Choose your player roster"
+            value={state.teamSheetKey}
+            items={rosterItems}
+            onChoose={(key) => runAction(state, 'chooseTeamSheetAction', key)}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button type="submit" variant="contained">
+              Create Game
+            </Button>
+          </Box>
+          <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+            For support email {supportEmail}
+          </Typography>
         </Box>
-        <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
-          For support email {supportEmail}
-        </Typography>
       </Box>
     </Box>
   );

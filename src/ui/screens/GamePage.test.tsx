@@ -15,7 +15,8 @@ import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/scree
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
 
-const SECONDARY = 'rgb(238, 108, 77)';
+// A running time is drawn in the secondary colour's dark shade, readable in sunlight.
+const SECONDARY = 'rgb(149, 40, 14)';
 const PRIMARY = 'rgb(41, 50, 65)';
 
 beforeAll(() => {

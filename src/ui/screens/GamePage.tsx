@@ -1,7 +1,11 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { Announcer } from '../components/Announcer';
 import { LiveText } from '../components/LiveText';
+import { useLandscape } from '../components/useLandscape';
 import { TitleBar } from '../components/TitleBar';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppStateHandle, useAppStateValue } from '../provider';
@@ -18,8 +22,18 @@ import { CLOCK_WAITING } from './gamePageTexts';
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
 const pageStyle: CSSProperties = { height: '100dvh', display: 'flex', flexDirection: 'column' };
+const mainStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
-const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+// Its own formatting context, so the card's margins count in the measured height.
+const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, display: 'flow-root' };
 const clockRowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -101,12 +115,15 @@ export function GamePage() {
   // Read afresh at every drawing, so each position shows the player the roster holds there now.
   const playerKeys = [...game.roster.keys()];
 
+  // Landscape shows two columns of players; rows take the height their text needs.
+  const lanes = useLandscape() ? 2 : 1;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only while drawing
   const rows = useVirtualizer({
     count: playerKeys.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => PLAYER_TILE_HEIGHT,
     overscan: 4,
+    lanes,
   });
 
   const goBack = useCallback(() => nav.back(), [nav]);
@@ -115,32 +132,54 @@ export function GamePage() {
   useEffect(() => {
     if (gone) nav.back();
   }, [gone, nav]);
+  const openReport = useCallback(() => {
+    runAction(state, 'openReportAction', null);
+    nav.push('/report');
+  }, [state, nav]);
 
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
   return (
     <div style={pageStyle}>
-      <TitleBar title={game.gameName} onBack={goBack} />
-      <ClockButtons state={state}>
-        <ClockText />
-      </ClockButtons>
-      <div ref={listRef} data-testid="player-list" style={listStyle}>
-        <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
-          {rows.getVirtualItems().map((row) => {
-            const playerKey = playerKeys[row.index];
-            if (playerKey === undefined) return null;
-            return (
-              <div
-                key={row.key}
-                role="listitem"
-                style={{ ...rowStyle, height: row.size, transform: `translateY(${row.start}px)` }}
-              >
-                <PlayerTile playerKey={playerKey} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-      {playerKeys.length === 0 ? <JerseyWidget /> : <div />}
+      <TitleBar
+        title={game.gameName}
+        onBack={goBack}
+        actions={
+          <IconButton color="inherit" edge="end" aria-label="Game report" onClick={openReport}>
+            <AssessmentIcon />
+          </IconButton>
+        }
+      />
+      <main style={mainStyle}>
+        <Announcer>
+          <ClockButtons state={state}>
+            <ClockText />
+          </ClockButtons>
+          <div ref={listRef} data-testid="player-list" style={listStyle}>
+            <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
+              {rows.getVirtualItems().map((row) => {
+                const playerKey = playerKeys[row.index];
+                if (playerKey === undefined) return null;
+                return (
+                  <div
+                    key={row.key}
+                    role="listitem"
+                    data-index={row.index}
+                    ref={rows.measureElement}
+                    style={{
+                      ...rowStyle,
+                      width: `${100 / lanes}%`,
+                      transform: `translate(${row.lane * 100}%, ${row.start}px)`,
+                    }}
+                  >
+                    <PlayerTile playerKey={playerKey} />
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+          {playerKeys.length === 0 ? <JerseyWidget /> : <div />}
+        </Announcer>
+      </main>
     </div>
   );
 }

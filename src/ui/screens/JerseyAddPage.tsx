@@ -2,12 +2,15 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
+import { useRovingFocus } from '../components/useRovingFocus';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 
 const JERSEY_COUNT = 100;
+const GRID_COLUMNS = 4;
 
 function freshSelection(): ReadonlyMap<number, boolean> {
   return new Map(Array.from({ length: JERSEY_COUNT }, (_, k) => [k, false] as const));
@@ -26,6 +29,7 @@ export function JerseyAddPage() {
   const [selection, setSelection] = useState(freshSelection);
   const [selectedCount, setSelectedCount] = useState(0);
 
+  const roving = useRovingFocus({ count: JERSEY_COUNT, columns: GRID_COLUMNS });
   const close = () => nav.back('/game');
 
   const buttonPressed = (k: number) => {
@@ -43,46 +47,59 @@ export function JerseyAddPage() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Select Jerseys" onBack={close} />
-      <Typography variant="h6" component="p" sx={{ px: 2, py: 1 }}>
-        {'Select the Jerseys that will be used during the game. '}
-      </Typography>
-      <Box
-        data-testid="jersey-grid"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(4, 1fr)',
-          alignContent: 'start',
-          gap: 1,
-          p: 1,
-        }}
-      >
-        {[...selection].map(([k, selected]) => (
-          // A square cell: its height follows its width whatever the grid's own height is.
-          <Box key={k} sx={{ position: 'relative', pt: '100%' }}>
-            <Button
-              variant="contained"
-              color={selected ? 'secondary' : 'primary'}
-              aria-pressed={selected}
-              onClick={() => buttonPressed(k)}
-              sx={{ position: 'absolute', inset: 0, minWidth: 48, fontSize: '1.25rem' }}
-            >
-              {String(k)}
-            </Button>
-          </Box>
-        ))}
-      </Box>
-      <Box
-        sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        <Typography variant="body1" data-testid="selected-count" aria-live="polite">
-          {`${selectedCount} players have been selected.`}
+      <Box component="main" sx={mainArea}>
+        <Typography variant="h6" component="p" sx={{ px: 2, py: 1 }}>
+          {'Select the Jerseys that will be used during the game. '}
         </Typography>
-        <Button variant="contained" onClick={saveJerseys}>
-          Save
-        </Button>
+        <Box
+          data-testid="jersey-grid"
+          role="group"
+          aria-label="Jerseys"
+          onKeyDown={roving.onKeyDown}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
+            alignContent: 'start',
+            gap: 1,
+            p: 1,
+          }}
+        >
+          {[...selection].map(([k, selected]) => (
+            // A square cell: its height follows its width whatever the grid's own height is.
+            <Box key={k} sx={{ position: 'relative', pt: '100%' }}>
+              <Button
+                variant="contained"
+                color={selected ? 'secondary' : 'primary'}
+                aria-pressed={selected}
+                {...roving.cellProps(k)}
+                onClick={() => buttonPressed(k)}
+                sx={{ position: 'absolute', inset: 0, minWidth: 48, fontSize: '1.25rem' }}
+              >
+                {String(k)}
+              </Button>
+            </Box>
+          ))}
+        </Box>
+        <Box
+          sx={{
+            p: 2,
+            borderTop: 1,
+            borderColor: 'divider',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <Typography variant="body1" data-testid="selected-count" aria-live="polite">
+            {`${selectedCount} players have been selected.`}
+          </Typography>
+          <Button variant="contained" onClick={saveJerseys}>
+            Save
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

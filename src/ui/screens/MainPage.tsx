@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
@@ -15,6 +14,8 @@ import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
+import { mainArea } from '../components/safeArea';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
 
@@ -74,9 +75,7 @@ export function MainPage() {
           >
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Rotavo
-          </Typography>
+          <ScreenHeading>Rotavo</ScreenHeading>
           <IconButton
             color="inherit"
             edge="end"
@@ -88,20 +87,26 @@ export function MainPage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <GameList
-        games={games}
-        showGame={showGame}
-        archiveGameCallback={(game) => archiveGameCallback(state, game)}
-      />
-      <Fab
-        color="secondary"
-        aria-label="New Game"
-        title="New Game"
-        onClick={newGameCallback}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
-      >
-        <AddIcon />
-      </Fab>
+      <Box component="main" sx={mainArea}>
+        <GameList
+          games={games}
+          showGame={showGame}
+          archiveGameCallback={(game) => archiveGameCallback(state, game)}
+        />
+        <Fab
+          color="secondary"
+          aria-label="New Game"
+          title="New Game"
+          onClick={newGameCallback}
+          sx={{
+            position: 'fixed',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      </Box>
       {drawerUsed && (
         <Suspense fallback={null}>
           <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

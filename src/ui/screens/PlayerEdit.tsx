@@ -11,6 +11,7 @@ import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
 import type { ReactNode } from 'react';
 import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
+import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
@@ -92,61 +93,65 @@ export function PlayerEdit() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Player Manager" onBack={close} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          savePlayer();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Typography variant="h5" component="h2">
-          Edit Player.
-        </Typography>
-        <Typography variant="body1">
-          {'Changes made here only effect the current game and future games. '}
-        </Typography>
-        {field(
-          'Jersey #',
-          "Player's jersey #.",
-          <SupervisorAccount />,
-          fields.jersey,
-          (jersey) => setFields({ ...fields, jersey }),
-          'words',
-        )}
-        {field(
-          'Player Name *',
-          "What is your Player's name.",
-          <SupervisorAccount />,
-          fields.playerName,
-          (playerName) => setFields({ ...fields, playerName }),
-          'words',
-        )}
-        {field(
-          'Player Notes',
-          'Optional information about your player such as poistion or weight.',
-          <Note />,
-          fields.playerNotes,
-          (playerNotes) => setFields({ ...fields, playerNotes }),
-          'sentences',
-          true,
-        )}
-        <FormControlLabel
-          control={<Checkbox checked={isPresent} onChange={(event) => setIsPresent(event.target.checked)} />}
-          label="Playing in this game"
-          sx={{ minHeight: 48 }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
-          <Button color="error" onClick={deletePlayer}>
-            Delete
-          </Button>
-          <Button sx={{ color: 'text.primary' }} onClick={close}>
-            Cancel
-          </Button>
-          <Button variant="contained" type="submit">
-            Save
-          </Button>
+      <Box component="main" sx={mainArea}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            savePlayer();
+          }}
+          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography variant="h5" component="h2">
+            Edit Player.
+          </Typography>
+          <Typography variant="body1">
+            {'Changes made here only effect the current game and future games. '}
+          </Typography>
+          {field(
+            'Jersey #',
+            "Player's jersey #.",
+            <SupervisorAccount />,
+            fields.jersey,
+            (jersey) => setFields({ ...fields, jersey }),
+            'words',
+          )}
+          {field(
+            'Player Name *',
+            "What is your Player's name.",
+            <SupervisorAccount />,
+            fields.playerName,
+            (playerName) => setFields({ ...fields, playerName }),
+            'words',
+          )}
+          {field(
+            'Player Notes',
+            'Optional information about your player such as poistion or weight.',
+            <Note />,
+            fields.playerNotes,
+            (playerNotes) => setFields({ ...fields, playerNotes }),
+            'sentences',
+            true,
+          )}
+          <FormControlLabel
+            control={
+              <Checkbox checked={isPresent} onChange={(event) => setIsPresent(event.target.checked)} />
+            }
+            label="Playing in this game"
+            sx={{ minHeight: 48 }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+            <Button color="error" onClick={deletePlayer}>
+              Delete
+            </Button>
+            <Button sx={{ color: 'text.primary' }} onClick={close}>
+              Cancel
+            </Button>
+            <Button variant="contained" type="submit">
+              Save
+            </Button>
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useAnnounce } from '../components/announce';
 import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
@@ -12,7 +13,7 @@ import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 // A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
 // element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
 const cardStyle: CSSProperties = {
-  height: PLAYER_TILE_HEIGHT - 8,
+  minHeight: PLAYER_TILE_HEIGHT - 8,
   margin: '4px 8px',
   display: 'flex',
   alignItems: 'center',
@@ -22,13 +23,14 @@ const cardStyle: CSSProperties = {
   background: appTheme.palette.background.paper,
   color: appTheme.palette.text.primary,
   boxShadow: appTheme.shadows[1],
-  // A row never changes size, so what happens inside it needs no layout or paint of the rest.
+  // What changes inside a row at a tick needs no layout or paint of the rest.
   contain: 'layout paint',
 };
-const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: '0 8px' };
+const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: 8 };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
 const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
-const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.main };
+// The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
+const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.dark };
 
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
@@ -145,6 +147,7 @@ const TileView = memo(function TileView(props: {
 }) {
   const state = useAppStateHandle();
   const nav = useStackNavigation();
+  const announce = useAnnounce();
   const key = props.playerKey;
 
   // Found by key when tapped: a reload may have replaced the record this row was drawn with.
@@ -154,7 +157,10 @@ const TileView = memo(function TileView(props: {
   }, [state, nav, key]);
   const onToggle = useCallback(() => {
     runAction(state, 'playerToggleAction', { key });
-  }, [state, key]);
+    // The new state is said once; the running time is never read out by itself.
+    const player = state.activeGame.roster.get(key);
+    if (player) announce(`${player.playerName} ${player.playing ? 'on the field' : 'off the field'}`);
+  }, [state, key, announce]);
 
   return (
     <div data-testid="player-tile" style={cardStyle}>

@@ -1,0 +1,201 @@
+// What a game report says: each player's time on the field, share of the game and spells, and the
+// game's total. Built on the device from the game record; nothing here leaves it.
+import { toCsv } from './csv';
+import type { RVGameClass } from './rvGameClass';
+import { endSpell, readStoredSpells, type SpellStats } from './spells';
+import type { StoredMap } from './storedMap';
+import {
+  isMap,
+  optionalBool,
+  optionalInt,
+  optionalText,
+  requireInt,
+  requireMap,
+  requireText,
+  StoredValueError,
+} from './storedValues';
+import {
+  elapsedMicros,
+  formatDate,
+  formatDuration,
+  fromStoredMs,
+  parseDate,
+  parseDateTime,
+  type Micros,
+} from './time';
+
+export interface PlayedTime {
+  key: string;
+  jersey: string;
+  playerName: string;
+  onField: Micros;
+  spells: SpellStats | null;
+}
+
+/** How a game is split, when the coach set it. */
+export interface PeriodPlan {
+  count: number;
+  minutes: number;
+}
+
+/** One game as the report and the season totals see it. */
+export interface PlayedGame {
+  gameKey: string;
+  gameName: string;
+  /** "yyyy-MM-dd" */
+  gameDate: string;
+  total: Micros;
+  periods: PeriodPlan | null;
+  players: PlayedTime[];
+}
+
+export interface ReportLine extends PlayedTime {
+  /** Time on the field over the game's total; null while the game has no time. */
+  share: number | null;
+}
+
+export interface GameReport extends Omit<PlayedGame, 'players'> {
+  lines: ReportLine[];
+}
+
+/** The running spell counts as a spell, and may be the longest. */
+function withRunningSpell(spells: SpellStats | null, running: Micros): SpellStats | null {
+  return spells === null ? null : endSpell(spells, running);
+}
+
+/** The game as held in memory, running segments included. */
+export function playedGameOf(game: RVGameClass, periods: PeriodPlan | null = null): PlayedGame {
+  return {
+    gameKey: game.gameKey,
+    gameName: game.gameName,
+    gameDate: formatDate(game.gameDate),
+    total: game.bankedDuration + game.duration,
+    periods,
+    players: [...game.roster.values()].map((p) => ({
+      key: p.key,
+      jersey: p.jersey,
+      playerName: p.playerName,
+      onField: p.bankedDuration + p.duration,
+      spells: withRunningSpell(p.spells, p.duration),
+    })),
+  };
+}
+
+/** Running segment of a stored node from its start time to `now`; 0 when it has none. */
+function storedRunning(node: StoredMap, path: string, running: boolean, now: Micros): Micros {
+  if (!running) return 0;
+  const text = optionalText(node, 'startTime', path, '');
+  if (text === '') return 0;
+  const start = parseDateTime(text);
+  if (start === null) throw new StoredValueError(path, 'startTime', 'is not a yyyy-MM-dd HH:mm:ss date-time');
+  return Math.max(0, elapsedMicros(start, now));
+}
+
+/**
+ * A game from its live record (`/gamesRV/<gameKey>`), as the app would show it on opening:
+ * a clock left running counts up to `now`. Any stored player form will do; a missing banked time
+ * counts as 0 and a missing playing flag as on the field.
+ */
+export function playedGameFromStored(
+  gameKey: string,
+  value: unknown,
+  now: Micros,
+  periods: PeriodPlan | null = null,
+): PlayedGame {
+  const path = `/gamesRV/${gameKey}`;
+  const node = requireMap(value as StoredMap | null, path, 'bankedDuration');
+  const dateText = requireText(node, 'gameDate', path);
+  if (parseDate(dateText) === null) throw new StoredValueError(path, 'gameDate', 'is not a yyyy-MM-dd date');
+  const running = optionalBool(node, 'isStart', path, false);
+  const roster = node['roster'];
+  const players: PlayedTime[] = [];
+  if (isMap(roster)) {
+    for (const [key, child] of Object.entries(roster)) {
+      const playerPath = `${path}/roster/${key}`;
+      const player = requireMap(child, playerPath, 'jersey');
+      const onNow = running && optionalBool(player, 'playing', playerPath, true);
+      const segment = storedRunning(player, playerPath, onNow, now);
+      players.push({
+        key,
+        jersey: optionalText(player, 'jersey', playerPath, ''),
+        playerName: optionalText(player, 'playerName', playerPath, ''),
+        onField: fromStoredMs(optionalInt(player, 'bankedDuration', playerPath, 0)) + segment,
+        spells: withRunningSpell(readStoredSpells(player, playerPath), segment),
+      });
+    }
+  }
+  return {
+    gameKey,
+    gameName: optionalText(node, 'gameName', path, ''),
+    gameDate: dateText,
+    total: fromStoredMs(requireInt(node, 'bankedDuration', path)) + storedRunning(node, path, running, now),
+    periods,
+    players,
+  };
+}
+
+const collator = new Intl.Collator('en-US', { numeric: true, sensitivity: 'base' });
+
+/** Jersey numbers in numeric order, then names; the same order on every device. */
+export function byJerseyThenName(a: { jersey: string; playerName: string }, b: typeof a): number {
+  return collator.compare(a.jersey, b.jersey) || collator.compare(a.playerName, b.playerName);
+}
+
+export function gameReport(game: PlayedGame): GameReport {
+  const { players, ...rest } = game;
+  const lines = players
+    .map((p) => ({ ...p, share: game.total > 0 ? p.onField / game.total : null }))
+    .sort(byJerseyThenName);
+  return { ...rest, lines };
+}
+
+export function percent(share: number | null): string {
+  return share === null ? '–' : `${Math.round(share * 100)}%`;
+}
+
+function spellText(spells: SpellStats | null): string {
+  if (spells === null) return '';
+  const noun = spells.count === 1 ? 'spell' : 'spells';
+  return spells.count === 0
+    ? ' · no spells'
+    : ` · ${spells.count} ${noun}, longest ${formatDuration(spells.longest)}`;
+}
+
+export function periodText(periods: PeriodPlan | null): string {
+  return periods === null ? '' : `${periods.count} × ${periods.minutes} min`;
+}
+
+/** The report as plain text, for a share sheet or the clipboard. */
+export function reportText(report: GameReport): string {
+  const head = [report.gameName, report.gameDate, `Game time ${formatDuration(report.total)}`];
+  if (report.periods) head.push(`Periods ${periodText(report.periods)}`);
+  const lines = report.lines.map(
+    (l) =>
+      `${l.jersey ? `#${l.jersey} ` : ''}${l.playerName}: ${formatDuration(l.onField)} · ${percent(l.share)}${spellText(l.spells)}`,
+  );
+  return [...head, '', ...lines].join('\n');
+}
+
+export const reportCsvHeader = [
+  'Jersey',
+  'Name',
+  'Time on field',
+  'Seconds on field',
+  'Share of game (%)',
+  'Spells',
+  'Longest spell',
+] as const;
+
+/** One row per player under a header row. */
+export function reportCsv(report: GameReport): string {
+  const rows = report.lines.map((l) => [
+    l.jersey,
+    l.playerName,
+    formatDuration(l.onField),
+    String(Math.trunc(l.onField / 1_000_000)),
+    l.share === null ? '' : String(Math.round(l.share * 100)),
+    l.spells === null ? '' : String(l.spells.count),
+    l.spells === null ? '' : formatDuration(l.spells.longest),
+  ]);
+  return toCsv([reportCsvHeader, ...rows]);
+}

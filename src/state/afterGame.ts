@@ -1,0 +1,111 @@
+// After the game: archived games read back, one game's report, and a season's totals, held for
+// the screens that show them. The reads themselves are fetched when first needed.
+import type { GameReport, PlayedGame } from '../model/gameReport';
+import { paths } from '../model/paths';
+import type { RVGameClass } from '../model/rvGameClass';
+import type { SeasonTotals } from '../model/seasonTotals';
+import type { Micros } from '../model/time';
+import type { StoreRef } from '../services/ports';
+
+const reads = () => import('./afterGameReads');
+
+/** What this module needs of the state. */
+export interface AfterGameContext {
+  readonly mainFBRef: StoreRef;
+  readonly games: ReadonlyMap<string, RVGameClass>;
+  readonly firebaseUser: { readonly uid: string } | null;
+  readonly services: { readonly clock: { now(): Micros } };
+  notifyListeners(): void;
+  reportError(error: unknown, context?: Record<string, string>): void;
+}
+
+/** Whose season: a team sheet's, or the chain of copies a game belongs to. */
+export type SeasonChoice = { readonly teamKey: string } | { readonly gameKey: string };
+
+export interface Loading<T> {
+  readonly status: 'loading' | 'ready' | 'failed';
+  readonly value: T | null;
+  /** Games that could not be read and are left out. */
+  readonly unreadable: number;
+}
+
+const loading = { status: 'loading', value: null, unreadable: 0 } as const;
+
+export class AfterGame {
+  /** Archived games, newest first. */
+  pastGames: Loading<PlayedGame[]> = loading;
+  /** The game the report screen shows; null for the game being timed, read from memory. */
+  reportGameKey: string | null = null;
+  storedReport: Loading<GameReport> = loading;
+  seasonChoice: SeasonChoice | null = null;
+  season: Loading<SeasonTotals> = loading;
+  // Answers to an earlier request are dropped once a newer one is made.
+  private generation = 0;
+
+  constructor(private readonly ctx: AfterGameContext) {}
+
+  private begin(): number {
+    return ++this.generation;
+  }
+
+  private current(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  async loadPastGames(): Promise<void> {
+    const generation = this.begin();
+    this.pastGames = loading;
+    this.ctx.notifyListeners();
+    const { games, unreadable } = await (await reads()).readPastGames(this.ctx);
+    if (!this.current(generation)) return;
+    this.pastGames = { status: 'ready', value: games, unreadable };
+    this.ctx.notifyListeners();
+  }
+
+  /** Chooses the game for the report screen: a stored game is read once; null is the game being timed. */
+  async openReport(gameKey: string | null): Promise<void> {
+    const generation = this.begin();
+    this.reportGameKey = gameKey;
+    this.storedReport = loading;
+    this.ctx.notifyListeners();
+    if (gameKey === null) return;
+    try {
+      const report = await (await reads()).readReport(this.ctx, gameKey);
+      if (this.current(generation)) this.storedReport = { status: 'ready', value: report, unreadable: 0 };
+    } catch (error) {
+      if (this.current(generation)) this.storedReport = { status: 'failed', value: null, unreadable: 1 };
+      throw error;
+    } finally {
+      this.ctx.notifyListeners();
+    }
+  }
+
+  async openSeason(choice: SeasonChoice): Promise<void> {
+    const generation = this.begin();
+    this.seasonChoice = choice;
+    this.season = loading;
+    this.ctx.notifyListeners();
+    try {
+      const { totals, unreadable } = await (await reads()).readSeason(this.ctx, choice);
+      if (this.current(generation)) this.season = { status: 'ready', value: totals, unreadable };
+    } catch (error) {
+      if (this.current(generation)) this.season = { status: 'failed', value: null, unreadable: 0 };
+      throw error;
+    } finally {
+      if (this.current(generation)) this.ctx.notifyListeners();
+    }
+  }
+}
+
+/** Puts an archived game back on the home list, in both places it is stored, as one write. */
+export function restoreGame(ctx: AfterGameContext, game: RVGameClass): Promise<void> {
+  const user = ctx.firebaseUser;
+  if (!user) throw new Error('You are not signed in, so the game could not be restored.');
+  game.archived = false;
+  const write = ctx.mainFBRef.update({
+    [paths.gameArchived(game.gameKey).slice(1)]: false,
+    [paths.userGameArchived(user.uid, game.gameKey).slice(1)]: false,
+  });
+  ctx.notifyListeners();
+  return write;
+}

@@ -1,0 +1,25 @@
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+/**
+ * The screen's title as its one top-level heading. It takes focus when the screen opens, so a
+ * screen reader says where the user is and the keyboard starts from the top of the new screen.
+ */
+export function ScreenHeading({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Typography
+      ref={ref}
+      tabIndex={-1}
+      variant="h6"
+      component="h1"
+      noWrap
+      sx={{ ml: 1, flex: 1, '&:focus': { outline: 'none' } }}
+    >
+      {children}
+    </Typography>
+  );
+}
