@@ -11,6 +11,8 @@ export class RVPlayerClass extends PlayerClass {
   isPresent = true;
   playing = true;
   startTime: Micros;
+  /** The game's clock time when the player last went on or off; null before the first change. */
+  changedAt: Micros | null = null;
 
   constructor(key: string, rosterKey: string, jersey: string | null, playerName: string | null, now: Micros) {
     super(key, rosterKey, jersey, playerName, '');
@@ -41,6 +43,7 @@ export class RVPlayerClass extends PlayerClass {
       bankedDuration: toStoredMs(this.bankedDuration),
       startTime: guardedDateTime(this.startTime, now),
       formattedTime: this.formattedDuration(),
+      ...(this.changedAt === null ? {} : { changedAt: toStoredMs(this.changedAt) }),
     });
   }
 }
