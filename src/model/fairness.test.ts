@@ -138,10 +138,10 @@ describe('fairness figures', () => {
     }
   });
 
-  it('a clock set back below a start moment never gives a negative time since a change', () => {
-    const g = game({ banked: 0, runningSince: 10 }, [{ key: 'a', changedAt: 3 * MIN }]);
-    expect(gameTimeAt(g, at(5))).toBeLessThan(0);
-    expect(fairness(g, at(5)).players.get('a')!.sinceChange).toBe(0);
+  it('a change after the clock time (the clock adjusted down since) never gives a negative time since it', () => {
+    const g = game({ banked: 5 * MIN }, [{ key: 'a', changedAt: 8 * MIN }]);
+    expect(gameTimeAt(g, at(0))).toBe(5 * MIN);
+    expect(fairness(g, at(0)).players.get('a')!.sinceChange).toBe(0);
   });
 });
 

@@ -30,6 +30,7 @@ export function newActiveGameSlot(now: Micros): ActiveGameSlot {
     localStarts: new WeakMap(),
     loaded: false,
     damaged: new Set(),
+    storedRecords: new WeakMap(),
   };
 }
 
@@ -53,7 +54,10 @@ export function setActiveGame(state: StateContext, game: RVGameClass): void {
     guardedHandler(
       state,
       () => record.path,
-      (snapshot) => loadActiveGame(state, snapshot, game),
+      (snapshot) => {
+        if (isMap(snapshot.value)) active.storedRecords.set(game, structuredClone(snapshot.value));
+        loadActiveGame(state, snapshot, game);
+      },
     ),
   );
   active.game = game;

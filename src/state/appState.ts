@@ -20,7 +20,23 @@ import {
 } from './games';
 import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
+import { AlertWatcher } from './alerts';
+import {
+  addPlayers,
+  adjustClockTime,
+  adjustPlayerTime,
+  archiveWithUndo,
+  deletePlayerWithUndo,
+  dismissUndoOffer,
+  savePlayerEdit,
+  startWithUndo,
+  stopWithUndo,
+  toggleWithUndo,
+  undo,
+  type SidelineContext,
+} from './sideline';
 import { Ticker } from './ticker';
+import { UndoHistory } from './undo';
 import { plainMessage, UserFacingError } from './userErrors';
 
 /** A short, plain message for the user, shown once. */
@@ -35,7 +51,7 @@ export interface UserMessage {
  * `runAction` (src/ui/runAction.ts), where its analytics event, error reporting and undo attach.
  * The work itself lives in the module of its concern; the method here is one line.
  */
-export class AppState extends BaseState implements StateContext, GamesContext {
+export class AppState extends BaseState implements StateContext, GamesContext, SidelineContext {
   teamSheetKey: string | null = null;
   priorGameKey: string | null = null;
   private rootRef: StoreRef | null = null;
@@ -47,6 +63,10 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   userMessage: UserMessage | null = null;
   readonly ticker: Ticker;
   private readonly userListeners = new UserListeners();
+  /** This device's history of actions that can be taken back, and the one a snack bar offers. */
+  readonly undo = new UndoHistory();
+  undoOffer: UserMessage | null = null;
+  readonly alerts = new AlertWatcher();
 
   constructor(services: StateServices, appleKeyId: string, appleClientId = 'rotavo') {
     super(services);
@@ -105,19 +125,33 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     this.notifyListeners();
   }
 
-  // The game clock.
+  // The game clock. Start, Stop and the toggle are kept so that they can be taken back.
   onTimerStartAction(): void {
-    startClock(this);
+    startWithUndo(this, () => startClock(this));
   }
   onTimerStopAction(): void {
-    stopClock(this);
+    stopWithUndo(this, () => stopClock(this));
   }
   onTimerTickAction(): void {
     tickClock(this);
+    if (this.alerts.afterTick(this.activeGame, this.services.clock.now())) this.notifyListeners();
   }
   /** Found by key: a reload may have replaced the record the tapped row was drawn with. */
   playerToggleAction(player: Pick<RVPlayerClass, 'key'>): void {
-    togglePlayer(this, player);
+    toggleWithUndo(this, player.key, () => togglePlayer(this, player));
+  }
+  /** The latest action of the active game taken back, or the one a snack bar offered. */
+  undoAction(offerId?: number): void {
+    undo(this, offerId);
+  }
+  dismissUndoOffer(id: number): void {
+    dismissUndoOffer(this, id);
+  }
+  adjustPlayerTimeAction(playerKey: string, delta: Micros): void {
+    adjustPlayerTime(this, playerKey, delta);
+  }
+  adjustClockTimeAction(delta: Micros): void {
+    adjustClockTime(this, delta);
   }
 
   // The user and the user's games and team sheets.
@@ -143,9 +177,9 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   archiveGame(game: RVGameClass): void {
     archiveGame(this, game);
   }
+  /** The message comes with the offer to take the archive back. */
   archiveGameAction(game: RVGameClass): void {
-    this.archiveGame(game);
-    this.showMessage(GAME_ARCHIVED);
+    archiveWithUndo(this, game, GAME_ARCHIVED, () => this.archiveGame(game));
   }
 
   // A new game: an empty active game that the new game screen fills in, then stores.
@@ -187,8 +221,9 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void {
     createRoster(this, jerseys);
   }
+  /** Jerseys already in the game are left out; while the clock runs the newcomers wait on the bench. */
   createRosterAction(jerseys: ReadonlyMap<number, boolean>): void {
-    this.createRosterForActiveGame(jerseys);
+    addPlayers(this, jerseys, (chosen) => this.createRosterForActiveGame(chosen));
   }
   /** The edit screen reads this once when it opens; nothing else needs to redraw for it. */
   editPlayerAction(playerKey: string): void {
@@ -198,14 +233,15 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   updatePlayer(player: NXPlayerClass): void {
     updatePlayer(this, player);
   }
+  /** A player marked absent comes off the field first, in the same write. */
   updatePlayerAction(player: NXPlayerClass): void {
-    this.updatePlayer(player);
+    savePlayerEdit(this, player, () => this.updatePlayer(player));
   }
   deletePlayer(player: NXPlayerClass): void {
     deletePlayer(this, player);
   }
   deletePlayerAction(player: NXPlayerClass): void {
-    this.deletePlayer(player);
+    deletePlayerWithUndo(this, player, () => this.deletePlayer(player));
   }
 
   // The account (its sign-ins are the actions of BaseState).
