@@ -86,3 +86,21 @@ export function sortedKeys(figures: Fairness, order: SortOrder): string[] {
     .sort((a, b) => rank(a.p) - rank(b.p) || within(a.p, b.p) || a.index - b.index)
     .map(({ p }) => p.key);
 }
+
+/** Minutes and seconds of a time since a change: "6:12", "75:03". */
+export function formatSince(time: Micros): string {
+  const seconds = Math.max(0, Math.floor(time / 1_000_000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** "On field 7 · Bench 7", or "On field 7 of 7 · Bench 7" when the game says how many play. */
+export function countsText(figures: Fairness, expected: number | null): string {
+  const field = expected === null ? `${figures.onField}` : `${figures.onField} of ${expected}`;
+  return `On field ${field} · Bench ${figures.bench}`;
+}
+
+/** "8 on the field, 7 expected" when the count on the field is not the one set; otherwise null. */
+export function mismatchText(figures: Fairness, expected: number | null): string | null {
+  if (expected === null || figures.onField === expected) return null;
+  return `${figures.onField} on the field, ${expected} expected`;
+}

@@ -1,3 +1,4 @@
+import { NO_SETTINGS, type GameSettings } from '../model/gameSettings';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
@@ -203,8 +204,10 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     this.priorGameKey = null;
     this.notifyListeners();
   }
-  createGameAction(name: string): Promise<void> {
+  /** `settings`: players on the field, periods and reminders, none unless the coach set them. */
+  createGameAction(name: string, settings: GameSettings = NO_SETTINGS): Promise<void> {
     this.activeGame.gameName = name;
+    this.activeGame.settings = settings;
     return this.saveNewGame(this.activeGame);
   }
   async saveNewGame(game: RVGameClass): Promise<void> {

@@ -6,6 +6,8 @@ import type { AppState } from '../state/appState';
 import { BackButtonHandler } from './components/BackButtonHandler';
 import { MessageSnackbar } from './components/MessageSnackbar';
 import { ResumeRunningGame } from './components/ResumeRunningGame';
+import { AlertSignal } from './components/AlertSignal';
+import { UndoSnackbar } from './components/UndoSnackbar';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
 import { appTheme } from './theme';
@@ -38,6 +40,8 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
             <ResumeRunningGame />
           </HashRouter>
           <MessageSnackbar />
+          <UndoSnackbar />
+          <AlertSignal />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>
