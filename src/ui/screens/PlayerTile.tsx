@@ -32,6 +32,7 @@ const middleStyle: CSSProperties = {
   padding: '0 8px',
   display: 'flex',
   flexDirection: 'column',
+  alignItems: 'flex-start',
 };
 const notPlayingStyle: CSSProperties = { fontSize: 13, lineHeight: '20px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -8,7 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { countsText, mismatchText, SORT_ORDERS, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
-import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
@@ -61,9 +60,7 @@ export function SidelineBar(props: {
         <p style={countsStyle} data-testid="counts">
           {counts}
         </p>
-        {hasPeriods ? (
-          <LiveText read={periodText} identity="period" durationMs={0} testId="period" style={periodStyle} />
-        ) : null}
+        {hasPeriods ? <PeriodLine /> : null}
       </div>
       {mismatch !== null && running ? (
         <Alert severity="warning" sx={{ py: 0 }}>
@@ -151,3 +148,22 @@ const Tools = memo(function Tools(props: {
     </div>
   );
 });
+
+/** The period and its time left, set on the element at every tick as a running time is. */
+function PeriodLine() {
+  const state = useAppStateHandle();
+  const line = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      if (line.current) line.current.textContent = periodText(state);
+    };
+    show();
+    const stopChanges = state.addListener(show);
+    const stopTicks = state.addTickListener(show);
+    return () => {
+      stopChanges();
+      stopTicks();
+    };
+  }, [state]);
+  return <p ref={line} style={periodStyle} data-testid="period" aria-live="off" />;
+}
