@@ -46,6 +46,7 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
   await page.getByLabel('Players on the field').fill('7');
   await page.getByLabel('Periods').fill('2');
   await page.getByLabel('Minutes each').fill('25');
+  await page.screenshot({ path: test.info().outputPath('new-game.png'), fullPage: true });
   await page.getByRole('button', { name: 'Create Game' }).tap();
   await expect(page.getByRole('heading', { name: 'League Day' })).toBeVisible();
 
@@ -98,6 +99,7 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
     .tap();
   await page.getByRole('button', { name: '+1 min' }).tap();
   await expect(page.getByTestId('adjusted-time')).toHaveText('0:01:00');
+  await page.screenshot({ path: test.info().outputPath('player-edit.png') });
   await page.getByRole('button', { name: 'Save' }).tap();
   await reveal(page, 'Jersey 9');
   await expect(playerTime(page, 'Jersey 9')).toHaveText('0:01:00');

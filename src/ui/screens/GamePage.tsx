@@ -32,6 +32,8 @@ import { SidelineBar } from './SidelineBar';
 // fixed styles, and the parts that do not change at a tick are memoized.
 const pageStyle: CSSProperties = { height: '100dvh', display: 'flex', flexDirection: 'column' };
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+// Room under the last row, so that it can be scrolled clear of a snack bar.
+const SNACK_ROOM = 72;
 const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 const clockRowStyle: CSSProperties = {
   display: 'flex',
@@ -170,7 +172,7 @@ export function GamePage() {
       </ClockButtons>
       <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
       <div ref={listRef} data-testid="player-list" style={listStyle}>
-        <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
+        <div style={{ height: rows.getTotalSize() + SNACK_ROOM, position: 'relative' }} role="list">
           {rows.getVirtualItems().map((row) => {
             const playerKey = playerKeys[row.index];
             if (playerKey === undefined) return null;
