@@ -1,15 +1,38 @@
 import type { Alerts } from '../ports';
 
-interface AudioHost {
-  readonly AudioContext?: typeof AudioContext;
+/** The parts of Web Audio a short tone needs. */
+interface ToneNode {
+  connect<T>(next: T): T;
+}
+export interface ToneContext {
+  readonly currentTime: number;
+  readonly destination: unknown;
+  createOscillator(): ToneNode & {
+    readonly frequency: { value: number };
+    start(): void;
+    stop(when: number): void;
+  };
+  createGain(): ToneNode & {
+    readonly gain: {
+      setValueAtTime(value: number, when: number): unknown;
+      exponentialRampToValueAtTime(value: number, when: number): unknown;
+    };
+  };
+}
+/** The Vibration API's one call, as the app uses it. */
+export interface Vibrator {
+  vibrate?(pattern: number[]): boolean;
+}
+export interface AudioHost {
+  readonly AudioContext?: new () => ToneContext;
 }
 
 /** Vibration through the Vibration API (absent on iOS browsers) and a tone from Web Audio. */
 export class WebAlerts implements Alerts {
-  private audio: AudioContext | null = null;
+  private audio: ToneContext | null = null;
 
   constructor(
-    private readonly nav: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator,
+    private readonly nav: Vibrator | undefined = globalThis.navigator,
     private readonly host: AudioHost = globalThis,
   ) {}
 
