@@ -134,6 +134,20 @@ describe('undo', () => {
     expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
   });
 
+  it('puts back only the timing: a rename made since the toggle is kept', async () => {
+    const { state, game, store } = await setUp();
+    state.playerToggleAction({ key: 'b' });
+    const offer = state.undoOffer!;
+    const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
+    edit.playerName = 'Bea';
+    state.updatePlayerAction(edit);
+    await settle();
+    state.undoAction(offer.id);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playerName: 'Bea', playing: false });
+    expect(await stored(store, '/gamesRV/g1/roster/b')).not.toHaveProperty('changedAt');
+  });
+
   it(`keeps the last ${UNDO_LIMIT} actions of the game`, async () => {
     const { state, store } = await setUp();
     for (let i = 0; i < UNDO_LIMIT + 2; i++) state.playerToggleAction({ key: 'b' });

@@ -8,6 +8,16 @@ import type { Micros } from '../model/time';
 
 export const UNDO_LIMIT = 10;
 export const CLOCK_KEYS = ['isStart', 'startTime', 'duration', 'bankedDuration'] as const;
+/** What the clock actions change on a player. */
+export const TIMING_KEYS = [
+  'playing',
+  'isPresent',
+  'startTime',
+  'duration',
+  'bankedDuration',
+  'formattedTime',
+  'changedAt',
+] as const;
 
 export type UndoKind = 'toggle' | 'start' | 'stop' | 'adjust' | 'delete' | 'archive';
 
@@ -85,7 +95,14 @@ export class UndoHistory {
     }
     for (const key of scope.players) {
       const player = game.roster.get(key);
-      writes[rel(paths.gamePlayer(game.gameKey, key))] = roster[key] ?? player?.toJson() ?? null;
+      const at = rel(paths.gamePlayer(game.gameKey, key));
+      const before = roster[key] ?? player?.toJson() ?? null;
+      if (kind === 'delete' || !isMap(before)) {
+        writes[at] = before;
+      } else {
+        // Only the timing is put back, so a rename made since is kept.
+        for (const k of TIMING_KEYS) writes[`${at}/${k}`] = before[k] ?? null;
+      }
       if (player) {
         const { playing, isPresent, startTime, duration, bankedDuration, changedAt } = player;
         players.set(key, { playing, isPresent, startTime, duration, bankedDuration, changedAt });

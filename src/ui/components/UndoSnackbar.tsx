@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useAppStateHandle, useAppStateValue } from '../provider';
@@ -10,14 +10,9 @@ const UNDO_OFFER_MS = 8000;
 export function UndoSnackbar() {
   const state = useAppStateHandle();
   const offer = useAppStateValue((s) => s.undoOffer);
-  return (
-    <OfferView
-      id={offer?.id ?? 0}
-      text={offer?.text ?? null}
-      onUndo={(id) => runAction(state, 'undoAction', id)}
-      onDismiss={(id) => state.dismissUndoOffer(id)}
-    />
-  );
+  const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
+  const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
+  return <OfferView id={offer?.id ?? 0} text={offer?.text ?? null} onUndo={onUndo} onDismiss={onDismiss} />;
 }
 
 const OfferView = memo(function OfferView(props: {
@@ -27,15 +22,19 @@ const OfferView = memo(function OfferView(props: {
   onDismiss: (id: number) => void;
 }) {
   const { id, text, onUndo, onDismiss } = props;
+  // Each new offer stands for 8 seconds; the bar stays mounted, so a toggle costs no new bar.
+  useEffect(() => {
+    if (text === null) return;
+    const timer = setTimeout(() => onDismiss(id), UNDO_OFFER_MS);
+    return () => clearTimeout(timer);
+  }, [id, text, onDismiss]);
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
-    if (reason === 'clickaway' || text === null) return;
+    if (reason === 'clickaway' || reason === 'timeout' || text === null) return;
     onDismiss(id);
   };
   return (
     <Snackbar
-      key={id}
       open={text !== null}
-      autoHideDuration={UNDO_OFFER_MS}
       onClose={onClose}
       message={text ?? ''}
       action={

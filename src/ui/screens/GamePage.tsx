@@ -19,7 +19,7 @@ import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
 import { appTheme } from '../theme';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
-import { orderedKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
@@ -143,7 +143,8 @@ export function GamePage() {
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
   const { order, setOrder, sound, setSound } = useSidelinePreferences();
-  const shape = useAppStateValue(rosterShape);
+  // In the game's own order the rows follow the roster alone; a toggle redraws only its row.
+  const shape = useAppStateValue(order === 'roster' ? rosterKeys : rosterShape);
   // Read afresh at every drawing, so each position shows the player the roster holds there now.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the order follows the roster's shape, not each tick
   const playerKeys = useMemo(() => orderedKeys(state, order), [state, order, shape, game]);

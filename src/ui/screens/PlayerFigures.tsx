@@ -47,14 +47,22 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
   const share = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
+    // Only what changed is written: most ticks change no text and no bar.
+    let last = { since: '', width: '', share: '' };
     const show = () => {
       const figures = figuresOf(state).players.get(playerKey);
       if (!figures || !since.current || !fill.current || !share.current) return;
       const where = figures.playing ? 'on the field' : 'on the bench';
-      since.current.textContent = `${where} for ${formatSince(figures.sinceChange)}`;
       const ratio = figures.share;
-      fill.current.style.width = ratio === null ? '0%' : `${Math.min(100, ratio * 50)}%`;
-      share.current.textContent = ratio === null ? '–' : `${Math.round(ratio * 100)}%`;
+      const next = {
+        since: `${where} for ${formatSince(figures.sinceChange)}`,
+        width: ratio === null ? '0%' : `${Math.round(Math.min(100, ratio * 50))}%`,
+        share: ratio === null ? '–' : `${Math.round(ratio * 100)}%`,
+      };
+      if (next.since !== last.since) since.current.textContent = next.since;
+      if (next.width !== last.width) fill.current.style.width = next.width;
+      if (next.share !== last.share) share.current.textContent = next.share;
+      last = next;
     };
     show();
     // The figures move with the ticks; on or off the field with the changes.
