@@ -83,8 +83,9 @@ test('a swipe either way archives a game with the snack bar; it stays gone after
   await expect(page.getByText('Keep me', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Keep me' })).toHaveCount(0);
 
-  // The snack bar goes after its 4 seconds.
-  await expect(page.getByText('Game archived to OMBRIX')).toHaveCount(0, { timeout: 8_000 });
+  // The snack bar, which offers to take the archive back, goes after its 8 seconds.
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
+  await expect(page.getByText('Game archived to OMBRIX')).toHaveCount(0, { timeout: 12_000 });
 
   await page.reload();
   await openHome(page);

@@ -32,6 +32,7 @@ test('player edit: rename, notes and presence are saved; Delete removes the row'
 
   await editJersey(page, '8');
   await page.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
   await expect(playerRows(page)).toHaveCount(1);
   expect(await jerseysShown(page)).toEqual(['5']);
 

@@ -10,6 +10,7 @@ import { StoreLock } from '../services/local/storeLock';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { ScreenWakeLock } from '../services/web/screenWakeLock';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
+import { WebAlerts } from '../services/web/webAlerts';
 import { WebLinks } from '../services/web/webLinks';
 import { WebSharing } from '../services/web/webSharing';
 import { WebStoreReview } from '../services/web/webStoreReview';
@@ -122,6 +123,7 @@ export async function composeOn(
       webSite: config.webSite,
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false, resumedGame: false },
+      alerts: new WebAlerts(),
     },
   };
 }

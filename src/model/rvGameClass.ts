@@ -1,5 +1,6 @@
 import type { RVPlayerClass } from './rvPlayerClass';
 import { guardedDateTime } from './rvPlayerClass';
+import { NO_SETTINGS, settingsForm, type GameSettings } from './gameSettings';
 import type { StoredMap } from './storedMap';
 import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
 import { limitTexts } from './limits';
@@ -17,6 +18,8 @@ export class RVGameClass {
   duration: Micros = 0;
   bankedDuration: Micros = 0;
   archived = false;
+  /** Players on the field, periods and reminders; stored only when set. */
+  settings: GameSettings = NO_SETTINGS;
   /** Players by key, in insertion order; replacing a key keeps its place. */
   readonly roster = new Map<string, RVPlayerClass>();
 
@@ -57,6 +60,7 @@ export class RVGameClass {
       gameDate: formatDate(this.gameDate),
       startTime: guardedDateTime(this.startTime, now),
       archived: this.archived,
+      ...settingsForm(this.settings),
     });
   }
 }

@@ -14,6 +14,8 @@ export class RVPlayerClass extends PlayerClass {
   startTime: Micros;
   /** Kept by the clock from when a game is timed with it; none for nodes written without. */
   spells: SpellStats | null = null;
+  /** The game's clock time when the player last went on or off; null before the first change. */
+  changedAt: Micros | null = null;
 
   constructor(key: string, rosterKey: string, jersey: string | null, playerName: string | null, now: Micros) {
     super(key, rosterKey, jersey, playerName, '');
@@ -45,6 +47,7 @@ export class RVPlayerClass extends PlayerClass {
       startTime: guardedDateTime(this.startTime, now),
       formattedTime: this.formattedDuration(),
       ...(this.spells && { spellCount: this.spells.count, longestSpell: toStoredMs(this.spells.longest) }),
+      ...(this.changedAt === null ? {} : { changedAt: toStoredMs(this.changedAt) }),
     });
   }
 }

@@ -146,4 +146,52 @@ describe("the app's own writes under the access rules", () => {
     expect(services.crash.exceptions).toEqual([]);
     expect(first.services.crash.exceptions).toEqual([]);
   });
+
+  it('the sideline writes too: settings, changes taken back, adjusted times, presence, late arrivals', async () => {
+    const tree = peerTree();
+    const recording = new RecordingTreeStore(await openStore(tree));
+    const services = testServices();
+    const state = new AppState(services, 'ABCDE12345');
+    state.mainFBRef = recording.root();
+    state.userLoadedAction(user());
+    await settle();
+    state.priorGameKey = null;
+    state.teamSheetKey = TEAM_SHEET;
+    const game = new RVGameClass('', 'Sideline', services.clock.now());
+    game.settings = { playersOnField: 7, periods: { count: 2, minutes: 25 }, reminderMinutes: 8 };
+    await state.saveNewGame(game);
+    await settle();
+    const [first, second] = [...game.roster.keys()] as [string, string];
+
+    state.playerToggleAction({ key: first });
+    await settle();
+    state.undoAction();
+    await settle();
+    state.onTimerStartAction();
+    services.timers.advanceMs(60_000);
+    state.playerToggleAction({ key: second });
+    state.createRosterAction(new Map([[40, true]]));
+    state.adjustPlayerTimeAction(first, -10_000_000);
+    state.adjustClockTimeAction(60_000_000);
+    await settle();
+    const absent = NXPlayerClass.forEditing(game.roster.get(first)!);
+    absent.isPresent = false;
+    state.updatePlayerAction(absent);
+    state.onTimerStopAction();
+    await settle();
+    state.undoAction();
+    await settle();
+    state.deletePlayerAction(NXPlayerClass.forEditing(game.roster.get(second)!));
+    await settle();
+    state.undoAction();
+    state.archiveGameAction(game);
+    await settle();
+    state.undoAction(state.undoOffer!.id);
+    await settle();
+
+    const results = verdicts(tree, recording.writes);
+    expect(results.filter((r) => r.write.startsWith('update /')).length).toBeGreaterThan(3);
+    expect(results.filter((r) => !r.allowed)).toEqual([]);
+    expect(services.crash.exceptions).toEqual([]);
+  });
 });

@@ -420,3 +420,31 @@ describe('numbers', () => {
     }
   });
 });
+
+describe('the sideline keys of a game and its players', () => {
+  const entry = `/users/${ownerUid}/gamesRV/${gameKey}`;
+  it.each([
+    [`${games}/playersOnField`, [1, 7, 30], [0, 31, 7.5, '7', true]],
+    [`${entry}/playersOnField`, [7], ['7']],
+    [`${games}/periodCount`, [1, 2, 8], [0, 9, '2', 1.5]],
+    [`${entry}/periodCount`, [4], [false]],
+    [`${games}/periodMinutes`, [1, 25, 90], [0, 91, '25']],
+    [`${entry}/periodMinutes`, [12], [-12]],
+    [`${games}/reminderMinutes`, [1, 60], [0, 61, '8']],
+    [`${entry}/reminderMinutes`, [8], [{ minutes: 8 }]],
+    [`${player}/changedAt`, [0, 754_321, 86_400_000], [-1, 86_400_001, 0.5, '754321']],
+  ])('%s takes %j and refuses %j', (path, good, bad) => {
+    const db = database(rules, existing).as(owner);
+    for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);
+    for (const value of bad) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(false);
+  });
+
+  it('a game created with its settings and a player with a change moment are written whole', () => {
+    const settings = { playersOnField: 7, periodCount: 2, periodMinutes: 25, reminderMinutes: 8 };
+    expect(attempt(owner, empty, 'set', entry, { ...gameForm, ...settings }).allowed).toBe(true);
+    expect(attempt(owner, empty, 'set', games, { ...gameForm, ...settings }).allowed).toBe(true);
+    const late = { ...timedPlayer, playing: false, bankedDuration: 0, changedAt: 600_000 };
+    expect(attempt(owner, existing, 'set', player, late).allowed).toBe(true);
+    expect(attempt(stranger, existing, 'set', player, late).allowed).toBe(false);
+  });
+});

@@ -285,3 +285,11 @@ export interface DeviceServices {
   readonly digest: Digest;
   readonly platform: Platform;
 }
+
+/** The phone's ways of drawing the coach's eye from the pitch: a vibration and a short sound. */
+export interface Alerts {
+  /** Vibrates in the pattern (on, off, on… in milliseconds) where the device can. */
+  vibrate(pattern: readonly number[]): void;
+  /** A short tone. */
+  beep(): void;
+}

@@ -6,6 +6,7 @@ import { fblogEventD } from './reporting';
 export const actionEvents: Readonly<Partial<Record<string, string>>> = {
   newGameAction: 'RV_New_Game',
   archiveGameAction: 'RV_Archive_Game',
+  undoAction: 'RV_Undo',
 };
 
 export interface ActionHost extends ErrorSink {

@@ -1,4 +1,5 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
+import { readChangedAt, readSettings } from '../model/gameSettings';
 import { paths } from '../model/paths';
 import { RVGameClass } from '../model/rvGameClass';
 import { readStoredSpells } from '../model/spells';
@@ -30,6 +31,7 @@ export function newActiveGameSlot(now: Micros): ActiveGameSlot {
     localStarts: new WeakMap(),
     loaded: false,
     damaged: new Set(),
+    storedRecords: new WeakMap(),
   };
 }
 
@@ -53,7 +55,10 @@ export function setActiveGame(state: StateContext, game: RVGameClass): void {
     guardedHandler(
       state,
       () => record.path,
-      (snapshot) => loadActiveGame(state, snapshot, game),
+      (snapshot) => {
+        if (isMap(snapshot.value)) active.storedRecords.set(game, structuredClone(snapshot.value));
+        loadActiveGame(state, snapshot, game);
+      },
     ),
   );
   active.game = game;
@@ -121,6 +126,7 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
     requireDuration(value, 'bankedDuration', path),
   );
   game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
+  game.settings = reader.read(game.settings, () => readSettings(value, path));
   game.startTime = reader.read(game.startTime, () =>
     readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
   );
@@ -221,6 +227,7 @@ function loadPlayer(
   player.startTime = reader.read(heldStart ?? now, () =>
     readStart(node, path, heldStart ?? now, (text) => storedStart(active, game, key, text, heldStart)),
   );
+  player.changedAt = reader.read(held?.changedAt ?? null, () => readChangedAt(node, path));
   if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
   return player;
 }

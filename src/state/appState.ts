@@ -1,3 +1,4 @@
+import { NO_SETTINGS, type GameSettings } from '../model/gameSettings';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
@@ -21,7 +22,23 @@ import {
 } from './games';
 import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
+import { AlertWatcher } from './alerts';
+import {
+  addPlayers,
+  adjustClockTime,
+  adjustPlayerTime,
+  archiveWithUndo,
+  deletePlayerWithUndo,
+  dismissUndoOffer,
+  savePlayerEdit,
+  startWithUndo,
+  stopWithUndo,
+  toggleWithUndo,
+  undo,
+  type SidelineContext,
+} from './sideline';
 import { Ticker } from './ticker';
+import { UndoHistory } from './undo';
 import { plainMessage, UserFacingError } from './userErrors';
 
 /** A short, plain message for the user, shown once. */
@@ -36,7 +53,7 @@ export interface UserMessage {
  * `runAction` (src/ui/runAction.ts), where its analytics event, error reporting and undo attach.
  * The work itself lives in the module of its concern; the method here is one line.
  */
-export class AppState extends BaseState implements StateContext, GamesContext {
+export class AppState extends BaseState implements StateContext, GamesContext, SidelineContext {
   teamSheetKey: string | null = null;
   priorGameKey: string | null = null;
   private rootRef: StoreRef | null = null;
@@ -52,6 +69,10 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   private readonly userListeners = new UserListeners();
   /** Past games, a game's report and a season's totals, read once from the store. */
   readonly afterGame: AfterGame;
+  /** This device's history of actions that can be taken back, and the one a snack bar offers. */
+  readonly undo = new UndoHistory();
+  undoOffer: UserMessage | null = null;
+  readonly alerts = new AlertWatcher();
 
   constructor(services: StateServices, appleKeyId: string, appleClientId = 'rotavo') {
     super(services);
@@ -111,19 +132,33 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     this.notifyListeners();
   }
 
-  // The game clock.
+  // The game clock. Start, Stop and the toggle are kept so that they can be taken back.
   onTimerStartAction(): void {
-    startClock(this);
+    startWithUndo(this, () => startClock(this));
   }
   onTimerStopAction(): void {
-    stopClock(this);
+    stopWithUndo(this, () => stopClock(this));
   }
   onTimerTickAction(): void {
     tickClock(this);
+    if (this.alerts.afterTick(this.activeGame, this.services.clock.now())) this.notifyListeners();
   }
   /** Found by key: a reload may have replaced the record the tapped row was drawn with. */
   playerToggleAction(player: Pick<RVPlayerClass, 'key'>): void {
-    togglePlayer(this, player);
+    toggleWithUndo(this, player.key, () => togglePlayer(this, player));
+  }
+  /** The latest action of the active game taken back, or the one a snack bar offered. */
+  undoAction(offerId?: number): void {
+    undo(this, offerId);
+  }
+  dismissUndoOffer(id: number): void {
+    dismissUndoOffer(this, id);
+  }
+  adjustPlayerTimeAction(playerKey: string, delta: Micros): void {
+    adjustPlayerTime(this, playerKey, delta);
+  }
+  adjustClockTimeAction(delta: Micros): void {
+    adjustClockTime(this, delta);
   }
 
   // The user and the user's games and team sheets.
@@ -149,9 +184,9 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   archiveGame(game: RVGameClass): void {
     archiveGame(this, game);
   }
+  /** The message comes with the offer to take the archive back. */
   archiveGameAction(game: RVGameClass): void {
-    this.archiveGame(game);
-    this.showMessage(GAME_ARCHIVED);
+    archiveWithUndo(this, game, GAME_ARCHIVED, () => this.archiveGame(game));
   }
 
   // A new game: an empty active game that the new game screen fills in, then stores.
@@ -175,8 +210,10 @@ export class AppState extends BaseState implements StateContext, GamesContext {
     this.priorGameKey = null;
     this.notifyListeners();
   }
-  createGameAction(name: string): Promise<void> {
+  /** `settings`: players on the field, periods and reminders, none unless the coach set them. */
+  createGameAction(name: string, settings: GameSettings = NO_SETTINGS): Promise<void> {
     this.activeGame.gameName = name;
+    this.activeGame.settings = settings;
     return this.saveNewGame(this.activeGame);
   }
   async saveNewGame(game: RVGameClass): Promise<void> {
@@ -193,8 +230,9 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void {
     createRoster(this, jerseys);
   }
+  /** Jerseys already in the game are left out; while the clock runs the newcomers wait on the bench. */
   createRosterAction(jerseys: ReadonlyMap<number, boolean>): void {
-    this.createRosterForActiveGame(jerseys);
+    addPlayers(this, jerseys, (chosen) => this.createRosterForActiveGame(chosen));
   }
   /** The edit screen reads this once when it opens; nothing else needs to redraw for it. */
   editPlayerAction(playerKey: string): void {
@@ -204,14 +242,15 @@ export class AppState extends BaseState implements StateContext, GamesContext {
   updatePlayer(player: NXPlayerClass): void {
     updatePlayer(this, player);
   }
+  /** A player marked absent comes off the field first, in the same write. */
   updatePlayerAction(player: NXPlayerClass): void {
-    this.updatePlayer(player);
+    savePlayerEdit(this, player, () => this.updatePlayer(player));
   }
   deletePlayer(player: NXPlayerClass): void {
     deletePlayer(this, player);
   }
   deletePlayerAction(player: NXPlayerClass): void {
-    this.deletePlayer(player);
+    deletePlayerWithUndo(this, player, () => this.deletePlayer(player));
   }
 
   // The account (its sign-ins are the actions of BaseState).

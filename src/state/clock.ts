@@ -206,6 +206,8 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
     player.duration = 0;
     values = { playing: false, ...bankedValues('', player), ...spellValues('', player) };
   }
+  // The moment of the change, when the sideline noted one, goes in the same write.
+  if (player.changedAt !== null) values['changedAt'] = toStoredMs(player.changedAt);
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
   if (capped.reached) state.showMessage(DAY_REACHED);
   state.notifyListeners();

@@ -1,7 +1,7 @@
 // What the state modules are given: the narrow part of the state each one works on.
 import type { RVGameClass } from '../model/rvGameClass';
 import type { Micros } from '../model/time';
-import type { DeviceServices, StoreRef, Unsubscribe } from '../services/ports';
+import type { DeviceServices, StoredMap, StoreRef, Unsubscribe } from '../services/ports';
 import type { ServiceLocator } from './serviceLocator';
 import type { Ticker } from './ticker';
 
@@ -25,6 +25,8 @@ export interface ActiveGameSlot {
   loaded: boolean;
   /** The damaged values the last load met, so each is reported once, not at every reload. */
   damaged: ReadonlySet<string>;
+  /** Each game's live record as the store last reported it: what an undo writes back. */
+  readonly storedRecords: WeakMap<RVGameClass, StoredMap>;
 }
 
 /** Reports an error that escaped an action or a store event. */

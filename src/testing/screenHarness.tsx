@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AuthUser, Links, Sharing, StoreReview, WakeLock } from '../services/ports';
+import type { Alerts, AuthUser, Links, Sharing, StoreReview, WakeLock } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
@@ -13,7 +13,9 @@ import { AppState } from '../state/appState';
 import { testServices, testUser, type TestServices } from './doubles';
 
 export { testUser } from './doubles';
+import { AlertSignal } from '../ui/components/AlertSignal';
 import { MessageSnackbar } from '../ui/components/MessageSnackbar';
+import { UndoSnackbar } from '../ui/components/UndoSnackbar';
 import { Provider } from '../ui/provider';
 import type { RouteName } from '../ui/navigation';
 import { allRoutes } from '../ui/routes';
@@ -26,6 +28,16 @@ export class MemoryPreferences extends LocalStoragePreferences {
   constructor(storage = new MemoryStorage()) {
     super(storage);
     this.values = storage.items;
+  }
+}
+
+export class RecordingAlerts implements Alerts {
+  readonly calls: ('vibrate' | 'beep')[] = [];
+  vibrate(): void {
+    this.calls.push('vibrate');
+  }
+  beep(): void {
+    this.calls.push('beep');
   }
 }
 
@@ -103,6 +115,7 @@ export interface ScreenHarness {
     storeReview: RecordingStoreReview;
     wakeLock: RecordingWakeLock;
     sharing: RecordingSharing;
+    alerts: RecordingAlerts;
   };
 }
 
@@ -119,6 +132,7 @@ export function testUi(): ScreenHarness['ui'] {
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',
     launch: { counted: false, resumedGame: false },
+    alerts: new RecordingAlerts(),
   };
 }
 
@@ -161,6 +175,8 @@ export function renderInApp(state: AppState, screens: ReactNode, ui: UiServices 
         <UiServicesProvider services={ui}>
           {screens}
           <MessageSnackbar />
+          <UndoSnackbar />
+          <AlertSignal />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>,

@@ -7,6 +7,8 @@ import { BackButtonHandler } from './components/BackButtonHandler';
 import { MessageSnackbar } from './components/MessageSnackbar';
 import { ResumeRunningGame } from './components/ResumeRunningGame';
 import { UnsentIndicator } from './components/UnsentIndicator';
+import { AlertSignal } from './components/AlertSignal';
+import { UndoSnackbar } from './components/UndoSnackbar';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
 import { appTheme } from './theme';
@@ -40,6 +42,8 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
           </HashRouter>
           <MessageSnackbar />
           <UnsentIndicator />
+          <UndoSnackbar />
+          <AlertSignal />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>

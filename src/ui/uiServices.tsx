@@ -1,5 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackButton, Links, Preferences, Sharing, StoreReview, WakeLock } from '../services/ports';
+import type {
+  Alerts,
+  BackButton,
+  Links,
+  Preferences,
+  Sharing,
+  StoreReview,
+  WakeLock,
+} from '../services/ports';
 
 /** Device services that only screens use; the state never sees them. */
 export interface UiServices {
@@ -21,6 +29,7 @@ export interface UiServices {
     /** This start left home at once for the timing screen of a game whose clock runs. */
     resumedGame: boolean;
   };
+  readonly alerts: Alerts;
 }
 
 const UiServicesContext = createContext<UiServices | null>(null);

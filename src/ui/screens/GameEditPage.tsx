@@ -20,6 +20,8 @@ import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { nameError, _launchURL } from './gameEditRules';
+import { GameSettingsFields } from './GameSettingsFields';
+import { EMPTY_SETTING_TEXTS, readSettingTexts, type SettingErrors } from './gameSettingsTexts';
 
 type Tick = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet' | null;
 
@@ -96,6 +98,8 @@ export function GameEditPage() {
   const [tick, setTick] = useState<Tick>(null);
   const [today] = useState(() => startOfLocalDay(state.services.clock.now()));
   const [selectedDay, setSelectedDay] = useState(0);
+  const [settingTexts, setSettingTexts] = useState(EMPTY_SETTING_TEXTS);
+  const [settingErrors, setSettingErrors] = useState<SettingErrors>({});
 
   const toggle = (which: Exclude<Tick, null>) => setTick((current) => (current === which ? null : which));
 
@@ -108,8 +112,10 @@ export function GameEditPage() {
   const _saveGameCallback = () => {
     const problem = nameError(name);
     setError(problem);
-    if (problem) return;
-    runAction(state, 'createGameAction', name);
+    const { settings, errors } = readSettingTexts(settingTexts);
+    setSettingErrors(errors);
+    if (problem || !settings) return;
+    runAction(state, 'createGameAction', name, settings);
     nav.replace('/game');
   };
 
@@ -203,6 +209,14 @@ export function GameEditPage() {
             value={state.teamSheetKey}
             items={rosterItems}
             onChoose={(key) => runAction(state, 'chooseTeamSheetAction', key)}
+          />
+          <GameSettingsFields
+            texts={settingTexts}
+            errors={settingErrors}
+            onChange={(texts) => {
+              setSettingTexts(texts);
+              setSettingErrors({});
+            }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button type="submit" variant="contained">

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
@@ -151,26 +151,20 @@ describe('GamePage clock', () => {
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
   });
 
-  it('Start pressed twice runs the start action twice and leaves one tick timer', async () => {
+  it('disables the control that would do nothing and says Running or Stopped beside the clock', async () => {
     const user = userEvent.setup();
-    const { state, services } = await openGame({ p1: player('3') });
-    const start = vi.spyOn(state, 'onTimerStartAction');
-    await user.click(screen.getByRole('button', { name: 'Start' }));
-    await user.click(screen.getByRole('button', { name: 'Start' }));
-    expect(start).toHaveBeenCalledTimes(2);
+    const { services } = await openGame({ p1: player('3') });
+    const start = screen.getByRole('button', { name: 'Start' });
+    const stop = screen.getByRole('button', { name: 'Stop' });
+    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
+    expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
+    await user.click(start);
+    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([true, false]);
+    expect(screen.getByTestId('run-state')).toHaveTextContent('Running');
     expect(services.timers.count).toBe(1);
-    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await user.click(stop);
     expect(services.timers.count).toBe(0);
-  });
-
-  it('Stop on a clock that never started still runs the stop action', async () => {
-    const user = userEvent.setup();
-    const { state } = await openGame({ p1: player('3') });
-    let notified = 0;
-    state.addListener(() => notified++);
-    await user.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(notified).toBeGreaterThan(0);
-    expect(clockText()).toBe('0:00:00');
+    expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
   });
 });
 

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,11 +22,15 @@ import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
 import { appTheme } from '../theme';
+import { isSortOrder, type SortOrder } from '../../model/fairness';
+import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 import { gameShape } from './gameShape';
 import { CLOCK_WAITING } from './gamePageTexts';
+import { SidelineBar } from './SidelineBar';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
@@ -32,6 +45,8 @@ const mainStyle: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom)',
 };
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+// Room under the last row, so that it can be scrolled clear of a snack bar.
+const SNACK_ROOM = 72;
 // Its own formatting context, so the card's margins count in the measured height.
 const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, display: 'flow-root' };
 const clockRowStyle: CSSProperties = {
@@ -40,7 +55,21 @@ const clockRowStyle: CSSProperties = {
   justifyContent: 'space-evenly',
   padding: '12px 0',
 };
-const clockStyle: CSSProperties = { ...(appTheme.typography.h6 as CSSProperties), margin: 0 };
+// The live clock is read from a distance: at least 40 px high.
+const clockStyle: CSSProperties = {
+  ...(appTheme.typography.h6 as CSSProperties),
+  margin: 0,
+  fontSize: 40,
+  lineHeight: '48px',
+  fontVariantNumeric: 'tabular-nums',
+};
+const clockBoxStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+const runStateStyle: CSSProperties = {
+  fontSize: 12,
+  fontWeight: 700,
+  letterSpacing: 0.5,
+  textTransform: 'uppercase',
+};
 
 const hiddenStyle: CSSProperties = {
   position: 'absolute',
@@ -59,13 +88,26 @@ const WAITING_ID = 'clock-waiting';
 /** Start and Stop act only on a game whose stored record has been read; until then they say why not. */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
   const ready = useAppStateValue((s) => s.activeGameLoaded);
+  const running = useAppStateValue((s) => s.activeGame.isStart);
   const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
   const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
+  // The control that would do nothing now is disabled, so running and stopped differ at a glance.
   return (
     <div style={clockRowStyle}>
-      <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
-      {children}
-      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} />
+      <ClockButton label="Start" color="primary" onClick={start} ready={ready} idle={running} />
+      <div style={clockBoxStyle}>
+        {children}
+        <span
+          data-testid="run-state"
+          style={{
+            ...runStateStyle,
+            color: running ? appTheme.palette.secondary.dark : appTheme.palette.text.secondary,
+          }}
+        >
+          {running ? 'Running' : 'Stopped'}
+        </span>
+      </div>
+      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} idle={!running} />
       <span id={WAITING_ID} role="status" style={hiddenStyle}>
         {ready ? '' : CLOCK_WAITING}
       </span>
@@ -78,13 +120,15 @@ const ClockButton = memo(function ClockButton(props: {
   color: 'primary' | 'secondary';
   onClick: () => void;
   ready: boolean;
+  /** Would do nothing in the clock's present state. */
+  idle: boolean;
 }) {
   return (
     <Button
       variant="contained"
       color={props.color}
       onClick={props.onClick}
-      disabled={!props.ready}
+      disabled={!props.ready || props.idle}
       aria-describedby={props.ready ? undefined : WAITING_ID}
     >
       {props.label}
@@ -112,8 +156,12 @@ export function GamePage() {
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
+  const { order, setOrder, sound, setSound } = useSidelinePreferences();
+  // In the game's own order the rows follow the roster alone; a toggle redraws only its row.
+  const shape = useAppStateValue(order === 'roster' ? rosterKeys : rosterShape);
   // Read afresh at every drawing, so each position shows the player the roster holds there now.
-  const playerKeys = [...game.roster.keys()];
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the order follows the roster's shape, not each tick
+  const playerKeys = useMemo(() => orderedKeys(state, order), [state, order, shape, game]);
 
   // Landscape shows two columns of players; rows take the height their text needs.
   const lanes = useLandscape() ? 2 : 1;
@@ -154,8 +202,9 @@ export function GamePage() {
           <ClockButtons state={state}>
             <ClockText />
           </ClockButtons>
+          <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
           <div ref={listRef} data-testid="player-list" style={listStyle}>
-            <div style={{ height: rows.getTotalSize(), position: 'relative' }} role="list">
+            <div style={{ height: rows.getTotalSize() + SNACK_ROOM, position: 'relative' }} role="list">
               {rows.getVirtualItems().map((row) => {
                 const playerKey = playerKeys[row.index];
                 if (playerKey === undefined) return null;
@@ -182,4 +231,40 @@ export function GamePage() {
       </main>
     </div>
   );
+}
+
+/** The list's order and the alerts' sound, kept per device. */
+function useSidelinePreferences() {
+  const { preferences } = useUiServices();
+  const [order, setOrderState] = useState<SortOrder>('roster');
+  const [sound, setSoundState] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([preferences.get(SORT_PREFERENCE), preferences.get(SOUND_PREFERENCE)]).then(
+      ([storedOrder, storedSound]) => {
+        if (!live) return;
+        if (isSortOrder(storedOrder)) setOrderState(storedOrder);
+        setSoundState(storedSound === 'true');
+      },
+      () => undefined, // a browser that refuses storage keeps the defaults
+    );
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+  const setOrder = useCallback(
+    (next: SortOrder) => {
+      setOrderState(next);
+      void preferences.set(SORT_PREFERENCE, next).catch(() => undefined);
+    },
+    [preferences],
+  );
+  const setSound = useCallback(
+    (on: boolean) => {
+      setSoundState(on);
+      void preferences.set(SOUND_PREFERENCE, String(on)).catch(() => undefined);
+    },
+    [preferences],
+  );
+  return { order, setOrder, sound, setSound };
 }

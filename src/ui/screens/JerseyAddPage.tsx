@@ -8,6 +8,7 @@ import { useRovingFocus } from '../components/useRovingFocus';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
+import { takenJerseys } from '../../state/sideline';
 
 const JERSEY_COUNT = 100;
 const GRID_COLUMNS = 4;
@@ -28,6 +29,8 @@ export function JerseyAddPage() {
   const nav = useStackNavigation();
   const [selection, setSelection] = useState(freshSelection);
   const [selectedCount, setSelectedCount] = useState(0);
+  // The jerseys already in the game, as they were when the screen opened.
+  const [taken] = useState(() => takenJerseys(state.activeGame));
 
   const roving = useRovingFocus({ count: JERSEY_COUNT, columns: GRID_COLUMNS });
   const close = () => nav.back('/game');
@@ -67,21 +70,38 @@ export function JerseyAddPage() {
             p: 1,
           }}
         >
-          {[...selection].map(([k, selected]) => (
-            // A square cell: its height follows its width whatever the grid's own height is.
-            <Box key={k} sx={{ position: 'relative', pt: '100%' }}>
-              <Button
-                variant="contained"
-                color={selected ? 'secondary' : 'primary'}
-                aria-pressed={selected}
-                {...roving.cellProps(k)}
-                onClick={() => buttonPressed(k)}
-                sx={{ position: 'absolute', inset: 0, minWidth: 48, fontSize: '1.25rem' }}
-              >
-                {String(k)}
-              </Button>
-            </Box>
-          ))}
+          {[...selection].map(([k, selected]) => {
+            const isTaken = taken.has(String(k));
+            return (
+              // A square cell: its height follows its width whatever the grid's own height is.
+              <Box key={k} sx={{ position: 'relative', pt: '100%' }}>
+                <Button
+                  variant="contained"
+                  color={selected ? 'secondary' : 'primary'}
+                  aria-pressed={selected}
+                  aria-label={isTaken ? `${k}, taken` : undefined}
+                  disabled={isTaken}
+                  {...roving.cellProps(k)}
+                  onClick={() => buttonPressed(k)}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    minWidth: 48,
+                    fontSize: '1.25rem',
+                    flexDirection: 'column',
+                    lineHeight: 1.1,
+                  }}
+                >
+                  {String(k)}
+                  {isTaken ? (
+                    <Box component="span" sx={{ fontSize: '0.7rem' }}>
+                      taken
+                    </Box>
+                  ) : null}
+                </Button>
+              </Box>
+            );
+          })}
         </Box>
         <Box
           sx={{

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -119,20 +119,22 @@ describe('PlayerEdit opening', () => {
 });
 
 describe('PlayerEdit saving', () => {
-  it('unticking presence and saving passes the copied texts with isPresent false', async () => {
-    const { state, game, user } = await openScreen('p1');
+  it('unticking presence and saving stores the copied texts with isPresent false, off the field first', async () => {
+    const { game, user } = await openScreen('p1');
     await user.click(presence());
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(closed()).toBeInTheDocument();
-    const [saved] = state.updated;
-    expect(saved).toMatchObject({
-      key: 'p1',
-      rosterKey: game.roster.get('p1')?.rosterKey,
-      jersey: '9',
-      playerName: 'Ada Lovelace',
-      playerNotes: 'Left wing',
-      isPresent: false,
-    });
+    await waitFor(() =>
+      expect(game.roster.get('p1')).toMatchObject({
+        key: 'p1',
+        jersey: '9',
+        playerName: 'Ada Lovelace',
+        playerNotes: 'Left wing',
+        isPresent: false,
+        playing: false,
+        bankedDuration: 65_000_000,
+      }),
+    );
   });
 
   it('stores what was typed, an emptied name and any punctuation included', async () => {
@@ -171,9 +173,14 @@ describe('PlayerEdit saving', () => {
     expect(field('Player Name *')).toHaveValue('Ada Lovelace');
   });
 
-  it('Delete removes the chosen player at once, without asking', async () => {
+  it('Delete asks first; Keep leaves the player, Delete removes exactly the chosen one', async () => {
     const { state, game, user } = await openScreen('p1');
     await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keep' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(state.deleted).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(closed()).toBeInTheDocument();
     expect(state.deleted.map((p) => p.key)).toEqual(['p1']);
     await waitFor(() => expect([...game.roster.keys()]).toEqual(['p2']));

@@ -16,6 +16,12 @@ import { TitleBar } from '../components/TitleBar';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { formatDuration } from '../../model/time';
+import { TimeSteps } from '../components/TimeSteps';
 
 interface Fields {
   jersey: string;
@@ -75,11 +81,19 @@ export function PlayerEdit() {
     playerNotes: copy.playerNotes,
   }));
   const [isPresent, setIsPresent] = useState(copy.isPresent);
+  const [adjustment, setAdjustment] = useState(0);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  // The player's time when the screen opened; the adjustment is stored with Save.
+  const [timed] = useState(() => {
+    const held = copy.key === '' ? undefined : state.activeGame.roster.get(copy.key);
+    return held ? { banked: held.bankedDuration, running: held.duration } : null;
+  });
 
   const close = () => nav.back('/game');
 
   const savePlayer = () => {
     const saved = writtenCopy(copy, fields, isPresent);
+    if (adjustment !== 0) runAction(state, 'adjustPlayerTimeAction', saved.key, adjustment);
     runAction(state, 'updatePlayerAction', saved);
     close();
   };
@@ -141,8 +155,25 @@ export function PlayerEdit() {
             label="Playing in this game"
             sx={{ minHeight: 48 }}
           />
+          {timed ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography variant="subtitle1" component="h3">
+                Adjust time
+              </Typography>
+              <Typography variant="body2">
+                Time on the field:{' '}
+                <strong data-testid="adjusted-time">
+                  {formatDuration(Math.max(0, timed.banked + adjustment) + timed.running)}
+                </strong>
+              </Typography>
+              <TimeSteps
+                name="the time on the field"
+                onStep={(step) => setAdjustment((a) => Math.max(-timed.banked, a + step))}
+              />
+            </Box>
+          ) : null}
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
-            <Button color="error" onClick={deletePlayer}>
+            <Button color="error" onClick={() => (copy.key === '' ? close() : setConfirmingDelete(true))}>
               Delete
             </Button>
             <Button sx={{ color: 'text.primary' }} onClick={close}>
@@ -154,6 +185,17 @@ export function PlayerEdit() {
           </Box>
         </Box>
       </Box>
+      <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)}>
+        <DialogContent>
+          <DialogContentText>{`Delete ${copy.playerName || 'this player'} from this game?`}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmingDelete(false)}>Keep</Button>
+          <Button color="error" onClick={deletePlayer}>
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

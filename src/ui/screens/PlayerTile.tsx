@@ -6,6 +6,7 @@ import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
+import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
 import { useStackNavigation } from '../navigation';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
@@ -26,7 +27,15 @@ const cardStyle: CSSProperties = {
   // What changes inside a row at a tick needs no layout or paint of the rest.
   contain: 'layout paint',
 };
-const middleStyle: CSSProperties = { flex: 4, minWidth: 0, padding: 8 };
+const middleStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  padding: '0 8px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+};
+const notPlayingStyle: CSSProperties = { fontSize: 13, lineHeight: '20px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
 const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
 // The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
@@ -52,7 +61,7 @@ const JerseyButton = memo(function JerseyButton(props: {
 
 const PlayerName = memo(function PlayerName({ playerName }: { playerName: string }) {
   return (
-    <Typography variant="subtitle1" component="div" noWrap>
+    <Typography variant="subtitle1" component="span" noWrap sx={{ display: 'block' }}>
       {playerName}
     </Typography>
   );
@@ -65,21 +74,49 @@ const TIMER_ON =
 const TIMER_OFF =
   'M9 1h6v2H9zm4 7v2.17l6.98 6.98C20.63 15.91 21 14.5 21 13c0-2.12-.74-4.07-1.97-5.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-1.5 0-2.91.37-4.15 1.02L10.83 8zM2.81 2.81 1.39 4.22l3.4 3.4C3.67 9.12 3 10.98 3 13c0 4.97 4.02 9 9 9 2.02 0 3.88-.67 5.38-1.79l2.4 2.4 1.41-1.41z';
 
-const toggleStyle: CSSProperties = {
-  width: 48,
-  height: 48,
+const toggleIconStyle: CSSProperties = {
+  width: 56,
   marginRight: 8,
-  padding: 12,
-  border: 0,
-  borderRadius: '50%',
-  background: 'transparent',
-  cursor: 'pointer',
   display: 'flex',
+  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
   flexShrink: 0,
+  fontSize: 12,
+  fontWeight: 700,
+  letterSpacing: 0.5,
 };
 const iconStyle: CSSProperties = { display: 'block', width: 24, height: 24 };
+// The rest of the row after the jersey number: one large target that toggles the player.
+const toggleAreaStyle: CSSProperties = {
+  position: 'relative',
+  flex: 5,
+  minWidth: 0,
+  alignSelf: 'stretch',
+  display: 'flex',
+  alignItems: 'center',
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+};
+const absentStyle: CSSProperties = { ...toggleAreaStyle, cursor: 'default', opacity: 0.5 };
+const stretchedButton: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+};
+const absentButton: CSSProperties = { ...stretchedButton, cursor: 'default' };
+// On the field is told by a bar at the row's edge and a word as well as by colour.
+const onEdge: CSSProperties = { boxShadow: `inset 6px 0 0 ${appTheme.palette.secondary.main}` };
 
 function TimerIcon({ on }: { on: boolean }) {
   return (
@@ -96,24 +133,19 @@ function TimerIcon({ on }: { on: boolean }) {
   );
 }
 
-const ToggleButton = memo(function ToggleButton(props: {
+const ToggleIcon = memo(function ToggleIcon(props: {
   playerKey: string;
-  playerName: string;
   playing: boolean;
-  onToggle: () => void;
+  present: boolean;
 }) {
+  const word = !props.present ? 'OUT' : props.playing ? 'ON' : 'OFF';
   return (
-    <button
-      type="button"
-      aria-label={`Toggle ${props.playerName}`}
-      aria-pressed={props.playing}
-      onClick={props.onToggle}
-      style={toggleStyle}
-    >
+    <span style={toggleIconStyle} aria-hidden>
       <Fade identity={`${props.playerKey}${props.playing ? 'on' : 'off'}`} durationMs={250}>
         <TimerIcon on={props.playing} />
       </Fade>
-    </button>
+      <span>{word}</span>
+    </span>
   );
 });
 
@@ -126,6 +158,7 @@ export function PlayerTile({ playerKey }: { playerKey: string }) {
   const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
   const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
   const playing = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playing ?? false);
+  const present = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
   const clockRuns = useAppStateValue((s) => s.activeGame.isStart);
   return (
     <TileView
@@ -133,6 +166,7 @@ export function PlayerTile({ playerKey }: { playerKey: string }) {
       jersey={jersey}
       playerName={playerName}
       playing={playing}
+      present={present}
       counting={playing && clockRuns}
     />
   );
@@ -143,6 +177,7 @@ const TileView = memo(function TileView(props: {
   jersey: string;
   playerName: string;
   playing: boolean;
+  present: boolean;
   counting: boolean;
 }) {
   const state = useAppStateHandle();
@@ -162,25 +197,41 @@ const TileView = memo(function TileView(props: {
     if (player) announce(`${player.playerName} ${player.playing ? 'on the field' : 'off the field'}`);
   }, [state, key, announce]);
 
+  const onField = props.present && props.playing;
   return (
-    <div data-testid="player-tile" style={cardStyle}>
+    <div data-testid="player-tile" style={onField ? { ...cardStyle, ...onEdge } : cardStyle}>
       <JerseyButton jersey={props.jersey} playerName={props.playerName} onEdit={onEdit} />
-      <div style={middleStyle}>
-        <PlayerName playerName={props.playerName} />
-        <LiveText
-          read={(state) => state.activeGame.roster.get(key)?.formattedDuration() ?? ''}
-          identity={`${key}${String(props.playing)}`}
-          durationMs={200}
-          testId="player-time"
-          style={props.counting ? timeCounting : timeIdle}
+      {/* The area takes the click, so a tap anywhere on it (the button's own included) toggles once. */}
+      <div
+        style={props.present ? toggleAreaStyle : absentStyle}
+        onClick={props.present ? onToggle : undefined}
+      >
+        <span style={middleStyle}>
+          <PlayerName playerName={props.playerName} />
+          <LiveText
+            read={(state) => state.activeGame.roster.get(key)?.formattedDuration() ?? ''}
+            identity={`${key}${String(props.playing)}`}
+            durationMs={200}
+            testId="player-time"
+            style={props.counting ? timeCounting : timeIdle}
+          />
+          {props.present ? (
+            <PlayerFigures playerKey={key} />
+          ) : (
+            <span style={notPlayingStyle}>Not playing</span>
+          )}
+        </span>
+        <ToggleIcon playerKey={key} playing={props.playing} present={props.present} />
+        {/* Stretched over the texts rather than around them, so its name stays "Toggle <name>" and
+            the times inside are still read as themselves. */}
+        <button
+          type="button"
+          aria-label={`Toggle ${props.playerName}`}
+          aria-pressed={props.playing}
+          disabled={!props.present}
+          style={props.present ? stretchedButton : absentButton}
         />
       </div>
-      <ToggleButton
-        playerKey={key}
-        playerName={props.playerName}
-        playing={props.playing}
-        onToggle={onToggle}
-      />
     </div>
   );
 });

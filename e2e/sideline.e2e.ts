@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { clock, openHome, playerRow, playerTime, seconds, secondsOf } from './support';
+
+declare global {
+  interface Window {
+    vibrations: number[][];
+  }
+}
+
+const toggle = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Toggle ${name}`, exact: true });
+
+/** Scrolls the list, whose rows are built only as they come into view, until the row is wholly in it. */
+async function reveal(page: Page, name: string): Promise<void> {
+  const list = page.getByTestId('player-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  for (let i = 0; i < 40; i++) {
+    const frame = await list.boundingBox();
+    const row = (await toggle(page, name).count()) > 0 ? await toggle(page, name).boundingBox() : null;
+    if (frame && row && row.y >= frame.y && row.y + row.height <= frame.y + frame.height) return;
+    await list.evaluate((el) => (el.scrollTop += 100));
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${name} is not in the list`);
+}
+
+test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a half ending with an alert', async ({
+  page,
+}) => {
+  // The page's clock is moved by the test; vibrations are recorded instead of felt.
+  await page.clock.install();
+  await page.addInitScript(() => {
+    window.vibrations = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: number | number[]) => {
+        window.vibrations.push(Array.isArray(pattern) ? pattern : [pattern]);
+        return true;
+      },
+    });
+  });
+  await openHome(page);
+
+  await page.getByRole('button', { name: 'New Game' }).tap();
+  await page.getByLabel('Game Name *').fill('League Day');
+  await page.getByLabel('Players on the field').fill('7');
+  await page.getByLabel('Periods').fill('2');
+  await page.getByLabel('Minutes each').fill('25');
+  await page.screenshot({ path: test.info().outputPath('new-game.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Create Game' }).tap();
+  await expect(page.getByRole('heading', { name: 'League Day' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Some Players' }).tap();
+  const grid = page.getByTestId('jersey-grid');
+  for (let n = 1; n <= 14; n++) await grid.getByRole('button', { name: String(n), exact: true }).tap();
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByTestId('counts')).toHaveText('On field 14 of 7 · Bench 0');
+  await expect(page.getByText('Tap the players who start on the bench.')).toBeVisible();
+  await expect(page.getByTestId('period')).toHaveText('1st half · 25:00 left');
+
+  // Seven start on the bench: the whole row toggles, not just the icon.
+  for (let n = 8; n <= 14; n++) {
+    await reveal(page, `Jersey ${n}`);
+    await playerRow(page, `Jersey ${n}`).getByText(`Jersey ${n}`, { exact: true }).tap();
+    await expect(toggle(page, `Jersey ${n}`)).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 7');
+
+  // A mistaken toggle, taken back from the snack bar.
+  await reveal(page, 'Jersey 3');
+  await toggle(page, 'Jersey 3').tap();
+  await expect(page.getByTestId('counts')).toHaveText('On field 6 of 7 · Bench 8');
+  await expect(page.getByText('Jersey 3 came off')).toBeVisible();
+  await page.getByRole('button', { name: 'Undo', exact: true }).tap();
+  await expect(toggle(page, 'Jersey 3')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 7');
+
+  await page.getByRole('button', { name: 'Start' }).tap();
+  await expect(page.getByTestId('run-state')).toHaveText('Running');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await page.clock.runFor(10 * 60_000);
+  await expect(clock(page)).toHaveText('0:10:00');
+  await expect(page.getByTestId('period')).toHaveText('1st half · 15:00 left');
+
+  // A late arrival: the jerseys in the game are shown as taken; the newcomer waits on the bench.
+  await page.getByRole('button', { name: 'Add players' }).tap();
+  await expect(grid.getByRole('button', { name: '5, taken' })).toBeDisabled();
+  await grid.getByRole('button', { name: '20', exact: true }).tap();
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 8');
+  await reveal(page, 'Jersey 20');
+  await expect(toggle(page, 'Jersey 20')).toHaveAttribute('aria-pressed', 'false');
+  await expect(playerTime(page, 'Jersey 20')).toHaveText('0:00:00');
+  await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 8');
+
+  // A forgotten toggle mended: a minute more for Jersey 9 (on the bench since the start).
+  await playerRow(page, 'Jersey 9')
+    .getByRole('button', { name: /^Jersey 9:/ })
+    .tap();
+  await page.getByRole('button', { name: '+1 min' }).tap();
+  await expect(page.getByTestId('adjusted-time')).toHaveText('0:01:00');
+  await page.screenshot({ path: test.info().outputPath('player-edit.png') });
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await reveal(page, 'Jersey 9');
+  await expect(playerTime(page, 'Jersey 9')).toHaveText('0:01:00');
+
+  // The half ends while the clock runs: one alert, and the clock keeps running until Stop.
+  expect(await page.evaluate(() => window.vibrations.length)).toBe(0);
+  await page.clock.runFor(15 * 60_000 + 1000);
+  await expect(page.getByTestId('period')).toHaveText('End of the 1st half');
+  await expect(page.getByTestId('sideline-alert')).toHaveText(/End of the 1st half/);
+  await expect.poll(() => page.evaluate(() => window.vibrations.length)).toBe(1);
+  expect(seconds(await clock(page).textContent())).toBeGreaterThanOrEqual(25 * 60);
+  await expect(page.getByTestId('run-state')).toHaveText('Running');
+  await reveal(page, 'Jersey 1');
+  expect(await secondsOf(playerTime(page, 'Jersey 1'))).toBeGreaterThanOrEqual(25 * 60);
+
+  await page.screenshot({ path: test.info().outputPath('timing-screen.png') });
+});

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import { NXPlayerClass } from '../model/nxPlayerClass';
+import { RVGameClass } from '../model/rvGameClass';
+import type { StoredMap } from '../model/storedMap';
+import { RecordingAnalytics } from '../testing/accountHarness';
+import { connect, openStore, settle, stored, type Harness } from '../testing/stateHarness';
+import { AnalyticsToken } from './reporting';
+import { performAction } from './actions';
+import { GAME_ARCHIVED } from './games';
+import { NOTHING_TO_UNDO, NOT_PLAYING } from './sideline';
+import { UNDO_LIMIT } from './undo';
+
+const S = 1_000_000;
+const timed = (key: string, jersey: string, playing: boolean, bankedMs: number): StoredMap => ({
+  key,
+  rosterKey: 'g1',
+  jersey,
+  playerName: `P${jersey}`,
+  playerNotes: '',
+  duration: 0,
+  isPresent: true,
+  playing,
+  bankedDuration: bankedMs,
+  startTime: '2026-04-11 09:00:00',
+  formattedTime: '0:00:00',
+});
+const gameNode = {
+  gameKey: 'g1',
+  gameName: 'Cup',
+  active: true,
+  isStart: false,
+  uid: 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k',
+  teamKey: '',
+  duration: 0,
+  bankedDuration: 60_000,
+  gameDate: '2026-04-11',
+  startTime: '2026-04-11 09:00:00',
+  archived: false,
+};
+const tree = () => ({
+  gamesRV: {
+    g1: { ...gameNode, roster: { a: timed('a', '4', true, 0), b: timed('b', '7', false, 3000) } },
+  },
+  users: { u7GkQ2mXcP0vW7tR9aZ1bN4eL3k: { gamesRV: { g1: gameNode } } },
+});
+
+async function setUp(
+  initial: StoredMap = tree(),
+): Promise<Harness & { game: RVGameClass; analytics: RecordingAnalytics }> {
+  const h = connect(await openStore(initial));
+  const analytics = new RecordingAnalytics();
+  h.services.locator.register(AnalyticsToken, analytics);
+  const game = new RVGameClass('g1', 'Cup', h.services.clock.now());
+  game.uid = gameNode.uid;
+  h.state.games.set('g1', game);
+  h.state.setActiveGameAction(game);
+  await settle();
+  return { ...h, game, analytics };
+}
+
+const events = (analytics: RecordingAnalytics) =>
+  analytics.calls.flatMap((c) => (c.kind === 'event' ? [c.name] : []));
+
+describe('undo', () => {
+  it('takes back a mistaken toggle exactly, in store and memory, and reports it', async () => {
+    const { state, services, game, store, analytics } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(90_000);
+    await settle();
+    const node = await stored(store, '/gamesRV/g1/roster/a');
+    const memory = { ...game.roster.get('a')! };
+
+    state.playerToggleAction({ key: 'a' }); // a mistake: a comes off
+    expect(state.undoOffer?.text).toBe('P4 came off');
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/a')).toMatchObject({ playing: false, changedAt: 150_000 });
+
+    performAction(state, 'undoAction', () => state.undoAction());
+    expect(game.roster.get('a')).toMatchObject({
+      playing: true,
+      startTime: memory.startTime,
+      bankedDuration: 0,
+    });
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/a')).toEqual(node);
+    services.timers.advanceMs(150);
+    // a's time ran on as though the toggle had never happened
+    expect(game.roster.get('a')!.duration).toBe(90_150_000);
+    expect(state.undoOffer).toBeNull();
+    expect(events(analytics)).toContain('RV_Undo');
+  });
+
+  it('takes back a Stop: the clock runs on from its stored start, nothing banked twice', async () => {
+    const { state, services, game, store } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(30_000);
+    await settle();
+    const before = await stored(store, '/gamesRV/g1');
+    state.onTimerStopAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ isStart: false, bankedDuration: 90_000 });
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toEqual(before);
+    expect(game.isStart).toBe(true);
+    expect(services.timers.count).toBe(1);
+    services.timers.advanceMs(10_050);
+    expect(game.bankedDuration + game.duration).toBe(60 * S + 40_050_000);
+  });
+
+  it('takes back a Start: the stored clock and every player as before, banked times and starts', async () => {
+    const { state, services, game, store } = await setUp();
+    const before = await stored(store, '/gamesRV/g1');
+    state.onTimerStartAction();
+    services.timers.advanceMs(3000);
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toEqual(before);
+    expect([game.isStart, game.bankedDuration, services.timers.count]).toEqual([false, 60 * S, 0]);
+  });
+
+  it('two actions before the store answers still undo one at a time to the right values', async () => {
+    const { state, store } = await setUp();
+    const first = await stored(store, '/gamesRV/g1/roster/b');
+    state.playerToggleAction({ key: 'b' });
+    state.playerToggleAction({ key: 'b' }); // no settle in between
+    await settle();
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: true });
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(first);
+    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+  });
+
+  it('puts back only the timing: a rename made since the toggle is kept', async () => {
+    const { state, game, store } = await setUp();
+    state.playerToggleAction({ key: 'b' });
+    const offer = state.undoOffer!;
+    const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
+    edit.playerName = 'Bea';
+    state.updatePlayerAction(edit);
+    await settle();
+    state.undoAction(offer.id);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playerName: 'Bea', playing: false });
+    expect(await stored(store, '/gamesRV/g1/roster/b')).not.toHaveProperty('changedAt');
+  });
+
+  it(`keeps the last ${UNDO_LIMIT} actions of the game`, async () => {
+    const { state, store } = await setUp();
+    for (let i = 0; i < UNDO_LIMIT + 2; i++) state.playerToggleAction({ key: 'b' });
+    await settle();
+    for (let i = 0; i < UNDO_LIMIT; i++) state.undoAction();
+    await settle();
+    // Twelve toggles, ten taken back: two remain, so b is off as it started.
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: false });
+    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+  });
+
+  it('brings back a deleted player, and an archived game in both places', async () => {
+    const { state, game, store } = await setUp();
+    const node = await stored(store, '/gamesRV/g1/roster/b');
+    const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
+    state.deletePlayerAction(edit);
+    await settle();
+    expect(game.roster.has('b')).toBe(false);
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(node);
+    expect(game.roster.has('b')).toBe(true);
+
+    state.archiveGameAction(game);
+    const offer = state.undoOffer!;
+    expect(offer.text).toBe(GAME_ARCHIVED);
+    state.newGameAction(); // back on the home screen, another game made active
+    state.undoAction(offer.id);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/archived')).toBe(false);
+    expect(await stored(store, '/users/u7GkQ2mXcP0vW7tR9aZ1bN4eL3k/gamesRV/g1/archived')).toBe(false);
+    expect(state.games.get('g1')!.archived).toBe(false);
+  });
+});
+
+describe('adjusting time', () => {
+  it('adds and takes away from a player and the clock, never below zero, and can be undone', async () => {
+    const { state, game, store } = await setUp();
+    state.adjustPlayerTimeAction('b', 60 * S);
+    state.adjustPlayerTimeAction('b', -10 * S);
+    expect(game.roster.get('b')!.bankedDuration).toBe(53 * S);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
+      bankedDuration: 53_000,
+      formattedTime: '0:00:53',
+    });
+    state.adjustPlayerTimeAction('b', -60 * S);
+    state.adjustClockTimeAction(-120 * S);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ bankedDuration: 0 });
+    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 0 });
+    expect(game.bankedDuration).toBe(0);
+    state.undoAction();
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 60_000 });
+  });
+});
+
+describe('presence', () => {
+  it('unticking takes the player off first, banking the time, in one write; absent cannot go on', async () => {
+    const { state, services, game, store } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    edit.isPresent = false;
+    let writes = 0;
+    const stop = store
+      .root()
+      .child('/gamesRV/g1')
+      .onValue(() => writes++);
+    await settle();
+    writes = 0;
+    services.clock.advanceMs(100);
+    state.updatePlayerAction(edit);
+    await settle();
+    stop();
+    expect(writes).toBe(1);
+    expect(await stored(store, '/gamesRV/g1/roster/a')).toMatchObject({
+      isPresent: false,
+      playing: false,
+      bankedDuration: 20_100,
+      changedAt: 80_100,
+    });
+    expect(game.roster.get('a')).toMatchObject({ isPresent: false, playing: false });
+    expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
+  });
+});
+
+describe('late arrivals', () => {
+  it('join the bench at zero while the clock runs; taken jerseys are left out', async () => {
+    const { state, services, game, store } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(60_000);
+    state.createRosterAction(
+      new Map([
+        [4, true],
+        [11, true],
+        [12, false],
+      ]),
+    );
+    await settle();
+    const late = [...game.roster.values()].filter((p) => p.jersey === '11');
+    expect(late).toHaveLength(1);
+    expect(late[0]).toMatchObject({
+      playing: false,
+      bankedDuration: 0,
+      changedAt: 120 * S,
+      playerName: 'Jersey 11',
+    });
+    expect([...game.roster.values()].filter((p) => p.jersey === '4')).toHaveLength(1);
+    services.timers.advanceMs(30_000);
+    expect(late[0]!.formattedDuration()).toBe('0:00:00');
+    const roster = (await stored(store, '/gamesRV/g1/roster')) as StoredMap;
+    expect(Object.keys(roster)).toHaveLength(3);
+  });
+
+  it('join on the field, as jersey selection adds them, while the clock is stopped', async () => {
+    const { state, game } = await setUp();
+    state.createRosterAction(new Map([[9, true]]));
+    await settle();
+    expect([...game.roster.values()].find((p) => p.jersey === '9')).toMatchObject({ playing: true });
+  });
+});
+
+describe('alerts', () => {
+  it('end of a period is raised once as the clock passes it; nothing due before opening is replayed', async () => {
+    const settled = tree();
+    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
+    const { state, services } = await setUp(settled);
+    // The game opened with 60 s on the clock: the reminder at 1:00 fell due before.
+    state.onTimerStartAction();
+    services.timers.advanceMs(150);
+    expect(state.alerts.current).toBeNull();
+    services.timers.advanceMs(59_850); // to 2:00, the end of the 1st half
+    expect(state.alerts.current?.text).toBe('End of the 1st half');
+    const id = state.alerts.current!.id;
+    services.timers.advanceMs(5000);
+    expect(state.alerts.current?.id).toBe(id);
+  });
+});
+
+describe('a game stored with the sideline keys', () => {
+  it('loads in the record classes exactly as the same game without them', async () => {
+    const withKeys = tree();
+    Object.assign(withKeys.gamesRV.g1, {
+      playersOnField: 7,
+      periodCount: 2,
+      periodMinutes: 25,
+      reminderMinutes: 8,
+    });
+    Object.assign(withKeys.gamesRV.g1.roster.a, { changedAt: 754_000 });
+    const plain = tree();
+    const load = async (initial: StoredMap) => {
+      const { game } = await setUp(initial);
+      const players = [...game.roster.values()].map((p) => ({ ...p, changedAt: null }));
+      return { game: { ...game, settings: null, roster: null }, players };
+    };
+    const [a, b] = [await load(withKeys), await load(plain)];
+    expect(a).toEqual(b);
+  });
+});

@@ -1,0 +1,244 @@
+// The sideline's own work around the clock actions: keeping them so they can be taken back,
+// time adjustments, presence, late arrivals and the undo itself.
+import { gameTimeAt } from '../model/fairness';
+import type { NXPlayerClass } from '../model/nxPlayerClass';
+import { paths } from '../model/paths';
+import { PlayerClass } from '../model/playerClass';
+import type { RVGameClass } from '../model/rvGameClass';
+import { RVPlayerClass } from '../model/rvPlayerClass';
+import type { StoredMap } from '../model/storedMap';
+import { elapsedMicros, toStoredMs, type Micros } from '../model/time';
+import type { AlertWatcher } from './alerts';
+import type { GamesContext } from './games';
+import { reportFailedWrite } from './storeEvents';
+import { CLOCK_KEYS, patchRecord, UndoHistory, type UndoEntry, type UndoKind, type UndoScope } from './undo';
+import { UserFacingError } from './userErrors';
+
+export const NOT_PLAYING = 'This player is not playing in this game. Tick "Playing in this game" first.';
+export const NOTHING_TO_UNDO = 'There is nothing to undo.';
+const PLAYER_GONE = 'This player is no longer in the game.';
+
+export interface SidelineContext extends GamesContext {
+  readonly undo: UndoHistory;
+  /** The action a snack bar offers to take back. */
+  undoOffer: { readonly id: number; readonly text: string } | null;
+  readonly alerts: AlertWatcher;
+}
+
+const rel = (path: string) => path.replace(/^\//, '');
+
+/** The clock's time of a change; a device clock set back never makes it negative. */
+function changeMoment(game: RVGameClass, now: Micros): Micros {
+  return Math.max(0, gameTimeAt(game, now));
+}
+
+function playerOf(game: RVGameClass, key: string): RVPlayerClass {
+  const player = game.roster.get(key);
+  if (!player) throw new UserFacingError(PLAYER_GONE);
+  return player;
+}
+
+/** What the action wrote, as root-relative paths, read back from memory after it. */
+function written(game: RVGameClass, scope: UndoScope, now: Micros): StoredMap {
+  const out: StoredMap = {};
+  const form = game.toJson(now);
+  if (scope.clock) {
+    for (const key of CLOCK_KEYS) out[`${rel(paths.game(game.gameKey))}/${key}`] = form[key] ?? null;
+  }
+  for (const key of scope.players) {
+    const player = game.roster.get(key);
+    for (const [k, v] of Object.entries(player?.toJson(now) ?? {})) {
+      out[`${rel(paths.gamePlayer(game.gameKey, key))}/${k}`] = v;
+    }
+  }
+  return out;
+}
+
+/** Runs `work` on `game`, keeping what it changes so that it can be taken back. */
+function recorded(
+  state: SidelineContext,
+  game: RVGameClass,
+  kind: UndoKind,
+  text: string,
+  scope: UndoScope,
+  work: () => void,
+): void {
+  const stored = state.active.storedRecords.get(game);
+  const entry = state.undo.capture(game, stored ?? {}, kind, text, scope);
+  offered(state, entry, work);
+  patchRecord(stored, game.gameKey, written(game, scope, state.services.clock.now()));
+}
+
+/** Runs `work` with the offer to take it back already in place, so its own notification shows it. */
+function offered(state: SidelineContext, entry: UndoEntry, work: () => void): void {
+  const before = state.undoOffer;
+  state.undoOffer = { id: entry.id, text: entry.text };
+  try {
+    work();
+  } catch (error) {
+    state.undoOffer = before;
+    throw error;
+  }
+  state.undo.push(entry);
+}
+
+export function dismissUndoOffer(state: SidelineContext, id: number): void {
+  if (state.undoOffer?.id !== id) return;
+  state.undoOffer = null;
+  state.notifyListeners();
+}
+
+/** The toggle, noting the moment of the change; a player not playing in this game stays off. */
+export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle: () => void): void {
+  const game = state.active.game;
+  const player = playerOf(game, playerKey);
+  if (!player.isPresent && !player.playing) throw new UserFacingError(NOT_PLAYING);
+  const text = `${player.playerName} ${player.playing ? 'came off' : 'went on'}`;
+  recorded(state, game, 'toggle', text, { clock: false, players: [playerKey] }, () => {
+    player.changedAt = changeMoment(game, state.services.clock.now());
+    toggle();
+  });
+}
+
+export function startWithUndo(state: SidelineContext, start: () => void): void {
+  const game = state.active.game;
+  // A second Start changes nothing, so there is nothing to take back.
+  if (game.isStart) return start();
+  const scope = { clock: true, players: [...game.roster.keys()] };
+  recorded(state, game, 'start', 'Clock started', scope, start);
+}
+
+export function stopWithUndo(state: SidelineContext, stop: () => void): void {
+  const game = state.active.game;
+  const scope = { clock: true, players: [...game.roster.keys()] };
+  if (!game.isStart) return stop();
+  recorded(state, game, 'stop', 'Clock stopped', scope, stop);
+}
+
+/** Adds to or takes from a player's banked time; it never goes below zero. */
+export function adjustPlayerTime(state: SidelineContext, playerKey: string, delta: Micros): void {
+  const game = state.active.game;
+  const player = playerOf(game, playerKey);
+  if (delta === 0) return;
+  const scope = { clock: false, players: [playerKey] };
+  recorded(state, game, 'adjust', `Time of ${player.playerName} adjusted`, scope, () => {
+    player.bankedDuration = Math.max(0, player.bankedDuration + delta);
+    const at = rel(paths.gamePlayer(game.gameKey, playerKey));
+    const write = state.mainFBRef.update({
+      [`${at}/bankedDuration`]: toStoredMs(player.bankedDuration),
+      [`${at}/formattedTime`]: player.formattedDuration(),
+    });
+    reportFailedWrite(state, write);
+    state.notifyListeners();
+  });
+  state.alerts.rebase();
+}
+
+/** Adds to or takes from the clock's banked time, for a forgotten Start or Stop. */
+export function adjustClockTime(state: SidelineContext, delta: Micros): void {
+  const game = state.active.game;
+  if (delta === 0) return;
+  recorded(state, game, 'adjust', 'Clock adjusted', { clock: true, players: [] }, () => {
+    game.bankedDuration = Math.max(0, game.bankedDuration + delta);
+    const at = rel(paths.game(game.gameKey));
+    reportFailedWrite(
+      state,
+      state.mainFBRef.update({ [`${at}/bankedDuration`]: toStoredMs(game.bankedDuration) }),
+    );
+  });
+  // A clock moved by hand does not set off the alerts it jumped over.
+  state.alerts.rebase();
+}
+
+/**
+ * Saves the player edit. A player marked as not playing in this game comes off the field first,
+ * banking the time, in the same write as the edit; any other edit is saved by `save`.
+ */
+export function savePlayerEdit(state: SidelineContext, edit: NXPlayerClass, save: () => void): void {
+  const game = state.active.game;
+  const player = edit.key === '' ? undefined : game.roster.get(edit.key);
+  if (!player || edit.isPresent || !player.playing) return save();
+  const now = state.services.clock.now();
+  if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
+  player.bankedDuration += player.duration;
+  player.duration = 0;
+  player.playing = false;
+  player.isPresent = false;
+  player.changedAt = changeMoment(game, now);
+  const node = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(node));
+  state.notifyListeners();
+}
+
+export function deletePlayerWithUndo(state: SidelineContext, edit: NXPlayerClass, remove: () => void): void {
+  if (edit.key === '') return;
+  const game = state.active.game;
+  const name = game.roster.get(edit.key)?.playerName ?? edit.playerName;
+  recorded(state, game, 'delete', `${name} deleted`, { clock: false, players: [edit.key] }, remove);
+}
+
+export function archiveWithUndo(
+  state: SidelineContext,
+  game: RVGameClass,
+  text: string,
+  archive: () => void,
+): void {
+  const uid = state.firebaseUser?.uid;
+  if (uid === undefined) return archive(); // which refuses, saying why
+  const scope = { clock: false, players: [], archiveUid: uid };
+  offered(state, state.undo.capture(game, {}, 'archive', text, scope), archive);
+}
+
+/** The jerseys already in the active game. */
+export function takenJerseys(game: RVGameClass): Set<string> {
+  return new Set([...game.roster.values()].map((p) => p.jersey));
+}
+
+/**
+ * Adds players by jersey, leaving out the jerseys the game has. While the clock runs they arrive
+ * on the bench, at zero, all in one write; otherwise `add` makes them as jersey selection does.
+ */
+export function addPlayers(
+  state: SidelineContext,
+  jerseys: ReadonlyMap<number, boolean>,
+  add: (chosen: ReadonlyMap<number, boolean>) => void,
+): void {
+  const game = state.active.game;
+  const taken = takenJerseys(game);
+  const chosen = new Map([...jerseys].map(([n, on]) => [n, on && !taken.has(String(n))] as const));
+  if (!game.isStart) return add(chosen);
+  const now = state.services.clock.now();
+  const rosterRef = state.mainFBRef.child(paths.gameRoster(game.gameKey));
+  const nodes: StoredMap = {};
+  const numbers = [...chosen].filter(([, on]) => on).map(([n]) => n);
+  for (const n of numbers.sort((a, b) => a - b)) {
+    const key = rosterRef.push().key ?? '';
+    const player = RVPlayerClass.fromPlayer(new PlayerClass(key, '', String(n), `Jersey ${n}`, ''), now);
+    player.playing = false;
+    player.changedAt = changeMoment(game, now);
+    nodes[rel(paths.gamePlayer(game.gameKey, key))] = player.toJson(now);
+  }
+  if (Object.keys(nodes).length > 0) reportFailedWrite(state, state.mainFBRef.update(nodes));
+  state.notifyListeners();
+}
+
+/** Takes back the latest action of the active game, or the one a snack bar offered. */
+export function undo(state: SidelineContext, offerId?: number): void {
+  const latest = offerId ?? state.undo.latest(state.active.game.gameKey)?.id;
+  const entry = latest === undefined ? null : state.undo.take(latest);
+  if (!entry) throw new UserFacingError(NOTHING_TO_UNDO);
+  const game = entry.kind === 'archive' ? state.games.get(entry.gameKey) : state.active.game;
+  if (!game || game.gameKey !== entry.gameKey) throw new UserFacingError(NOTHING_TO_UNDO);
+  UndoHistory.restoreMemory(game, entry);
+  patchRecord(state.active.storedRecords.get(game), game.gameKey, entry.writes);
+  reportFailedWrite(state, state.mainFBRef.update(entry.writes));
+  if (game === state.active.game) state.ticker.sync(game.isStart);
+  if (state.undoOffer && (offerId !== undefined || state.undoOffer.id === entry.id)) state.undoOffer = null;
+  state.alerts.rebase();
+  state.notifyListeners();
+}
+
+/** How many actions of the active game can be taken back. */
+export function undoCount(state: SidelineContext): number {
+  return state.undo.count(state.active.game.gameKey);
+}

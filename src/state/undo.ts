@@ -1,0 +1,170 @@
+// Taking back the last actions of a game: each entry holds what the store and memory held
+// before, and undoing writes it back as one multi-path update.
+import { paths } from '../model/paths';
+import type { RVGameClass } from '../model/rvGameClass';
+import type { StoredMap } from '../model/storedMap';
+import { isMap } from '../model/storedValues';
+import type { SpellStats } from '../model/spells';
+import type { Micros } from '../model/time';
+
+export const UNDO_LIMIT = 10;
+export const CLOCK_KEYS = ['isStart', 'startTime', 'duration', 'bankedDuration'] as const;
+/** What the clock actions change on a player. */
+export const TIMING_KEYS = [
+  'playing',
+  'isPresent',
+  'startTime',
+  'duration',
+  'bankedDuration',
+  'formattedTime',
+  'changedAt',
+  'spellCount',
+  'longestSpell',
+] as const;
+
+export type UndoKind = 'toggle' | 'start' | 'stop' | 'adjust' | 'delete' | 'archive';
+
+interface ClockMemory {
+  readonly isStart: boolean;
+  readonly startTime: Micros;
+  readonly duration: Micros;
+  readonly bankedDuration: Micros;
+}
+interface PlayerMemory {
+  readonly playing: boolean;
+  readonly isPresent: boolean;
+  readonly startTime: Micros;
+  readonly duration: Micros;
+  readonly bankedDuration: Micros;
+  readonly changedAt: Micros | null;
+  readonly spells: SpellStats | null;
+}
+
+export interface UndoEntry {
+  readonly id: number;
+  readonly kind: UndoKind;
+  readonly gameKey: string;
+  /** Shown in the snack bar that offers to take the action back. */
+  readonly text: string;
+  /** Root-relative paths and the values they held before. */
+  readonly writes: StoredMap;
+  readonly clock: ClockMemory | null;
+  readonly players: ReadonlyMap<string, PlayerMemory>;
+  readonly archived: boolean | null;
+}
+
+/** What an action will change: the game's clock, some players, the archive flags. */
+export interface UndoScope {
+  readonly clock: boolean;
+  readonly players: readonly string[];
+  readonly archiveUid?: string;
+}
+
+const rel = (path: string) => path.replace(/^\//, '');
+
+/** The history of this device's actions, per game. */
+export class UndoHistory {
+  private entries: UndoEntry[] = [];
+  private lastId = 0;
+
+  latest(gameKey: string): UndoEntry | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]!.gameKey === gameKey) return this.entries[i]!;
+    }
+    return null;
+  }
+
+  count(gameKey: string): number {
+    return this.entries.filter((e) => e.gameKey === gameKey).length;
+  }
+
+  take(id: number): UndoEntry | null {
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at < 0) return null;
+    return this.entries.splice(at, 1)[0]!;
+  }
+
+  /**
+   * Notes what `scope` of `game` holds now, before an action changes it: in memory, and in the
+   * store as its record was last reported (`stored`).
+   */
+  capture(game: RVGameClass, stored: StoredMap, kind: UndoKind, text: string, scope: UndoScope): UndoEntry {
+    const roster = isMap(stored['roster']) ? stored['roster'] : {};
+    const writes: StoredMap = {};
+    const players = new Map<string, PlayerMemory>();
+    if (scope.clock) {
+      for (const key of CLOCK_KEYS) {
+        writes[`${rel(paths.game(game.gameKey))}/${key}`] = stored[key] ?? game.toJson()[key] ?? null;
+      }
+    }
+    for (const key of scope.players) {
+      const player = game.roster.get(key);
+      const at = rel(paths.gamePlayer(game.gameKey, key));
+      const before = roster[key] ?? player?.toJson() ?? null;
+      if (kind === 'delete' || !isMap(before)) {
+        writes[at] = before;
+      } else {
+        // Only the timing is put back, so a rename made since is kept.
+        for (const k of TIMING_KEYS) writes[`${at}/${k}`] = before[k] ?? null;
+      }
+      if (player) {
+        const { playing, isPresent, startTime, duration, bankedDuration, changedAt, spells } = player;
+        players.set(key, { playing, isPresent, startTime, duration, bankedDuration, changedAt, spells });
+      }
+    }
+    if (scope.archiveUid !== undefined) {
+      writes[rel(paths.gameArchived(game.gameKey))] = game.archived;
+      writes[rel(paths.userGameArchived(scope.archiveUid, game.gameKey))] = game.archived;
+    }
+    const { isStart, startTime, duration, bankedDuration } = game;
+    return {
+      id: ++this.lastId,
+      kind,
+      gameKey: game.gameKey,
+      text,
+      // A copy: the remembered record changes in place with later writes.
+      writes: structuredClone(writes),
+      clock: scope.clock ? { isStart, startTime, duration, bankedDuration } : null,
+      players,
+      archived: scope.archiveUid !== undefined ? game.archived : null,
+    };
+  }
+
+  push(entry: UndoEntry): void {
+    this.entries.push(entry);
+    const ofGame = this.entries.filter((e) => e.gameKey === entry.gameKey);
+    if (ofGame.length > UNDO_LIMIT) this.entries.splice(this.entries.indexOf(ofGame[0]!), 1);
+  }
+
+  /** Puts memory back as it was before the entry's action. */
+  static restoreMemory(game: RVGameClass, entry: UndoEntry): void {
+    if (entry.clock) Object.assign(game, entry.clock);
+    for (const [key, memory] of entry.players) {
+      const player = game.roster.get(key);
+      if (player) Object.assign(player, memory);
+    }
+    if (entry.archived !== null) game.archived = entry.archived;
+  }
+}
+
+/**
+ * Applies root-relative writes of a game to its remembered record, so that a second action
+ * before the store's echo still notes the values the first one wrote.
+ */
+export function patchRecord(stored: StoredMap | undefined, gameKey: string, written: StoredMap): void {
+  if (!stored) return;
+  const prefix = `${rel(paths.game(gameKey))}/`;
+  for (const [path, value] of Object.entries(written)) {
+    if (!path.startsWith(prefix)) continue;
+    const parts = path.slice(prefix.length).split('/');
+    let node: StoredMap = stored;
+    for (const part of parts.slice(0, -1)) {
+      const next = node[part];
+      if (!isMap(next)) node[part] = {};
+      node = node[part] as StoredMap;
+    }
+    const last = parts[parts.length - 1]!;
+    if (value === null) delete node[last];
+    else node[last] = structuredClone(value);
+  }
+}

@@ -1,0 +1,87 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { formatSince } from '../../model/fairness';
+import { useAppStateHandle } from '../provider';
+import { figuresOf } from '../sidelineView';
+import { appTheme } from '../theme';
+
+// Redrawn at every tick: the texts and the bar are set on the elements directly, as LiveText does.
+const lineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  fontSize: 13,
+  lineHeight: '20px',
+  color: appTheme.palette.text.secondary,
+  whiteSpace: 'nowrap',
+};
+const sinceStyle: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' };
+/** The bar spans twice an equal share; its middle mark is the equal share. */
+const barStyle: CSSProperties = {
+  position: 'relative',
+  flex: '0 0 56px',
+  height: 8,
+  borderRadius: 4,
+  background: appTheme.palette.grey[300],
+  overflow: 'hidden',
+};
+const fillStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '0%',
+  background: appTheme.palette.primary.main,
+};
+const markStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 'calc(50% - 1px)',
+  width: 2,
+  background: appTheme.palette.text.primary,
+};
+
+/** Time since the player's last change and their share of the game against an equal share. */
+export function PlayerFigures({ playerKey }: { playerKey: string }) {
+  const state = useAppStateHandle();
+  const since = useRef<HTMLSpanElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  const share = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    // Only what changed is written: most ticks change no text and no bar.
+    let last = { since: '', width: '', share: '' };
+    const show = () => {
+      const figures = figuresOf(state).players.get(playerKey);
+      if (!figures || !since.current || !fill.current || !share.current) return;
+      const where = figures.playing ? 'on the field' : 'on the bench';
+      const ratio = figures.share;
+      const next = {
+        since: `${where} for ${formatSince(figures.sinceChange)}`,
+        width: ratio === null ? '0%' : `${Math.round(Math.min(100, ratio * 50))}%`,
+        share: ratio === null ? '–' : `${Math.round(ratio * 100)}%`,
+      };
+      if (next.since !== last.since) since.current.textContent = next.since;
+      if (next.width !== last.width) fill.current.style.width = next.width;
+      if (next.share !== last.share) share.current.textContent = next.share;
+      last = next;
+    };
+    show();
+    // The figures move with the ticks; on or off the field with the changes.
+    const stopChanges = state.addListener(show);
+    const stopTicks = state.addTickListener(show);
+    return () => {
+      stopChanges();
+      stopTicks();
+    };
+  }, [state, playerKey]);
+
+  return (
+    <span style={lineStyle} data-testid="player-figures">
+      <span ref={since} style={sinceStyle} data-testid="since-change" />
+      <span style={barStyle} aria-hidden>
+        <span ref={fill} style={fillStyle} />
+        <span style={markStyle} />
+      </span>
+      <span ref={share} data-testid="share" title="Share of the game against an equal share" />
+    </span>
+  );
+}

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { paths } from '../../model/paths';
+import { RVGameClass } from '../../model/rvGameClass';
+import type { StoredMap } from '../../services/ports';
+import { LocalTreeStore } from '../../services/local/localTreeStore';
+import { AppState } from '../../state/appState';
+import { testServices } from '../../testing/doubles';
+import { renderInApp, testUi } from '../../testing/screenHarness';
+import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { GamePage } from './GamePage';
+import { JerseyAddPage } from './JerseyAddPage';
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+});
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+afterEach(cleanup);
+
+const node = (key: string, jersey: string, extra: StoredMap = {}): StoredMap => ({
+  key,
+  rosterKey: '',
+  jersey,
+  playerName: `Jersey ${jersey}`,
+  playerNotes: '',
+  ...extra,
+});
+
+async function open(
+  roster: Record<string, StoredMap>,
+  opts: { game?: StoredMap; path?: '/game' | '/jerseyAdd'; ui?: ReturnType<typeof testUi> } = {},
+) {
+  const services = testServices();
+  const state = new AppState(services, 'ABCDE12345');
+  const store = await LocalTreeStore.open({ dbName: 'sideline-screen' });
+  state.mainFBRef = store.root();
+  const game = new RVGameClass('g1', 'Cup', services.clock.now());
+  await store
+    .root()
+    .child(paths.game('g1'))
+    .set({ ...game.toJson(), ...opts.game, roster });
+  state.setActiveGameAction(game);
+  await waitFor(() => expect(game.roster.size).toBe(Object.keys(roster).length));
+  const ui = opts.ui ?? testUi();
+  renderInApp(
+    state,
+    <MemoryRouter initialEntries={[opts.path ?? '/game']}>
+      <Routes>
+        <Route path="/game" element={<GamePage />} />
+        <Route path="/jerseyAdd" element={<JerseyAddPage />} />
+        <Route path="/editPlayer" element={<p>edit screen</p>} />
+      </Routes>
+    </MemoryRouter>,
+    ui,
+  );
+  return { state, services, game, ui, user: userEvent.setup() };
+}
+
+const jerseysShown = () =>
+  screen
+    .getAllByTestId('player-tile')
+    .map((t) => within(t).getByRole('button', { name: /^Jersey/ }).textContent);
+
+describe('the timing screen beside the times', () => {
+  it('counts against the set number, says who starts on the bench, and toggles by the whole row', async () => {
+    const { user } = await open(
+      { a: node('a', '3'), b: node('b', '5'), c: node('c', '8', { isPresent: false, playing: false }) },
+      { game: { playersOnField: 1 } },
+    );
+    expect(screen.getByTestId('counts')).toHaveTextContent('On field 2 of 1 · Bench 0');
+    expect(screen.getByText('Tap the players who start on the bench.')).toBeInTheDocument();
+    await user.click(screen.getByText('Jersey 5'));
+    expect(screen.getByTestId('counts')).toHaveTextContent('On field 1 of 1 · Bench 1');
+    expect(screen.getByRole('button', { name: 'Toggle Jersey 5' })).toHaveAttribute('aria-pressed', 'false');
+    // The absent player is greyed out of reach; the jersey number still opens editing.
+    expect(screen.getByRole('button', { name: 'Toggle Jersey 8' })).toBeDisabled();
+    expect(screen.getByText('Not playing')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Jersey 3: edit Jersey 3' }));
+    expect(screen.getByText('edit screen')).toBeInTheDocument();
+  });
+
+  it('shows a mismatch while the clock runs, and the time since the change with the share', async () => {
+    const { state, services, user } = await open(
+      { a: node('a', '3'), b: node('b', '5', { playing: false }) },
+      {
+        game: { playersOnField: 2 },
+      },
+    );
+    expect(screen.queryByText('1 on the field, 2 expected')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    expect(screen.getByText('1 on the field, 2 expected')).toBeInTheDocument();
+    act(() => services.timers.advanceMs(90_000));
+    const [on, bench] = screen.getAllByTestId('player-figures');
+    expect(on).toHaveTextContent('on the field for 1:30');
+    // 90 s × 2 on the field ÷ 2 present: a's 90 s is exactly an equal share.
+    expect(on).toHaveTextContent('100%');
+    expect(bench).toHaveTextContent('on the bench for 1:30');
+    expect(bench).toHaveTextContent('0%');
+    expect(state.activeGame.isStart).toBe(true);
+  });
+
+  it('keeps the sort choice on the device and opens with it', async () => {
+    const roster = {
+      a: node('a', '3', { bankedDuration: 50_000, playing: false }),
+      b: node('b', '5', { bankedDuration: 10_000, playing: false }),
+      c: node('c', '8', { bankedDuration: 30_000, playing: false }),
+    };
+    const first = await open(roster);
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    await first.user.click(screen.getByRole('combobox', { name: 'Sort' }));
+    await first.user.click(screen.getByRole('option', { name: 'Least time played' }));
+    expect(jerseysShown()).toEqual(['5', '8', '3']);
+    expect(first.ui.preferences.values.get(SORT_PREFERENCE)).toBe('leastPlayed');
+    cleanup();
+    await open(roster, { ui: first.ui });
+    await waitFor(() => expect(jerseysShown()).toEqual(['5', '8', '3']));
+  });
+
+  it('offers Undo after a toggle, and the button takes back the latest', async () => {
+    const { user } = await open({ a: node('a', '3') });
+    await user.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
+    expect(screen.getByText('Jersey 3 came off')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Toggle Jersey 3' })).toHaveAttribute('aria-pressed', 'true'),
+    );
+    expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeDisabled();
+  });
+});
+
+describe('alerts', () => {
+  it('vibrate once per alert, and beep only when the coach turned sound on', async () => {
+    for (const sound of [false, true]) {
+      const ui = testUi();
+      if (sound) ui.preferences.values.set(SOUND_PREFERENCE, 'true');
+      const { services, user } = await open(
+        { a: node('a', '3') },
+        { game: { periodCount: 2, periodMinutes: 1 }, ui },
+      );
+      await user.click(screen.getByRole('button', { name: 'Start' }));
+      act(() => services.timers.advanceMs(61_000));
+      expect(screen.getByTestId('sideline-alert')).toHaveTextContent('End of the 1st half');
+      act(() => services.timers.advanceMs(5_000));
+      await waitFor(() => expect(ui.alerts.calls).toEqual(sound ? ['vibrate', 'beep'] : ['vibrate']));
+      cleanup();
+    }
+  });
+});
+
+describe('adding players', () => {
+  it('shows the jerseys in the game as taken and adds only new ones', async () => {
+    const { game, user } = await open({ a: node('a', '3') }, { path: '/jerseyAdd' });
+    expect(screen.getByRole('button', { name: '3, taken' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: '12' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect([...game.roster.values()].map((p) => p.jersey)).toEqual(['3', '12']));
+  });
+});
