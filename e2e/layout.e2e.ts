@@ -76,15 +76,17 @@ test.describe('text at 200 %', () => {
         contentType: 'image/png',
       });
       expect(await clippedTimes(page)).toEqual([]);
-      // Neither is the clock cut by its row.
-      const clock = await page
-        .getByTestId('game-clock')
-        .first()
-        .evaluate((el) => {
-          const own = el.getBoundingClientRect();
-          return own.height > 0 && el.scrollWidth <= Math.ceil(own.width) + 1;
-        });
-      expect(clock).toBe(true);
+      // Neither is the clock cut by its row. Its text cross-fades between two layers, so the one
+      // read may be mid-fade at first; the resting layer must fit.
+      const clockFits = () =>
+        page
+          .getByTestId('game-clock')
+          .first()
+          .evaluate((el) => {
+            const own = el.getBoundingClientRect();
+            return own.height > 0 && el.scrollWidth <= Math.ceil(own.width) + 1;
+          });
+      await expect.poll(clockFits, { timeout: 5_000 }).toBe(true);
     });
   }
 });

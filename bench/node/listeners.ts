@@ -6,7 +6,7 @@ import { LinkingIdentity, ScriptedGoogle, settle, startApp } from '../../src/tes
 import { testServices } from '../../src/testing/doubles';
 import { openStore, user, UID } from '../../src/testing/stateHarness';
 import { AppState } from '../../src/state/appState';
-import { ListenerCounter } from './countingStore';
+import { ListenerCounter } from '../../src/testing/listenerCounter';
 
 export interface ListenerFigures {
   /** Alive at the store after opening each of the games in turn. */

@@ -238,13 +238,14 @@ test('a game timed with no signal through reloads and a killed browser reaches t
     files.setOnline(true);
     await context.setOffline(false);
     // The SDK reconnects and sends on the page's timers, so the page's clock is kept moving: a
-    // connection tried while there was no signal only gives up after its own timeout.
+    // connection tried while there was no signal only gives up after its own timeout, and on a busy
+    // machine the SDK's backoff and the outbox's replay take longer in real time than on a quiet one.
     const serverTimes = async () => {
       await page.clock.runFor(5_000);
       const games = await serverGames(uid, gameName);
       return games.length === 1 ? storedTimes(games[0]!) : `${games.length} games`;
     };
-    await expect.poll(serverTimes, { timeout: 30_000 }).toEqual(shown);
+    await expect.poll(serverTimes, { timeout: 90_000 }).toEqual(shown);
     const [stored] = await serverGames(uid, gameName);
     expect(stored?.isStart).toBe(false);
     await expect

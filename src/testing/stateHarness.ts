@@ -8,6 +8,7 @@ import { LocalIdentity } from '../services/local/localIdentity';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { MemoryRecords, nodeRandom, testServices, testUser, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
+import { ListenerCounter } from './listenerCounter';
 
 export const UID = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
 
@@ -105,28 +106,6 @@ export function localIdentity(): Identity {
 
 /** A root that counts the store listeners open through it at any moment. */
 export function countingListeners(root: StoreRef): { root: StoreRef; open: () => number } {
-  let open = 0;
-  const counted = (subscribe: () => () => void) => {
-    const cancel = subscribe();
-    open += 1;
-    let cancelled = false;
-    return () => {
-      if (!cancelled) open -= 1;
-      cancelled = true;
-      cancel();
-    };
-  };
-  const wrap = (ref: StoreRef): StoreRef => ({
-    key: ref.key,
-    path: ref.path,
-    child: (path) => wrap(ref.child(path)),
-    push: () => wrap(ref.push()),
-    set: (value) => ref.set(value),
-    update: (values) => ref.update(values),
-    remove: () => ref.remove(),
-    onValue: (handler) => counted(() => ref.onValue(handler)),
-    onChildAdded: (handler) => counted(() => ref.onChildAdded(handler)),
-    once: () => ref.once(),
-  });
-  return { root: wrap(root), open: () => open };
+  const counter = new ListenerCounter();
+  return { root: counter.wrap(root), open: () => counter.alive };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { useStackNavigation } from '../navigation';
 import { useUiServices } from '../uiServices';
@@ -9,9 +9,10 @@ export function BackButtonHandler() {
   const location = useLocation();
   const stack = useStackNavigation();
   const atHome = location.pathname === '/' || location.pathname === '/main';
-  // One subscription for the app's life; each press reads where the app is then.
+  // One subscription for the app's life; each press reads where the app is then. Updated in the
+  // commit itself, so a press right after a screen shows already acts on that screen.
   const press = useRef(() => {});
-  useEffect(() => {
+  useLayoutEffect(() => {
     press.current = () => {
       if (atHome) backButton?.exitApp();
       else stack.back();

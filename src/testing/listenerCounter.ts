@@ -1,4 +1,4 @@
-import type { StoreRef, TreeStore, Unsubscribe } from '../../src/services/ports';
+import type { StoreRef, TreeStore, Unsubscribe } from '../services/ports';
 
 /** Counts the store listeners alive, at the store itself rather than through the state. */
 export class ListenerCounter {
