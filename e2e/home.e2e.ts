@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createGame, openHome } from './support';
 
 /** Drags a game's row sideways with the mouse, as a finger would swipe it. */
@@ -55,6 +55,11 @@ test('every control keeps a touch target of at least 48 × 48', async ({ page })
   }
 });
 
+async function bottomOf(target: Locator): Promise<number> {
+  const box = (await target.boundingBox())!;
+  return box.y + box.height;
+}
+
 test('a swipe either way archives a game with the snack bar; it stays gone after a reload', async ({
   page,
 }) => {
@@ -83,9 +88,15 @@ test('a swipe either way archives a game with the snack bar; it stays gone after
   await expect(page.getByText('Keep me', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Keep me' })).toHaveCount(0);
 
-  // The snack bar, which offers to take the archive back, goes after its 8 seconds.
+  // The snack bar, which offers to take the archive back, goes after its 8 seconds. While it
+  // shows, the New Game button stands above it; then it comes back down to the corner.
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
+  const newGame = page.getByRole('button', { name: 'New Game' });
+  const bar = page.getByRole('alert').filter({ hasText: 'Game archived to OMBRIX' });
+  const gap = async () => (await bar.boundingBox())!.y - (await bottomOf(newGame));
+  await expect.poll(gap).toBeGreaterThanOrEqual(8);
   await expect(page.getByText('Game archived to OMBRIX')).toHaveCount(0, { timeout: 12_000 });
+  await expect.poll(() => bottomOf(newGame)).toBe(page.viewportSize()!.height - 16);
 
   await page.reload();
   await openHome(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clock, openHome, playerRow, playerTime, seconds, secondsOf } from './support';
 
 declare global {
@@ -9,6 +9,13 @@ declare global {
 
 const toggle = (page: Page, name: string) =>
   page.getByRole('button', { name: `Toggle ${name}`, exact: true });
+
+/** A finger on the middle of what is drawn there, whatever element lies on top of it. */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** Scrolls the list, whose rows are built only as they come into view, until the row is wholly in it. */
 async function reveal(page: Page, name: string): Promise<void> {
@@ -61,7 +68,7 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
   // Seven start on the bench: the whole row toggles, not just the icon.
   for (let n = 8; n <= 14; n++) {
     await reveal(page, `Jersey ${n}`);
-    await playerRow(page, `Jersey ${n}`).getByText(`Jersey ${n}`, { exact: true }).tap();
+    await tapAt(page, playerRow(page, `Jersey ${n}`).getByText(`Jersey ${n}`, { exact: true }));
     await expect(toggle(page, `Jersey ${n}`)).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 7');

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useSnackbarHeightRef } from './snackbarRise';
 
 /** Shows the state's latest message for 4 seconds. */
 export function MessageSnackbar() {
@@ -16,12 +17,20 @@ const MessageView = memo(function MessageView(props: {
   onDismiss: (id: number) => void;
 }) {
   const { id, text, onDismiss } = props;
+  const heightRef = useSnackbarHeightRef('message');
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere (the end of a swipe, say) must not cut the message short.
     if (reason === 'clickaway' || text === null) return;
     onDismiss(id);
   };
   return (
-    <Snackbar key={id} open={text !== null} autoHideDuration={4000} onClose={onClose} message={text ?? ''} />
+    <Snackbar
+      ref={heightRef}
+      key={id}
+      open={text !== null}
+      autoHideDuration={4000}
+      onClose={onClose}
+      message={text ?? ''}
+    />
   );
 });

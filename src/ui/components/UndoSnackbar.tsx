@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
+import { useSnackbarHeightRef } from './snackbarRise';
 
 const UNDO_OFFER_MS = 8000;
 
@@ -22,6 +23,7 @@ const OfferView = memo(function OfferView(props: {
   onDismiss: (id: number) => void;
 }) {
   const { id, text, onUndo, onDismiss } = props;
+  const heightRef = useSnackbarHeightRef('undo');
   // Each new offer stands for 8 seconds; the bar stays mounted, so a toggle costs no new bar.
   useEffect(() => {
     if (text === null) return;
@@ -34,6 +36,7 @@ const OfferView = memo(function OfferView(props: {
   };
   return (
     <Snackbar
+      ref={heightRef}
       open={text !== null}
       onClose={onClose}
       message={text ?? ''}

@@ -16,6 +16,7 @@ import { runAction } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { mainArea } from '../components/safeArea';
 import { ScreenHeading } from '../components/ScreenHeading';
+import { useSnackbarRise } from '../components/snackbarRise';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
 
@@ -47,6 +48,7 @@ export function MainPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's code is fetched when it is first opened, not with the home screen.
   const [drawerUsed, setDrawerUsed] = useState(false);
+  const rise = useSnackbarRise();
 
   const anonymous = state.isAnonymous();
   const games = state.activeGames();
@@ -98,11 +100,16 @@ export function MainPage() {
           aria-label="New Game"
           title="New Game"
           onClick={newGameCallback}
-          sx={{
+          sx={(theme) => ({
             position: 'fixed',
             right: 'calc(16px + env(safe-area-inset-right))',
             bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
+            // Above a snack bar while one shows, so both stay within reach.
+            transform: `translateY(${-rise}px)`,
+            transition: theme.transitions.create(['transform', 'background-color', 'box-shadow'], {
+              duration: theme.transitions.duration.short,
+            }),
+          })}
         >
           <AddIcon />
         </Fab>
