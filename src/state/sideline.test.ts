@@ -80,6 +80,7 @@ describe('undo', () => {
       playing: true,
       startTime: memory.startTime,
       bankedDuration: 0,
+      spells: memory.spells, // the spell the toggle ended is not counted
     });
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/a')).toEqual(node);
