@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, goOnline, type Database } from 'firebase/database';
 import { FirebaseTreeStore } from '../services/firebase/firebaseTreeStore';
 import { OfflineJournal } from '../services/firebase/offlineJournal';
 import { OfflineMirror } from '../services/firebase/offlineMirror';
@@ -13,6 +13,8 @@ export interface CloudDevice {
   readonly refused: { error: unknown; path: string }[];
   /** Who is signed in; the mirror reads it at every call. */
   uid: string | null;
+  /** Loses and finds the signal, as the SDK sees it. */
+  setOnline(online: boolean): void;
   /** Ends the run as the system would: nothing is flushed, what the SDK held in memory is gone. */
   kill(): Promise<void>;
 }
@@ -58,6 +60,7 @@ export async function openCloudDevice(options: {
     get root() {
       return store.root();
     },
+    setOnline: (online) => (online ? goOnline(db) : goOffline(db)),
     kill: async () => {
       goOffline(db);
       await deleteApp(app);

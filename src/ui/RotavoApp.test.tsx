@@ -92,7 +92,7 @@ describe('the app shell', () => {
     expect(appTheme.palette.primaryContainer.contrastText).toBe('#fff');
   });
 
-  it("takes the platform's back button one screen back, and out of the app from home", async () => {
+  it("takes the platform's back button through an open menu, one screen back, and out of the app from home", async () => {
     let press: (() => void) | null = null;
     const exitApp = vi.fn();
     const backButton: BackButton = {
@@ -108,6 +108,13 @@ describe('the app shell', () => {
     expect(await screen.findByText('Register to Save Your Work')).toBeInTheDocument();
     press!();
     expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+    // An open menu closes first, leaving the screen as it was.
+    await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(await screen.findByRole('dialog', { name: 'Menu' })).toBeInTheDocument();
+    press!();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'New Game' })).toBeInTheDocument();
     expect(exitApp).not.toHaveBeenCalled();
     press!();
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -3,7 +3,22 @@ import { useLocation } from 'react-router';
 import { useStackNavigation } from '../navigation';
 import { useUiServices } from '../uiServices';
 
-/** The platform's back button: one screen back through the stack, and out of the app from home. */
+/**
+ * Closes the topmost open dialog, drawer or menu as its Escape key would, so each one closes
+ * itself the way it chooses (or stays, where it refuses Escape). Returns whether one was open.
+ */
+function closeTopmostLayer(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
+/**
+ * The platform's back button: the open dialog first, then one screen back through the stack,
+ * and out of the app from home.
+ */
 export function BackButtonHandler() {
   const { backButton } = useUiServices();
   const location = useLocation();
@@ -14,6 +29,7 @@ export function BackButtonHandler() {
   const press = useRef(() => {});
   useLayoutEffect(() => {
     press.current = () => {
+      if (closeTopmostLayer()) return;
       if (atHome) backButton?.exitApp();
       else stack.back();
     };
