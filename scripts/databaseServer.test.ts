@@ -18,6 +18,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../src/testing/settle';
 import WebSocket from 'ws';
 import { startDatabaseServer, type RunningDatabaseServer } from './databaseServer.mjs';
 
@@ -61,18 +62,6 @@ function client(as?: string): Database {
 const denied: unknown = expect.objectContaining({
   message: expect.stringMatching(/permission.denied/i) as unknown,
 });
-
-function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  return new Promise((done, fail) => {
-    const poll = () => {
-      if (check()) done();
-      else if (Date.now() > deadline) fail(new Error(`Timed out waiting for ${what}`));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
-}
 
 /** A bare socket speaking the wire protocol, for the actions the SDK sends only now and then. */
 async function rawClient() {

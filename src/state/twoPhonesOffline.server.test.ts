@@ -8,6 +8,7 @@ import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredValue } from '../model/storedMap';
 import { openCloudDevice, type CloudDevice } from '../testing/cloudDevice';
 import { testServices, type TestServices } from '../testing/doubles';
+import { until } from '../testing/settle';
 import { ACTIVE_GAME_KEY, peerTree, settle, UID, user } from '../testing/stateHarness';
 import { AppState } from './appState';
 
@@ -45,7 +46,7 @@ async function phone(services: TestServices): Promise<Phone> {
   const state = new AppState(services, 'ABCDE12345');
   state.mainFBRef = device.root;
   state.userLoadedAction(user());
-  await until(() => state.games.has(ACTIVE_GAME_KEY), 'the games from the server');
+  await until(() => state.games.has(ACTIVE_GAME_KEY), 'the games from the server', 20_000);
   const game = state.games.get(ACTIVE_GAME_KEY)!;
   state.setActiveGameAction(game);
   await until(() => state.activeGameLoaded, 'the game record');
@@ -57,18 +58,6 @@ async function phone(services: TestServices): Promise<Phone> {
 
 function onServer(): StoredValue | null {
   return server.value(RECORD) as StoredValue | null;
-}
-
-function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((done, fail) => {
-    const poll = () => {
-      if (check()) done();
-      else if (Date.now() > deadline) fail(new Error(`Timed out waiting for ${what}`));
-      else setTimeout(poll, 20);
-    };
-    poll();
-  });
 }
 
 /** Every leaf of a stored tree by its path, to compare key by key. */

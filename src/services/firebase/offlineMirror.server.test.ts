@@ -5,7 +5,7 @@ import { connectDatabaseEmulator, getDatabase, onChildAdded, onValue, ref } from
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer.mjs';
 import { openCloudDevice, type CloudDevice } from '../../testing/cloudDevice';
-import { settle } from '../../testing/settle';
+import { settle, until } from '../../testing/settle';
 import type { Snapshot, StoreRef, StoredValue } from '../ports';
 
 let server: RunningDatabaseServer;
@@ -55,18 +55,6 @@ function watcher(): ReturnType<typeof getDatabase> {
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port);
   return db;
-}
-
-function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((done, fail) => {
-    const poll = () => {
-      if (check()) done();
-      else if (Date.now() > deadline) fail(new Error(`Timed out waiting for ${what}`));
-      else setTimeout(poll, 20);
-    };
-    poll();
-  });
 }
 
 function values(ref: StoreRef): Snapshot[] {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
 import { CrossFade } from './crossFade';
+import { followChangesAndTicks } from './followLive';
 
 export interface LiveTextProps {
   /** The text, read afresh at every change and every tick of the state. */
@@ -41,13 +42,10 @@ export function LiveText(props: LiveTextProps) {
       fade.show(typeof identity === 'string' ? identity : identity(text), text, durationMs);
     };
     update.current = show;
-    show();
     // A running time moves with the ticks; its identity (on or off the field) with the changes.
-    const stopChanges = state.addListener(show);
-    const stopTicks = state.addTickListener(show);
+    const stop = followChangesAndTicks(state, show);
     return () => {
-      stopChanges();
-      stopTicks();
+      stop();
       fade.dispose();
       update.current = null;
     };

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { formatSince } from '../../model/fairness';
+import { followChangesAndTicks } from '../components/followLive';
 import { useAppStateHandle } from '../provider';
 import { figuresOf } from '../sidelineView';
 import { appTheme } from '../theme';
@@ -64,14 +65,8 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
       if (next.share !== last.share) share.current.textContent = next.share;
       last = next;
     };
-    show();
     // The figures move with the ticks; on or off the field with the changes.
-    const stopChanges = state.addListener(show);
-    const stopTicks = state.addTickListener(show);
-    return () => {
-      stopChanges();
-      stopTicks();
-    };
+    return followChangesAndTicks(state, show);
   }, [state, playerKey]);
 
   return (

@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { countsText, mismatchText, SORT_ORDERS, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
+import { followChangesAndTicks } from '../components/followLive';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
@@ -157,13 +158,7 @@ function PeriodLine() {
     const show = () => {
       if (line.current) line.current.textContent = periodText(state);
     };
-    show();
-    const stopChanges = state.addListener(show);
-    const stopTicks = state.addTickListener(show);
-    return () => {
-      stopChanges();
-      stopTicks();
-    };
+    return followChangesAndTicks(state, show);
   }, [state]);
   return <p ref={line} style={periodStyle} data-testid="period" aria-live="off" />;
 }
