@@ -2,23 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PLAYER_GONE } from './clock';
 import { UserFacingError } from './userErrors';
 import { RVGameClass } from '../model/rvGameClass';
-import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
-import { connect, openStore, settle, stored, type Harness } from '../testing/stateHarness';
-
-const timed = (key: string, jersey: string, playing: boolean, bankedMs: number): StoredMap => ({
-  key,
-  rosterKey: 'g1',
-  jersey,
-  playerName: `P${jersey}`,
-  playerNotes: '',
-  duration: 0,
-  isPresent: true,
-  playing,
-  bankedDuration: bankedMs,
-  startTime: '2026-04-11 09:00:00',
-  formattedTime: '0:00:00',
-});
+import { connect, openStore, settle, stored, timed, type Harness } from '../testing/stateHarness';
 
 const liveRecord = {
   gamesRV: {

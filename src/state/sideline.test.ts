@@ -3,7 +3,7 @@ import { NXPlayerClass } from '../model/nxPlayerClass';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { RecordingAnalytics } from '../testing/accountHarness';
-import { connect, openStore, settle, stored, type Harness } from '../testing/stateHarness';
+import { connect, openStore, settle, stored, timed, type Harness } from '../testing/stateHarness';
 import { AnalyticsToken } from './reporting';
 import { performAction } from './actions';
 import { GAME_ARCHIVED } from './games';
@@ -11,19 +11,6 @@ import { NOTHING_TO_UNDO, NOT_PLAYING } from './sideline';
 import { UNDO_LIMIT } from './undo';
 
 const S = 1_000_000;
-const timed = (key: string, jersey: string, playing: boolean, bankedMs: number): StoredMap => ({
-  key,
-  rosterKey: 'g1',
-  jersey,
-  playerName: `P${jersey}`,
-  playerNotes: '',
-  duration: 0,
-  isPresent: true,
-  playing,
-  bankedDuration: bankedMs,
-  startTime: '2026-04-11 09:00:00',
-  formattedTime: '0:00:00',
-});
 const gameNode = {
   gameKey: 'g1',
   gameName: 'Cup',

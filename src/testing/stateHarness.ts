@@ -56,6 +56,21 @@ export function peerTree(): StoredMap {
   return structuredClone(peerTreeJson);
 }
 
+/** A stored player of game `g1`, stopped at its start, with `bankedMs` on the field so far. */
+export const timed = (key: string, jersey: string, playing: boolean, bankedMs: number): StoredMap => ({
+  key,
+  rosterKey: 'g1',
+  jersey,
+  playerName: `P${jersey}`,
+  playerNotes: '',
+  duration: 0,
+  isPresent: true,
+  playing,
+  bankedDuration: bankedMs,
+  startTime: '2026-04-11 09:00:00',
+  formattedTime: '0:00:00',
+});
+
 export const ACTIVE_GAME_KEY = '-NqA1b2C3d4E5f6G7h8I';
 
 export interface MalformedCase {
