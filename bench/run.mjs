@@ -1,17 +1,24 @@
 // `npm run bench`: every figure, its budget and figure/budget, printed and written to bench/results.md.
 // Nothing here asserts: only a benchmark that cannot run makes the exit code non-zero.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { run, serve } from './lib.mjs';
-import { homeFigure, sizeFigure, tickFigure, toggleFigure } from './browser/figures.mjs';
+import { homeFigure, sizeFigure, tickFigure } from './browser/figures.mjs';
+import { TRIVIAL_PAGE } from './browser/inPage.mjs';
+import { interactionRun } from './browser/interactions.mjs';
+import { interactionRows, interactionTable, frameNotes } from './interactionReport.mjs';
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TICKS = Number(process.env.BENCH_TICKS ?? 200);
+const INP_RUNS = Number(process.env.BENCH_INP_RUNS ?? 3);
+const TAPS = Number(process.env.BENCH_TAPS ?? 50);
+const EACH = Number(process.env.BENCH_EACH ?? 10);
 
 function log(text) {
   process.stderr.write(`bench: ${text}\n`);
@@ -44,9 +51,9 @@ const range = (s, unit) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`
 async function main() {
   // A benchmark that hangs cannot give its figure: stop with an error rather than wait forever.
   const watchdog = setTimeout(() => {
-    console.error('bench: gave up after 30 minutes');
+    console.error('bench: gave up after 60 minutes');
     process.exit(1);
-  }, 30 * 60_000);
+  }, 60 * 60_000);
   watchdog.unref();
   const work = mkdtempSync(join(tmpdir(), 'rotavo-bench-'));
   const servers = [];
@@ -58,6 +65,8 @@ async function main() {
     log('building the app (normal and bench builds)');
     const normalAssets = build(join(work, 'normal'), null);
     build(join(work, 'bench'), 'bench');
+    writeFileSync(join(work, 'bench', 'trivial.html'), TRIVIAL_PAGE);
+    const load = [loadavg()[0]];
     const hookInNormalBuild = normalAssets.some((name) => name.startsWith('benchHook'));
 
     const normal = await serve(join(work, 'normal'));
@@ -88,8 +97,13 @@ async function main() {
       runs: RUNS,
       ticks: TICKS,
     });
-    log('toggle');
-    const toggle = await toggleFigure(browser, bench.url, { runs: RUNS });
+    const interactions = [];
+    for (let r = 0; r < INP_RUNS; r++) {
+      log(`interactions, run ${r + 1} of ${INP_RUNS} (load ${loadavg()[0].toFixed(1)})`);
+      load.push(loadavg()[0]);
+      interactions.push(await interactionRun(browser, bench.url, { taps: TAPS, each: EACH, listed: 200 }));
+    }
+    load.push(loadavg()[0]);
 
     const { accuracy, listeners, outbox } = node;
     const rows = [
@@ -101,23 +115,23 @@ async function main() {
         tick30.p95.median,
         'ms',
       ],
-      ['2 Toggle', range(toggle, ms), '', 50, toggle.median, 'ms'],
+      ...interactionRows(interactions),
       [
-        '2b Toggle on the cloud store with its outbox (Node)',
+        '2h Toggle on the cloud store with its outbox (Node)',
         ms(outbox.toggleMsWith),
         `without the outbox ${ms(outbox.toggleMsWithout)}`,
         50,
         outbox.toggleMsWith,
         'ms',
       ],
-      ['3 Start, 10 games (cold)', range(start, ms), '', 1000, start.median, 'ms'],
+      ['3 Start, 10 games (cold)', range(start, ms), '', 700, start.median, 'ms'],
       [
         '4a Scale: home, 1,000 games',
         range(scale, ms),
-        `Scale/Start ${(scale.median / start.median).toFixed(2)}`,
-        1000,
-        scale.median,
-        'ms',
+        'Scale/Start, same run',
+        1.15,
+        scale.median / start.median,
+        '×',
       ],
       [
         '4b Scale: tick, 100 players (p95)',
@@ -131,7 +145,7 @@ async function main() {
         '5 Size, first screen (gzip)',
         kb(size.totalGzip),
         `${size.files.length} files`,
-        170,
+        150,
         size.totalGzip / 1000,
         'kB',
       ],
@@ -179,7 +193,8 @@ async function main() {
       ratio(num, budget),
     ]);
     const table = [header, header.map(() => '---'), ...body].map((r) => `| ${r.join(' | ')} |`).join('\n');
-    console.log(table);
+    const inpTable = interactionTable(interactions);
+    console.log(table + '\n\n' + inpTable);
 
     const notes = [
       `- Date: ${new Date().toISOString()}`,
@@ -188,6 +203,8 @@ async function main() {
       `- Browser figures: median of ${RUNS} runs (min–max); ticks: ${TICKS} per run, 150 ms apart`,
       `- Tick: rows drawn ${tick30.rowsDrawn} (30 players) / ${tick100.rowsDrawn} (100 players); fewest DOM mutations in a measured tick ${Math.min(tick30.fewestMutations, tick100.fewestMutations)}; ticks without a redraw (not timed) ${tick30.silentTicks} / ${tick100.silentTicks}; p95 including style and layout ${range(tick30.p95WithLayout, ms)} (30) / ${range(tick100.p95WithLayout, ms)} (100)`,
       `- Outbox: ${outbox.players} players, ${outbox.toggles} toggles, ${outbox.stops} Stops on the real SDK kept offline, fake-indexeddb; a toggle timed to the next macrotask (action, events, outbox and cache work); size as JSON of every kept key and value`,
+      `- Load average (1 min) while running: ${load.map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores; other developers' tests share the machine`,
+      `- Interactions: ${INP_RUNS} runs; each run ${TAPS} taps on the trivial page and on toggles (ten players in turn), ${EACH} Starts, ${EACH} Stops, ${EACH} openings of a game and ${EACH} backs to home (200 games listed); figures median of the runs (min–max)`,
       `- Start/Scale: rows shown ${start.rows} / ${scale.rows}`,
       `- Size files: ${size.files.map((f) => `${f.url} ${kb(f.gzip)} gzip (${kb(f.bytes)})`).join('; ')}`,
       `- Normal build has a benchHook chunk: ${hookInNormalBuild ? 'YES' : 'no'}`,
@@ -198,7 +215,7 @@ async function main() {
     const method = readFileSync(join(repo, 'bench', 'method.md'), 'utf8');
     writeFileSync(
       join(repo, 'bench', 'results.md'),
-      `# Benchmark results\n\n${table}\n\n${notes.join('\n')}\n\n${method}`,
+      `# Benchmark results\n\n${table}\n\n## Interactions (4×), median of ${INP_RUNS} runs (min–max)\n\n${inpTable}\n\n${notes.join('\n')}\n\n## Slowest long animation frames (last run)\n\n${frameNotes(interactions.at(-1))}\n\n${method}`,
     );
     log('wrote bench/results.md');
   } finally {

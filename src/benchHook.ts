@@ -32,6 +32,8 @@ export interface BenchHook {
   seedGames(count: number, namePrefix: string): Promise<string[]>;
   /** Writes one game with its players; resolves with its key once stored. */
   seedGame(seed: GameSeed): Promise<string>;
+  /** Renames a game in its own record (not the user's index), as another device would; resolves once stored. */
+  renameGame(gameKey: string, name: string): Promise<void>;
   /** Stops the app-wide tick timer, so that ticks come only from the caller. */
   stopTicker(): void;
 }
@@ -115,12 +117,17 @@ function installBenchHook(state: AppState, clock: ShiftedClock): void {
     return key;
   };
 
+  const renameGame = async (gameKey: string, name: string): Promise<void> => {
+    await state.mainFBRef.child(`${paths.game(gameKey)}/gameName`).set(name);
+  };
+
   window.__rotavoBench = {
     state,
     clock,
     whenSignedIn,
     seedGames,
     seedGame,
+    renameGame,
     stopTicker: () => state.ticker.sync(false),
   };
 }

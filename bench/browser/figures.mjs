@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { median, percentile, spread } from '../lib.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
-const SLOWDOWN = 4;
+export const SLOWDOWN = 4;
 
 async function slowedPage(context, { noCache = false } = {}) {
   const page = await context.newPage();
@@ -116,65 +116,6 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
     silentTicks: perRun.reduce((sum, r) => sum + r.silent, 0),
     ticksPerRun: ticks,
   };
-}
-
-/** In the page: arms a probe that resolves with the time from the press to the frame after the icon changed. */
-function armToggleProbe(label) {
-  const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
-  if (!button) throw new Error(`no button ${label}`);
-  const want = button.getAttribute('aria-pressed') === 'true' ? 'icon-off' : 'icon-on';
-  window.__toggleResult = new Promise((resolve) => {
-    // The click is the moment the tap ends (pointerup): how long the finger rests is the user's.
-    let pressed = null;
-    window.addEventListener('click', (event) => (pressed = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (!button.querySelector(`[data-fade="shown"] > [data-testid="${want}"]`)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        // A message posted from the frame callback arrives once that frame has been produced.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - pressed);
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(button, { subtree: true, childList: true, attributes: true });
-  });
-}
-
-/** Figure: a click on a player's toggle until the next frame shows the changed icon, the clock running. */
-export async function toggleFigure(browser, url, { runs, togglesPerRun = 5 }) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const name = 'Toggle 30';
-  const perRun = [];
-  try {
-    const { page, cdp } = await slowedPage(context);
-    await openApp(page, url);
-    await page.evaluate((seed) => window.__rotavoBench.seedGame(seed), {
-      name,
-      players: 30,
-      onField: 11,
-      running: true,
-    });
-    for (let r = 0; r < runs; r++) {
-      await reopenGame(page, cdp, url, name);
-      await page.waitForTimeout(500);
-      const times = [];
-      for (let t = 0; t < togglesPerRun; t++) {
-        const label = `Toggle Player ${(t % 5) + 1}`;
-        await page.evaluate(armToggleProbe, label);
-        await page.getByRole('button', { name: label, exact: true }).click();
-        times.push(await page.evaluate(() => window.__toggleResult));
-        await page.waitForTimeout(400);
-      }
-      perRun.push(median(times));
-    }
-  } finally {
-    await context.close();
-  }
-  return spread(perRun);
 }
 
 /** Before any script of the page: notes when the home list first has rows, and when that frame is out. */

@@ -1,0 +1,164 @@
+// Functions that run inside the page (passed to addInitScript / evaluate): no imports, no closures.
+
+/** Before any script: records every Event Timing entry and every long animation frame. */
+export function recordInteractions() {
+  window.__events = [];
+  window.__frames = [];
+  window.__taps = [];
+  // 16 ms is the least the API allows; an interaction without any entry took less than that.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      window.__events.push({
+        id: e.interactionId,
+        name: e.name,
+        startTime: e.startTime,
+        duration: e.duration,
+        processingStart: e.processingStart,
+        processingEnd: e.processingEnd,
+      });
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        window.__frames.push({
+          startTime: f.startTime,
+          duration: f.duration,
+          blockingDuration: f.blockingDuration,
+          renderStart: f.renderStart,
+          styleAndLayoutStart: f.styleAndLayoutStart,
+          scripts: f.scripts.map((s) => ({
+            invoker: s.invoker,
+            invokerType: s.invokerType,
+            sourceFunctionName: s.sourceFunctionName,
+            sourceURL: s.sourceURL.replace(/^.*\//, ''),
+            sourceCharPosition: s.sourceCharPosition,
+            startTime: s.startTime,
+            duration: s.duration,
+            forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
+  // The end of a tap: the finger's rest between press and release is the user's, not the app's.
+  window.addEventListener('pointerup', (e) => window.__taps.push(e.timeStamp), { capture: true });
+}
+
+/** How many interactions the page has seen, and how many Event Timing entries it holds. */
+export function interactionMark() {
+  return { interactions: performance.interactionCount, events: window.__events.length };
+}
+
+/**
+ * The interactions since `mark`, each as Interaction to Next Paint takes it: its longest event.
+ * Interactions that left no entry (every event under 16 ms) are given 16 ms, an upper bound.
+ */
+export function interactionsSince(mark) {
+  const byId = new Map();
+  for (const e of window.__events.slice(mark.events)) {
+    const seen = byId.get(e.id);
+    if (!seen || e.duration > seen.duration) byId.set(e.id, e);
+  }
+  const found = [...byId.values()].map((e) => ({
+    duration: e.duration,
+    name: e.name,
+    startTime: e.startTime,
+    input: e.processingStart - e.startTime,
+    processing: e.processingEnd - e.processingStart,
+    presentation: e.startTime + e.duration - e.processingEnd,
+  }));
+  const counted = performance.interactionCount - mark.interactions;
+  while (found.length < counted) found.push({ duration: 16, name: 'under 16 ms', short: true });
+  return found;
+}
+
+/**
+ * Arms a probe for the frame that shows a screen: `selectors` must all match (with the texts
+ * given); resolves with the time from the last tap's release to the frame after they did.
+ */
+export function armShownProbe(wanted) {
+  const taps = window.__taps.length;
+  const matches = () =>
+    wanted.every(({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some((el) => text === undefined || el.textContent === text),
+    );
+  window.__shown = new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error(`never shown: ${JSON.stringify(wanted)}`)), 30_000);
+    const observer = new MutationObserver(() => {
+      if (window.__taps.length === taps || !matches()) return;
+      observer.disconnect();
+      const drawnAt = performance.now();
+      requestAnimationFrame(() => {
+        // A message posted from the frame callback arrives once that frame has been produced.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          clearTimeout(timeout);
+          const tap = window.__taps[window.__taps.length - 1];
+          resolve({ shown: performance.now() - tap, drawn: drawnAt - tap });
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+/** The long animation frames that overlap [from, to], slowest first. */
+export function framesBetween({ from, to, top }) {
+  return window.__frames
+    .filter((f) => f.startTime + f.duration >= from && f.startTime <= to)
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, top);
+}
+
+/**
+ * Before any script: a stand-in for React's developer-tools hook, told of every commit, so the
+ * bench can see which home rows were drawn again. A row counts as drawn when its `li` has new
+ * props (its parent rendered it again); as wasted when its text is the same as before.
+ */
+export function watchRowRedraws() {
+  const last = new Map();
+  const counts = { commits: 0, rowsDrawn: 0, wasted: 0 };
+  window.__rowRedraws = counts;
+  const visit = (fiber) => {
+    for (let f = fiber; f; f = f.sibling) {
+      const key = f.type === 'li' ? f.memoizedProps?.['data-game-key'] : undefined;
+      if (key !== undefined) {
+        const text = f.stateNode?.textContent ?? '';
+        const seen = last.get(key);
+        if (seen && seen.props !== f.memoizedProps) {
+          counts.rowsDrawn++;
+          if (seen.text === text) counts.wasted++;
+        }
+        last.set(key, { props: f.memoizedProps, text });
+      }
+      if (f.child) visit(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject: (renderer) => {
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.set(1, renderer);
+      return 1;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      counts.commits++;
+      visit(root.current);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+/** The trivial page: one button that changes one text. */
+export const TRIVIAL_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Trivial</title></head><body>
+<button id="b" style="font-size:20px;padding:16px">Tap</button><p id="t">0</p>
+<script>let n = 0; document.getElementById('b').addEventListener('click', () => {
+document.getElementById('t').textContent = String(++n); });</script></body></html>`;
