@@ -7,6 +7,7 @@ import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
 import { StoreLock } from '../services/local/storeLock';
+import { afterNextFrame } from '../services/web/afterNextFrame';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { ScreenWakeLock } from '../services/web/screenWakeLock';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
@@ -74,6 +75,8 @@ async function chooseCloud(
     lock: storeLock(),
     persistentStorage: typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
     report: (message) => crash.captureMessage(message, 'info'),
+    // The echo of the app's own writes comes after the frame that shows them.
+    deliverWrites: afterNextFrame,
   });
   if (!config.firebase) return local;
   // The Firebase SDK is fetched only when a cloud configuration is given.

@@ -35,7 +35,7 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
       <CssBaseline />
       <Provider notifier={state}>
         <UiServicesProvider services={services}>
-          <HashRouter>
+          <HashRouter useTransitions={false}>
             <Screens />
             <BackButtonHandler />
             <ResumeRunningGame />

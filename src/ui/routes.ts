@@ -1,19 +1,33 @@
 // No JSX here and no components exported: editing the route table refreshes the root view in
 // place, and every screen module stays its own refresh boundary.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { ScreenLoadBoundary } from './components/ScreenLoadBoundary';
 import { MainPage } from './screens/MainPage';
-import { loaders } from './screenLoaders';
+import { loaders, type ScreenLoader } from './screenLoaders';
 
-const GameEditPage = lazy(async () => ({ default: (await loaders.gameEdit()).GameEditPage }));
-const GamePage = lazy(async () => ({ default: (await loaders.game()).GamePage }));
-const AccountLinking = lazy(async () => ({ default: (await loaders.account()).AccountLinking }));
-const JerseyAddPage = lazy(async () => ({ default: (await loaders.jerseyAdd()).JerseyAddPage }));
-const PlayerEdit = lazy(async () => ({ default: (await loaders.playerEdit()).PlayerEdit }));
-const PastGamesPage = lazy(async () => ({ default: (await loaders.pastGames()).PastGamesPage }));
-const ReportPage = lazy(async () => ({ default: (await loaders.report()).ReportPage }));
-const SeasonPage = lazy(async () => ({ default: (await loaders.season()).SeasonPage }));
+/**
+ * A screen fetched on demand. Once its code is here it is drawn directly: React's lazy component
+ * would suspend at its first drawing even then, and show the screen only after a fallback frame
+ * and the reveal delay that follows it.
+ */
+function fetched<M>(load: ScreenLoader<M>, pick: (module: M) => ComponentType): ComponentType {
+  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  return function FetchedScreen() {
+    // Chosen once per mount: switching from the lazy one later would remount the screen.
+    const [screen] = useState(() => (load.loaded ? pick(load.loaded) : Lazy));
+    return createElement(screen);
+  };
+}
+
+const GameEditPage = fetched(loaders.gameEdit, (m) => m.GameEditPage);
+const GamePage = fetched(loaders.game, (m) => m.GamePage);
+const AccountLinking = fetched(loaders.account, (m) => m.AccountLinking);
+const JerseyAddPage = fetched(loaders.jerseyAdd, (m) => m.JerseyAddPage);
+const PlayerEdit = fetched(loaders.playerEdit, (m) => m.PlayerEdit);
+const PastGamesPage = fetched(loaders.pastGames, (m) => m.PastGamesPage);
+const ReportPage = fetched(loaders.report, (m) => m.ReportPage);
+const SeasonPage = fetched(loaders.season, (m) => m.SeasonPage);
 
 function later(screen: ComponentType): RouteObject['element'] {
   return createElement(

@@ -1,14 +1,31 @@
 // Only the home screen comes with the first page load; each other screen is fetched when first
 // opened, or in idle time soon after start (`prefetchScreens`), whichever comes first.
+
+/** Fetches a screen's module; `loaded` holds it once fetched. */
+export interface ScreenLoader<M> {
+  (): Promise<M>;
+  readonly loaded: M | undefined;
+}
+
+function remembered<M>(load: () => Promise<M>): ScreenLoader<M> {
+  let loaded: M | undefined;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  return Object.defineProperty(fetch, 'loaded', { get: () => loaded }) as ScreenLoader<M>;
+}
+
 export const loaders = {
-  gameEdit: () => import('./screens/GameEditPage'),
-  game: () => import('./screens/GamePage'),
-  account: () => import('./screens/AccountLinking'),
-  jerseyAdd: () => import('./screens/JerseyAddPage'),
-  playerEdit: () => import('./screens/PlayerEdit'),
-  pastGames: () => import('./screens/PastGamesPage'),
-  report: () => import('./screens/ReportPage'),
-  season: () => import('./screens/SeasonPage'),
+  gameEdit: remembered(() => import('./screens/GameEditPage')),
+  game: remembered(() => import('./screens/GamePage')),
+  account: remembered(() => import('./screens/AccountLinking')),
+  jerseyAdd: remembered(() => import('./screens/JerseyAddPage')),
+  playerEdit: remembered(() => import('./screens/PlayerEdit')),
+  pastGames: remembered(() => import('./screens/PastGamesPage')),
+  report: remembered(() => import('./screens/ReportPage')),
+  season: remembered(() => import('./screens/SeasonPage')),
 };
 
 /** Fetches every screen's code, so that one first opened without a connection still opens. */

@@ -6,7 +6,7 @@ import { LocalAppleSignIn } from './localAppleSignIn';
 import { LocalFunctions } from './localFunctions';
 import { LocalGoogleSignIn } from './localGoogleSignIn';
 import { LocalIdentity } from './localIdentity';
-import type { ListenerErrorHandler } from '../shared/eventQueue';
+import type { DeliveryScheduler, ListenerErrorHandler } from '../shared/eventQueue';
 import { LocalTreeStore } from './localTreeStore';
 import { paths } from '../../model/paths';
 import { askToKeepStorage, storageRefusedMessage, type PersistentStorage } from './keepStorage';
@@ -28,6 +28,8 @@ export interface LocalCloudOptions {
   readonly persistentStorage?: PersistentStorage | null;
   /** Gets what is worth knowing but not worth showing (a refused persistent storage). */
   readonly report?: (message: string) => void;
+  /** When the store delivers the events of a write (see `LocalTreeStoreOptions`). */
+  readonly deliverWrites?: DeliveryScheduler;
 }
 
 const storageRefusedRecord = 'persistentStorageRefused';
@@ -69,6 +71,7 @@ async function build(options: LocalCloudOptions): Promise<CloudConnection> {
     dbName: options.databaseName ?? defaultLocalDatabaseName,
     ...(options.now ? { now: options.now } : {}),
     ...(options.onListenerError ? { onListenerError: options.onListenerError } : {}),
+    ...(options.deliverWrites ? { deliverWrites: options.deliverWrites } : {}),
   });
   opened = store;
   if (lock?.heldElsewhere) store.stopWriting();

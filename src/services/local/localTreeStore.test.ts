@@ -16,6 +16,16 @@ describeTreeStoreContract('LocalTreeStore', async ({ onListenerError }) => {
   return { store, dispose: () => store.whenPersisted() };
 });
 
+// As the web page delivers them: a write's events in a task of their own, later than the write's.
+describeTreeStoreContract('LocalTreeStore, write events in a later task', async ({ onListenerError }) => {
+  const store = await LocalTreeStore.open({
+    dbName: 'contract-later',
+    onListenerError,
+    deliverWrites: (flush) => setTimeout(flush, 0),
+  });
+  return { store, dispose: () => store.whenPersisted() };
+});
+
 const open = (options: Partial<LocalTreeStoreOptions> = {}): Promise<LocalTreeStore> =>
   LocalTreeStore.open({ dbName: 'rotavo', ...options });
 

@@ -11,7 +11,14 @@ import {
   type Segments,
   type Write,
 } from './treeNodes';
-import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../shared/eventQueue';
+import {
+  createEventQueue,
+  rethrowListenerError,
+  type DeliveryScheduler,
+  type EventDue,
+  type EventQueue,
+  type ListenerErrorHandler,
+} from '../shared/eventQueue';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
@@ -137,6 +144,11 @@ export interface LocalTreeStoreOptions {
   readonly now?: () => number;
   readonly randomBytes?: RandomBytes;
   readonly onListenerError?: ListenerErrorHandler;
+  /**
+   * When the events of a write are delivered (by default at the end of the writing task). The
+   * screen already shows what the app wrote; a later echo keeps its reload out of the tap's frame.
+   */
+  readonly deliverWrites?: DeliveryScheduler;
   /** How many logged writes to keep before the whole tree is saved in their place. */
   readonly compactEvery?: number;
 }
@@ -150,7 +162,7 @@ const randomSource = (options: LocalTreeStoreOptions): RandomBytes =>
  */
 export class LocalTreeStore implements TreeStore {
   private readonly paths = new Map<string, ListenedPath>();
-  private readonly deliver: (path: string, deliver: () => void) => void;
+  private readonly deliver: EventQueue;
   private readonly keys: PushKeyGenerator;
   private readonly compactEvery: number;
   private readonly watched: { segments: Segments; resolve: () => void }[] = [];
@@ -162,7 +174,7 @@ export class LocalTreeStore implements TreeStore {
     private tree: Node | null,
     options: LocalTreeStoreOptions,
   ) {
-    this.deliver = createEventQueue(options.onListenerError ?? rethrowListenerError);
+    this.deliver = createEventQueue(options.onListenerError ?? rethrowListenerError, options.deliverWrites);
     this.keys = new PushKeyGenerator(options.now ?? Date.now, randomSource(options));
     this.compactEvery = Math.max(1, options.compactEvery ?? 500);
   }
@@ -295,17 +307,29 @@ export class LocalTreeStore implements TreeStore {
       if (isMap(now)) {
         const added = [...now.keys()].filter((k) => childOf(old, k) === null);
         for (const k of added.sort(compareKeys)) {
-          for (const l of listeners) if (l.kind === 'child') this.queue(l, path, k, now.get(k) ?? null);
+          for (const l of listeners)
+            if (l.kind === 'child') this.queue(l, path, k, now.get(k) ?? null, 'later');
         }
       }
-      for (const l of listeners) if (l.kind === 'value') this.queue(l, path, segments.at(-1) ?? null, now);
+      for (const l of listeners)
+        if (l.kind === 'value') this.queue(l, path, segments.at(-1) ?? null, now, 'later');
     }
   }
 
-  private queue(listener: Listener, path: string, key: string | null, value: Node | null): void {
-    this.deliver(path, () => {
-      if (listener.active) listener.handler({ key, value: toPlain(value) });
-    });
+  private queue(
+    listener: Listener,
+    path: string,
+    key: string | null,
+    value: Node | null,
+    due: EventDue = 'soon',
+  ): void {
+    this.deliver(
+      path,
+      () => {
+        if (listener.active) listener.handler({ key, value: toPlain(value) });
+      },
+      due,
+    );
   }
 
   private listen(segments: Segments, kind: Listener['kind'], handler: Listener['handler']): Unsubscribe {

@@ -7,13 +7,27 @@ export const rethrowListenerError: ListenerErrorHandler = (error) => {
   });
 };
 
+/** Runs `flush` later, never inside the caller. */
+export type DeliveryScheduler = (flush: () => void) => void;
+
+/** How soon a queued event is due: `soon` at the end of the current task, `later` when the scheduler says. */
+export type EventDue = 'soon' | 'later';
+
+export type EventQueue = (path: string, deliver: () => void, due?: EventDue) => void;
+
 /**
  * Runs deliveries later, in the order queued: never inside the write or subscribe call that
- * caused them, and what a listener causes only after that listener has returned.
+ * caused them, and what a listener causes only after that listener has returned. Events due
+ * `later` wait for `later` (by default the end of the task, like the others), unless an event
+ * due `soon` is queued meanwhile: one pass then delivers all of them in order.
  */
-export function createEventQueue(onError: ListenerErrorHandler): (path: string, deliver: () => void) => void {
+export function createEventQueue(
+  onError: ListenerErrorHandler,
+  later: DeliveryScheduler = queueMicrotask,
+): EventQueue {
   const pending: { path: string; deliver: () => void }[] = [];
-  let scheduled = false;
+  let soonScheduled = false;
+  let laterScheduled = false;
   const flush = (): void => {
     // The queue may grow while it is flushed; those events go out in this same pass.
     for (let i = 0; i < pending.length; i++) {
@@ -29,13 +43,21 @@ export function createEventQueue(onError: ListenerErrorHandler): (path: string, 
       }
     }
     pending.length = 0;
-    scheduled = false;
   };
-  return (path, deliver) => {
+  return (path, deliver, due = 'soon') => {
     pending.push({ path, deliver });
-    if (!scheduled) {
-      scheduled = true;
-      queueMicrotask(flush);
+    if (due === 'soon' && !soonScheduled) {
+      soonScheduled = true;
+      queueMicrotask(() => {
+        soonScheduled = false;
+        flush();
+      });
+    } else if (due === 'later' && !laterScheduled) {
+      laterScheduled = true;
+      later(() => {
+        laterScheduled = false;
+        flush();
+      });
     }
   };
 }
