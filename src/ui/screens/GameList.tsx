@@ -1,14 +1,86 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import { gameDateText } from '../components/gameDateText';
+import { rowWindow, type RowWindow } from '../components/rowWindow';
 import { SwipeToArchiveRow } from '../components/SwipeToArchiveRow';
+import { appTheme } from '../theme';
 
 const ROW_HEIGHT = 80;
+const OVERSCAN = 5;
+// Until the list has been laid out (and where nothing is, as in tests), a phone's height.
+const UNMEASURED_HEIGHT = 700;
+
+const scrollerStyle: CSSProperties = { flex: 1, overflowY: 'auto', minHeight: 0, paddingBottom: 88 };
+const rowStyle: CSSProperties = { listStyle: 'none', position: 'absolute', top: 0, left: 0, width: '100%' };
+// A card that is one button, in fixed styles: the rows are the first screen's largest part.
+const cardStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  width: 'calc(100% - 16px)',
+  margin: 8,
+  padding: '0 16px',
+  borderRadius: appTheme.shape.borderRadius,
+  background: appTheme.palette.background.paper,
+  color: appTheme.palette.text.primary,
+  boxShadow: appTheme.shadows[1],
+  textAlign: 'left',
+};
+const nameStyle: CSSProperties = {
+  ...(appTheme.typography.body1 as CSSProperties),
+  margin: 0,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const dayStyle: CSSProperties = {
+  ...nameStyle,
+  ...(appTheme.typography.body2 as CSSProperties),
+  color: appTheme.palette.text.secondary,
+};
+
+/**
+ * The rows in view of the scroller, drawn again only when a row comes into or leaves the view.
+ * Every row has the same height, so the window is worked out from the scroll position alone.
+ */
+function useRowWindow(
+  scroller: RefObject<HTMLDivElement | null>,
+  count: number,
+  rowHeight: number,
+): RowWindow {
+  const [view, setView] = useState({ top: 0, height: UNMEASURED_HEIGHT });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const next = { top: element.scrollTop, height: element.clientHeight || UNMEASURED_HEIGHT };
+      setView((seen) => (sameWindow(seen, next, rowHeight) ? seen : next));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resized?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resized?.disconnect();
+    };
+  }, [scroller, rowHeight]);
+  return rowWindow(count, rowHeight, view.top, view.height, OVERSCAN);
+}
+
+function sameWindow(
+  a: { top: number; height: number },
+  b: { top: number; height: number },
+  rowHeight: number,
+): boolean {
+  const x = rowWindow(Infinity, rowHeight, a.top, a.height, OVERSCAN);
+  const y = rowWindow(Infinity, rowHeight, b.top, b.height, OVERSCAN);
+  return x.first === y.first && x.end === y.end && a.height === b.height;
+}
 
 /** The row height at the text size the user chose: rows grow with it rather than clip. */
 function rowHeight(): number {
@@ -23,73 +95,65 @@ export function GameList({
   archiveGameCallback,
 }: {
   games: readonly RVGameClass[];
+  /** Both kept the same from one drawing to the next, so rows that did not change are not drawn again. */
   showGame: (game: RVGameClass) => void;
   archiveGameCallback: (game: RVGameClass) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const height = rowHeight();
-  // The virtualizer hands back functions that React's compiler cannot keep; it is read fresh each draw.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: games.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => height,
-    getItemKey: (index) => games[index]?.gameKey ?? index,
-    overscan: 5,
-    initialRect: { width: 390, height: 700 },
-  });
+  const { first, end } = useRowWindow(scroller, games.length, height);
   return (
     // Room at the end so the floating New Game button never covers the last row.
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0, pb: '88px' }}>
-      <Box component="ul" sx={{ position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0 }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const game = games[item.index];
-          if (!game) return null;
-          return (
-            <Box
-              component="li"
-              key={item.key}
-              data-game-key={game.gameKey}
-              sx={{
-                listStyle: 'none',
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <SwipeToArchiveRow
-                height={height}
-                archiveLabel={`Archive ${game.gameName}`}
-                onDismissed={() => archiveGameCallback(game)}
-              >
-                <Card sx={{ mx: 1, my: 1, height: height - 16 }}>
-                  <CardActionArea
-                    onClick={() => showGame(game)}
-                    sx={{
-                      height: '100%',
-                      px: 2,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'flex-start',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <Typography noWrap sx={{ maxWidth: '100%' }}>
-                      {game.gameName}
-                    </Typography>
-                    {/* Games named alike are told apart by their day. */}
-                    <Typography variant="body2" noWrap sx={{ maxWidth: '100%', color: 'text.secondary' }}>
-                      {gameDateText(game.gameDate)}
-                    </Typography>
-                  </CardActionArea>
-                </Card>
-              </SwipeToArchiveRow>
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <div ref={scroller} style={scrollerStyle}>
+      <ul style={{ position: 'relative', height: games.length * height, margin: 0, padding: 0 }}>
+        {games.slice(first, end).map((game, i) => (
+          <GameRow
+            key={game.gameKey}
+            game={game}
+            name={game.gameName}
+            day={gameDateText(game.gameDate)}
+            height={height}
+            top={(first + i) * height}
+            showGame={showGame}
+            archiveGameCallback={archiveGameCallback}
+          />
+        ))}
+      </ul>
+    </div>
   );
 }
+
+/** One game's row; what it shows is given apart from `game`, whose fields may change in place. */
+const GameRow = memo(function GameRow({
+  game,
+  name,
+  day,
+  height,
+  top,
+  showGame,
+  archiveGameCallback,
+}: {
+  game: RVGameClass;
+  name: string;
+  day: string;
+  height: number;
+  top: number;
+  showGame: (game: RVGameClass) => void;
+  archiveGameCallback: (game: RVGameClass) => void;
+}) {
+  return (
+    <li data-game-key={game.gameKey} style={{ ...rowStyle, transform: `translateY(${top}px)` }}>
+      <SwipeToArchiveRow
+        height={height}
+        archiveLabel={`Archive ${name}`}
+        onDismissed={() => archiveGameCallback(game)}
+      >
+        <ButtonBase onClick={() => showGame(game)} style={{ ...cardStyle, height: height - 16 }}>
+          <p style={nameStyle}>{name}</p>
+          {/* Games named alike are told apart by their day. */}
+          <p style={dayStyle}>{day}</p>
+        </ButtonBase>
+      </SwipeToArchiveRow>
+    </li>
+  );
+});

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { useAppState } from '../provider';
@@ -57,10 +57,15 @@ export function MainPage() {
     runAction(state, 'newGameAction');
     nav.push('/gameNew');
   };
-  const showGame = (game: RVGameClass) => {
-    runAction(state, 'setActiveGameAction', game);
-    nav.push('/game');
-  };
+  // Kept from one drawing to the next, so that the rows which did not change are not drawn again.
+  const showGame = useCallback(
+    (game: RVGameClass) => {
+      runAction(state, 'setActiveGameAction', game);
+      nav.push('/game');
+    },
+    [state, nav],
+  );
+  const archiveGame = useCallback((game: RVGameClass) => archiveGameCallback(state, game), [state]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -90,11 +95,7 @@ export function MainPage() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={mainArea}>
-        <GameList
-          games={games}
-          showGame={showGame}
-          archiveGameCallback={(game) => archiveGameCallback(state, game)}
-        />
+        <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
         <Fab
           color="secondary"
           aria-label="New Game"

@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useSnackbarHeightRef } from './snackbarRise';
+
+/** The message bar itself: fetched with the first message, not with the first screen. */
+export const MessageView = memo(function MessageView(props: {
+  id: number;
+  text: string | null;
+  onDismiss: (id: number) => void;
+}) {
+  const { id, text, onDismiss } = props;
+  const heightRef = useSnackbarHeightRef('message');
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere (the end of a swipe, say) must not cut the message short.
+    if (reason === 'clickaway' || text === null) return;
+    onDismiss(id);
+  };
+  return (
+    <Snackbar
+      ref={heightRef}
+      key={id}
+      open={text !== null}
+      autoHideDuration={4000}
+      onClose={onClose}
+      message={text ?? ''}
+    />
+  );
+});
