@@ -68,9 +68,8 @@ test('a crash report after a player was renamed and toggled names nobody', async
     await hook.state.mainFBRef.child(`/gamesRV/${game.gameKey}/roster/${key}/startTime`).set(`${name} at 10`);
   }, playerName);
 
-  await expect
-    .poll(() => capture.bodies.filter((b) => b.includes('"type":"event"')).length)
-    .toBeGreaterThan(0);
+  // Other events (a refused persistent storage, for one) may be sent before the report.
+  await expect.poll(() => capture.bodies.some((b) => b.includes('StoredValueError'))).toBe(true);
   const envelope = capture.bodies.join('\n');
   // The report is there, with the clicks that the names were taken from.
   expect(envelope).toContain('StoredValueError');
