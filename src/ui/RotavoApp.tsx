@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The theme has no CSS variables: the system's provider is what MUI's own uses for it, without
+// the CSS-variables provider's code.
+import { ThemeProvider } from '@mui/system';
 import { HashRouter, useRoutes } from 'react-router';
 import type { AppState } from '../state/appState';
 import { BackButtonHandler } from './components/BackButtonHandler';

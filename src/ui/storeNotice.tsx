@@ -1,4 +1,6 @@
-import { ThemeProvider } from '@mui/material/styles';
+// The theme has no CSS variables: the system's provider is what MUI's own uses for it, without
+// the CSS-variables provider's code.
+import { ThemeProvider } from '@mui/system';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { StoreOwnership } from '../services/ports';

@@ -73,10 +73,13 @@ export const appTheme = createTheme(base, {
         },
         // A printed report is the report alone.
         '@media print': { '.MuiAppBar-root, [data-print="hide"]': { display: 'none' } },
-        'html .MuiAppBar-root :focus-visible, html .MuiFab-root:focus-visible': {
-          outline: '3px solid #FFFFFF',
-          outlineOffset: -3,
-        },
+        // Controls on a coloured fill: the bars and the floating button (`data-on-fill` where
+        // they are drawn without MUI's parts).
+        'html .MuiAppBar-root :focus-visible, html .MuiFab-root:focus-visible, html [data-on-fill] :focus-visible, html [data-on-fill]:focus-visible':
+          {
+            outline: '3px solid #FFFFFF',
+            outlineOffset: -3,
+          },
       },
     },
     MuiAppBar: {

@@ -1,8 +1,8 @@
-import ArchiveIcon from '@mui/icons-material/Archive';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { readableShades } from '../theme';
+import { PlainIcon } from './PlainIcon';
 import { visuallyHidden } from './visuallyHidden';
 
 // A drag sideways past this share of the row's width removes the row.
@@ -27,7 +27,7 @@ function LeaveBehindView() {
       }}
     >
       <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }}>Archiving</Typography>
-      <ArchiveIcon sx={{ color: 'common.white' }} />
+      <PlainIcon name="Archive" />
     </Box>
   );
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import CloudQueueOutlined from '@mui/icons-material/CloudQueueOutlined';
 import { useEffect, useState } from 'react';
 import { useAppStateValue } from '../provider';
+import { PlainIcon } from './PlainIcon';
 import { unsentShowAfterMs, unsentText } from './unsentNotice';
 
 /**
@@ -41,7 +41,7 @@ export function UnsentIndicator() {
         boxShadow: 1,
       }}
     >
-      <CloudQueueOutlined sx={{ fontSize: 16 }} aria-hidden />
+      <PlainIcon name="CloudQueueOutlined" size={16} />
       <Typography variant="caption">{unsentText}</Typography>
     </Box>
   );

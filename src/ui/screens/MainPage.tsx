@@ -1,26 +1,55 @@
-import AddIcon from '@mui/icons-material/Add';
-import MenuIcon from '@mui/icons-material/Menu';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import PhoneIcon from '@mui/icons-material/Phone';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { lazy, Suspense, useCallback, useState, type CSSProperties } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
+import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
 import { mainArea } from '../components/safeArea';
+import { PlainIcon } from '../components/PlainIcon';
+import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
+
+// The home screen's bar and New Game are drawn in MUI's look (a primary app bar of elevation 4
+// with a 56 px toolbar, a secondary floating button) in fixed styles: AppBar, Toolbar, IconButton
+// and Fab would bring code of their own into the first screen. Both keep clear of a notch.
+const barStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  flexShrink: 0,
+  boxSizing: 'content-box',
+  minHeight: 56,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: 'calc(16px + env(safe-area-inset-left))',
+  paddingRight: 'calc(16px + env(safe-area-inset-right))',
+  background: appTheme.palette.primary.main,
+  color: appTheme.palette.primary.contrastText,
+  boxShadow: appTheme.shadows[4],
+  zIndex: appTheme.zIndex.appBar,
+};
+const newGameStyle: CSSProperties = {
+  position: 'fixed',
+  right: 'calc(16px + env(safe-area-inset-right))',
+  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+  width: 56,
+  height: 56,
+  borderRadius: '50%',
+  background: appTheme.palette.secondary.main,
+  color: appTheme.palette.secondary.contrastText,
+  boxShadow: appTheme.shadows[6],
+  zIndex: appTheme.zIndex.speedDial,
+  transition: appTheme.transitions.create(['transform', 'background-color', 'box-shadow'], {
+    duration: appTheme.transitions.duration.short,
+  }),
+};
 
 /** Archives a swiped-away game; the action logs its event before the archive. */
 function archiveGameCallback(state: AppState, game: RVGameClass): void {
@@ -29,7 +58,7 @@ function archiveGameCallback(state: AppState, game: RVGameClass): void {
 
 /** The account button's picture for a signed-in user who is not anonymous. */
 function getPhoto(photoURL: string | null) {
-  if (photoURL === null || photoURL.trim() === '') return <PhoneIcon />;
+  if (photoURL === null || photoURL.trim() === '') return <PlainIcon name="Phone" />;
   return (
     <Box
       component="img"
@@ -69,51 +98,37 @@ export function MainPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="Open menu"
-            onClick={() => {
-              setDrawerUsed(true);
-              setDrawerOpen(true);
-            }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <ScreenHeading>Rotavo</ScreenHeading>
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label="Login"
-            title="Login"
-            onClick={() => nav.push('/account')}
-          >
-            {anonymous ? <PersonOutlinedIcon /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <header style={barStyle} data-on-fill="">
+        <RoundIconButton
+          edge="start"
+          label="Open menu"
+          onClick={() => {
+            setDrawerUsed(true);
+            setDrawerOpen(true);
+          }}
+        >
+          <PlainIcon name="Menu" />
+        </RoundIconButton>
+        <ScreenHeading>Rotavo</ScreenHeading>
+        <RoundIconButton edge="end" label="Login" title="Login" onClick={() => nav.push('/account')}>
+          {anonymous ? <PlainIcon name="PersonOutlined" /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
+        </RoundIconButton>
+      </header>
       <Box component="main" sx={mainArea}>
         <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
-        <Fab
-          color="secondary"
+        <ButtonBase
           aria-label="New Game"
           title="New Game"
           onClick={newGameCallback}
-          sx={(theme) => ({
-            position: 'fixed',
-            right: 'calc(16px + env(safe-area-inset-right))',
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          style={{
+            ...newGameStyle,
             // Above a snack bar while one shows, so both stay within reach.
             transform: `translateY(${-rise}px)`,
-            transition: theme.transitions.create(['transform', 'background-color', 'box-shadow'], {
-              duration: theme.transitions.duration.short,
-            }),
-          })}
+          }}
+          data-on-fill=""
         >
-          <AddIcon />
-        </Fab>
+          <PlainIcon name="Add" />
+        </ButtonBase>
       </Box>
       {drawerUsed && (
         <Suspense fallback={null}>

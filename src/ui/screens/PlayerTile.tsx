@@ -1,6 +1,5 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useAnnounce } from '../components/announce';
 import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
@@ -37,6 +36,22 @@ const middleStyle: CSSProperties = {
 };
 const notPlayingStyle: CSSProperties = { fontSize: 13, lineHeight: '20px' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
+// The texts in fixed styles (the theme's), not styled parts: opening a game draws a screen of rows
+// in the tap, and each styled text would serialise its styles again.
+const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const jerseyStyle: CSSProperties = {
+  ...(appTheme.typography.h6 as CSSProperties),
+  ...noWrap,
+  margin: 0,
+  minWidth: 20,
+  textAlign: 'center',
+};
+const nameStyle: CSSProperties = {
+  ...(appTheme.typography.subtitle1 as CSSProperties),
+  ...noWrap,
+  display: 'block',
+  margin: 0,
+};
 const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
 // The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
 const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.dark };
@@ -52,19 +67,13 @@ const JerseyButton = memo(function JerseyButton(props: {
       aria-label={`Jersey ${props.jersey}: edit ${props.playerName}`}
       sx={{ flex: 1, minWidth: 48, alignSelf: 'stretch', borderRadius: 1 }}
     >
-      <Typography variant="h6" component="span" noWrap sx={{ minWidth: 20, textAlign: 'center' }}>
-        {props.jersey}
-      </Typography>
+      <span style={jerseyStyle}>{props.jersey}</span>
     </ButtonBase>
   );
 });
 
 const PlayerName = memo(function PlayerName({ playerName }: { playerName: string }) {
-  return (
-    <Typography variant="subtitle1" component="span" noWrap sx={{ display: 'block' }}>
-      {playerName}
-    </Typography>
-  );
+  return <span style={nameStyle}>{playerName}</span>;
 });
 
 // The Material icons `timer` and `timer_off`, drawn as plain shapes: the toggle redraws at every
