@@ -168,6 +168,9 @@ export async function navigationTaps(browser, url, { listed, each }) {
     });
     await page.reload();
     await openApp(page, url);
+    // A start while a game runs reopens its timing screen, home below it: Back goes home.
+    await page.getByRole('heading', { name }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('li[data-game-key]').first().waitFor();
     // The other screens' code is fetched in idle time after start; a coach's first tap comes later.
     await page.waitForTimeout(4000);

@@ -73,8 +73,7 @@ export const appTheme = createTheme(base, {
         },
         // A printed report is the report alone.
         '@media print': { '.MuiAppBar-root, [data-print="hide"]': { display: 'none' } },
-        // Controls on a coloured fill: the bars and the floating button (`data-on-fill` where
-        // they are drawn without MUI's parts).
+        // Controls on a coloured fill: the bars and the floating button (`data-on-fill`).
         'html .MuiAppBar-root :focus-visible, html .MuiFab-root:focus-visible, html [data-on-fill] :focus-visible, html [data-on-fill]:focus-visible':
           {
             outline: '3px solid #FFFFFF',

@@ -1,8 +1,7 @@
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { memo, type ReactNode } from 'react';
+import { RoundIconButton } from './RoundIconButton';
+import { ScreenBar } from './ScreenBar';
 import { ScreenHeading } from './ScreenHeading';
 
 /** The title bar of a screen above the home screen, with the back control. */
@@ -17,14 +16,12 @@ export const TitleBar = memo(function TitleBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
-          <ArrowBack />
-        </IconButton>
-        <ScreenHeading>{title}</ScreenHeading>
-        {actions}
-      </Toolbar>
-    </AppBar>
+    <ScreenBar>
+      <RoundIconButton edge="start" label="Back" onClick={onBack}>
+        <ArrowBack />
+      </RoundIconButton>
+      <ScreenHeading>{title}</ScreenHeading>
+      {actions}
+    </ScreenBar>
   );
 });

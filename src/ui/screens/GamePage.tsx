@@ -10,11 +10,11 @@ import {
 } from 'react';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Announcer } from '../components/Announcer';
 import { LiveText } from '../components/LiveText';
 import { useLandscape } from '../components/useLandscape';
+import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppStateHandle, useAppStateValue } from '../provider';
@@ -192,9 +192,9 @@ export function GamePage() {
         title={game.gameName}
         onBack={goBack}
         actions={
-          <IconButton color="inherit" edge="end" aria-label="Game report" onClick={openReport}>
+          <RoundIconButton edge="end" label="Game report" onClick={openReport}>
             <AssessmentIcon />
-          </IconButton>
+          </RoundIconButton>
         }
       />
       <main style={mainStyle}>

@@ -11,6 +11,7 @@ import { useUiServices } from '../uiServices';
 import { mainArea } from '../components/safeArea';
 import { PlainIcon } from '../components/PlainIcon';
 import { RoundIconButton } from '../components/RoundIconButton';
+import { ScreenBar } from '../components/ScreenBar';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
 import { GameList } from './GameList';
@@ -18,23 +19,8 @@ import { RatingPromptDialog } from './RatingPrompt';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
 
-// The home screen's bar and New Game are drawn in MUI's look (a primary app bar of elevation 4
-// with a 56 px toolbar, a secondary floating button) in fixed styles: AppBar, Toolbar, IconButton
-// and Fab would bring code of their own into the first screen. Both keep clear of a notch.
-const barStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  flexShrink: 0,
-  boxSizing: 'content-box',
-  minHeight: 56,
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingLeft: 'calc(16px + env(safe-area-inset-left))',
-  paddingRight: 'calc(16px + env(safe-area-inset-right))',
-  background: appTheme.palette.primary.main,
-  color: appTheme.palette.primary.contrastText,
-  boxShadow: appTheme.shadows[4],
-  zIndex: appTheme.zIndex.appBar,
-};
+// New Game in MUI's look (a secondary floating button) in fixed styles: Fab would bring code of
+// its own into the first screen. It keeps clear of a notch.
 const newGameStyle: CSSProperties = {
   position: 'fixed',
   right: 'calc(16px + env(safe-area-inset-right))',
@@ -98,7 +84,7 @@ export function MainPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <header style={barStyle} data-on-fill="">
+      <ScreenBar>
         <RoundIconButton
           edge="start"
           label="Open menu"
@@ -113,7 +99,7 @@ export function MainPage() {
         <RoundIconButton edge="end" label="Login" title="Login" onClick={() => nav.push('/account')}>
           {anonymous ? <PlainIcon name="PersonOutlined" /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
         </RoundIconButton>
-      </header>
+      </ScreenBar>
       <Box component="main" sx={mainArea}>
         <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
         <ButtonBase

@@ -1,5 +1,4 @@
 import { memo, useCallback, type CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useAnnounce } from '../components/announce';
 import { Fade } from '../components/Fade';
 import { LiveText } from '../components/LiveText';
@@ -56,19 +55,36 @@ const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palet
 // The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
 const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.dark };
 
+// A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
+const jerseyButtonStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 48,
+  alignSelf: 'stretch',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  border: 0,
+  borderRadius: appTheme.shape.borderRadius,
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+};
+
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
   playerName: string;
   onEdit: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={props.onEdit}
       aria-label={`Jersey ${props.jersey}: edit ${props.playerName}`}
-      sx={{ flex: 1, minWidth: 48, alignSelf: 'stretch', borderRadius: 1 }}
+      style={jerseyButtonStyle}
     >
       <span style={jerseyStyle}>{props.jersey}</span>
-    </ButtonBase>
+    </button>
   );
 });
 
