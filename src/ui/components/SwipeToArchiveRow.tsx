@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { readableShades } from '../theme';
 import { PlainIcon } from './PlainIcon';
 import { visuallyHidden } from './visuallyHidden';
@@ -9,6 +9,11 @@ import { visuallyHidden } from './visuallyHidden';
 const DISMISS_SHARE = 0.35;
 // Below this many pixels a press is a tap, not a drag.
 const DRAG_SLOP = 8;
+
+// The row and its sliding part in fixed styles: every home row has them, and the first screen
+// draws a screenful at once; the offset changes at every move of a drag.
+const rowStyle: CSSProperties = { position: 'relative', overflow: 'hidden' };
+const slideStyle: CSSProperties = { height: '100%', touchAction: 'pan-y', userSelect: 'none' };
 
 /** The band behind a row while it is swiped. */
 function LeaveBehindView() {
@@ -94,9 +99,9 @@ export function SwipeToArchiveRow({
   };
 
   return (
-    <Box sx={{ position: 'relative', height, overflow: 'hidden' }}>
+    <div style={{ ...rowStyle, height }}>
       {offset !== 0 && <LeaveBehindView />}
-      <Box
+      <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -109,16 +114,14 @@ export function SwipeToArchiveRow({
             event.preventDefault();
           }
         }}
-        sx={{
-          height: '100%',
+        style={{
+          ...slideStyle,
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 180ms ease-out',
-          touchAction: 'pan-y',
-          userSelect: 'none',
         }}
       >
         {children}
-      </Box>
+      </div>
       <Box
         component="button"
         type="button"
@@ -143,6 +146,6 @@ export function SwipeToArchiveRow({
       >
         {archiveLabel}
       </Box>
-    </Box>
+    </div>
   );
 }
