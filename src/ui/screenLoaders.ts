@@ -30,5 +30,10 @@ export const loaders = {
 
 /** Fetches every screen's code, so that one first opened without a connection still opens. */
 export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(loaders).map((load) => load()));
+  return Promise.allSettled([
+    ...Object.values(loaders).map((load) => load()),
+    // The snack bars' code too: their first message may come without a connection.
+    import('./components/MessageView'),
+    import('./components/UndoView'),
+  ]);
 }

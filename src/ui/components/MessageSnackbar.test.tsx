@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { paths } from '../../model/paths';
+import { RVGameClass } from '../../model/rvGameClass';
 import { UserFacingError } from '../../state/userErrors';
 import { makeHarness, renderInApp } from '../../testing/screenHarness';
 
-// The bar's code cannot be fetched: the connection went before the first message came.
+// The bars' code cannot be fetched: the connection went before their first message came.
 vi.mock('./MessageView', () => {
   throw new TypeError('Failed to fetch dynamically imported module: /assets/MessageView.js');
+});
+vi.mock('./UndoView', () => {
+  throw new TypeError('Failed to fetch dynamically imported module: /assets/UndoView.js');
 });
 
 afterEach(() => {
@@ -14,8 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the message bar without its code', () => {
-  it('shows each message in a plain bar for 4 seconds and keeps the screen, with a report', async () => {
+describe('the snack bars without their code', () => {
+  it('show each message in a plain bar for 4 seconds and keep the screen, with a report', async () => {
     const harness = await makeHarness();
     renderInApp(harness.state, <button type="button">Still here</button>);
     act(() => harness.state.reportError(new UserFacingError('Could not launch email.')));
@@ -42,5 +48,27 @@ describe('the message bar without its code', () => {
     });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(harness.state.userMessage).toBeNull();
+  });
+
+  it('offer Undo in a plain bar that still takes the action back', async () => {
+    const harness = await makeHarness();
+    const { state } = harness;
+    const game = new RVGameClass('g1', 'Cup', harness.services.clock.now());
+    const player = { key: 'a', rosterKey: '', jersey: '3', playerName: 'Ann', playerNotes: '' };
+    await state.mainFBRef.child(paths.game('g1')).set({ ...game.toJson(), roster: { a: player } });
+    state.setActiveGameAction(game);
+    await waitFor(() => expect(game.roster.size).toBe(1));
+    renderInApp(state, <p>timing</p>);
+    const playing = () => state.activeGame.roster.get('a')?.playing;
+    const before = playing();
+
+    act(() => state.playerToggleAction({ key: 'a' }));
+    expect(playing()).toBe(!before);
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent(state.undoOffer?.text ?? '');
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(playing()).toBe(before));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(harness.services.crash.exceptions.some((e) => e.context?.action === 'offerUndo')).toBe(true);
   });
 });

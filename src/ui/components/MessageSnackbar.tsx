@@ -1,16 +1,6 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import type { CrashReporter } from '../../services/ports';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppStateHandle, useAppStateValue } from '../provider';
-import { appTheme } from '../theme';
+import { BarBoundary, PlainBar } from './BarBoundary';
 
 const MessageView = lazy(async () => ({ default: (await import('./MessageView')).MessageView }));
 
@@ -27,69 +17,13 @@ export function MessageSnackbar() {
   if (!used && !message) return null;
   const id = message?.id ?? 0;
   const text = message?.text ?? null;
+  const plain =
+    text === null ? null : <PlainBar key={id} id={id} text={text} shownMs={SHOWN_MS} onDismiss={dismiss} />;
   return (
-    <MessageBoundary crash={state.services.crash} id={id} text={text} onDismiss={dismiss}>
+    <BarBoundary crash={state.services.crash} action="showMessage" fallback={plain}>
       <Suspense fallback={null}>
         <MessageView id={id} text={text} onDismiss={dismiss} />
       </Suspense>
-    </MessageBoundary>
-  );
-}
-
-interface MessageProps {
-  id: number;
-  text: string | null;
-  onDismiss: (id: number) => void;
-}
-
-/**
- * The bar's code may not arrive (the connection gone before it was fetched). The message is then
- * shown in a plain bar instead, and the rest of the app stays: the error would otherwise end it.
- */
-class MessageBoundary extends Component<
-  MessageProps & { crash: CrashReporter; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    this.props.crash.captureException(error, { action: 'showMessage' });
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const { id, text, onDismiss } = this.props;
-    return text === null ? null : <PlainMessage key={id} id={id} text={text} onDismiss={onDismiss} />;
-  }
-}
-
-// The snack bar's look (MUI's dark bar at the foot of the screen), in fixed styles.
-const plainStyle: CSSProperties = {
-  ...(appTheme.typography.body2 as CSSProperties),
-  position: 'fixed',
-  left: 8,
-  right: 8,
-  bottom: 'calc(8px + env(safe-area-inset-bottom))',
-  zIndex: appTheme.zIndex.snackbar,
-  padding: '14px 16px',
-  borderRadius: appTheme.shape.borderRadius,
-  background: '#323232',
-  color: '#FFFFFF',
-  boxShadow: appTheme.shadows[6],
-};
-
-function PlainMessage({ id, text, onDismiss }: MessageProps & { text: string }) {
-  useEffect(() => {
-    const timer = setTimeout(() => onDismiss(id), SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [id, onDismiss]);
-  return (
-    <div role="alert" style={plainStyle}>
-      {text}
-    </div>
+    </BarBoundary>
   );
 }

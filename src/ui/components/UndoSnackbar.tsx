@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
-import { useSnackbarHeightRef } from './snackbarRise';
+import { BarBoundary, PlainBar } from './BarBoundary';
+
+const UndoView = lazy(async () => ({ default: (await import('./UndoView')).UndoView }));
 
 const UNDO_OFFER_MS = 8000;
 
@@ -13,38 +13,28 @@ export function UndoSnackbar() {
   const offer = useAppStateValue((s) => s.undoOffer);
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
   const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
-  return <OfferView id={offer?.id ?? 0} text={offer?.text ?? null} onUndo={onUndo} onDismiss={onDismiss} />;
-}
-
-const OfferView = memo(function OfferView(props: {
-  id: number;
-  text: string | null;
-  onUndo: (id: number) => void;
-  onDismiss: (id: number) => void;
-}) {
-  const { id, text, onUndo, onDismiss } = props;
-  const heightRef = useSnackbarHeightRef('undo');
-  // Each new offer stands for 8 seconds; the bar stays mounted, so a toggle costs no new bar.
-  useEffect(() => {
-    if (text === null) return;
-    const timer = setTimeout(() => onDismiss(id), UNDO_OFFER_MS);
-    return () => clearTimeout(timer);
-  }, [id, text, onDismiss]);
-  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
-    if (reason === 'clickaway' || reason === 'timeout' || text === null) return;
-    onDismiss(id);
-  };
+  // The bar's code is fetched with the first offer; it then stays, to close as it should.
+  const [used, setUsed] = useState(false);
+  if (offer && !used) setUsed(true);
+  if (!used && !offer) return null;
+  const id = offer?.id ?? 0;
+  const text = offer?.text ?? null;
+  const plain =
+    text === null ? null : (
+      <PlainBar
+        key={id}
+        id={id}
+        text={text}
+        shownMs={UNDO_OFFER_MS}
+        onDismiss={onDismiss}
+        action={{ label: 'Undo', onClick: onUndo }}
+      />
+    );
   return (
-    <Snackbar
-      ref={heightRef}
-      open={text !== null}
-      onClose={onClose}
-      message={text ?? ''}
-      action={
-        <Button color="inherit" size="small" onClick={() => onUndo(id)}>
-          Undo
-        </Button>
-      }
-    />
+    <BarBoundary crash={state.services.crash} action="offerUndo" fallback={plain}>
+      <Suspense fallback={null}>
+        <UndoView id={id} text={text} shownMs={UNDO_OFFER_MS} onUndo={onUndo} onDismiss={onDismiss} />
+      </Suspense>
+    </BarBoundary>
   );
-});
+}
