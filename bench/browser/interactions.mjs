@@ -83,6 +83,20 @@ async function openGame(page, name) {
   await page.getByTestId('player-tile').first().waitFor();
 }
 
+/**
+ * Scrolls the timing list until player `n`'s row is drawn (the list draws only the rows in view),
+ * before the tap and outside its timing.
+ */
+async function bringRow(page, n) {
+  await page.getByTestId('player-list').evaluate((list, index) => {
+    const row = list.querySelector('[role="listitem"]');
+    const height = row ? row.getBoundingClientRect().height : 92;
+    list.scrollTop = Math.max(0, (index - 2) * height);
+  }, n);
+  await page.getByRole('button', { name: `Toggle Player ${n}`, exact: true }).waitFor();
+  await page.waitForTimeout(100);
+}
+
 /** Taps on `players`' toggles, ten different players in turn, the clock running. */
 export async function toggleTaps(browser, url, { players, taps }) {
   const { context, page } = await touchPage(browser);
@@ -100,6 +114,7 @@ export async function toggleTaps(browser, url, { players, taps }) {
     const from = await page.evaluate(() => performance.now());
     const samples = [];
     for (let i = 0; i < taps; i++) {
+      await bringRow(page, (i % 10) + 1);
       const button = page.getByRole('button', { name: `Toggle Player ${(i % 10) + 1}`, exact: true });
       const pressed = await button.getAttribute('aria-pressed');
       samples.push(
