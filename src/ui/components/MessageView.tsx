@@ -22,6 +22,8 @@ export const MessageView = memo(function MessageView(props: {
       open={text !== null}
       autoHideDuration={4000}
       onClose={onClose}
+      // A tap elsewhere never closes it, so it need not listen to every tap of the page.
+      slotProps={{ clickAwayListener: { mouseEvent: false, touchEvent: false } }}
       message={text ?? ''}
     />
   );

@@ -28,6 +28,8 @@ export const UndoView = memo(function UndoView(props: {
       ref={heightRef}
       open={text !== null}
       onClose={onClose}
+      // A tap elsewhere never closes it, so it need not listen to every tap of the page.
+      slotProps={{ clickAwayListener: { mouseEvent: false, touchEvent: false } }}
       message={text ?? ''}
       action={
         <Button color="inherit" size="small" onClick={() => onUndo(id)}>
