@@ -22,9 +22,15 @@ async function reveal(page: Page, name: string): Promise<void> {
   const list = page.getByTestId('player-list');
   await list.evaluate((el) => (el.scrollTop = 0));
   for (let i = 0; i < 40; i++) {
-    const frame = await list.boundingBox();
-    const row = (await toggle(page, name).count()) > 0 ? await toggle(page, name).boundingBox() : null;
-    if (frame && row && row.y >= frame.y && row.y + row.height <= frame.y + frame.height) return;
+    // Read in one step: a row can leave the window between two of Playwright's calls.
+    const inView = await list.evaluate((el, label) => {
+      const row = [...el.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+      if (!row) return false;
+      const frame = el.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      return box.top >= frame.top && box.bottom <= frame.bottom;
+    }, `Toggle ${name}`);
+    if (inView) return;
     await list.evaluate((el) => (el.scrollTop += 100));
     await page.waitForTimeout(50);
   }
