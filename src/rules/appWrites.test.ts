@@ -31,15 +31,21 @@ function verdicts(start: object, writes: readonly RecordedWrite[]) {
   });
 }
 
+/** A state signed in as the tree's user, its writes recorded, once its games are listed. */
+async function signedIn(recording: RecordingTreeStore) {
+  const services = testServices();
+  const state = new AppState(services, 'ABCDE12345');
+  state.mainFBRef = recording.root();
+  state.userLoadedAction(user());
+  await settle();
+  return { state, services };
+}
+
 describe("the app's own writes under the access rules", () => {
   it('are every one allowed to the signed-in owner, from creating a game to archiving it', async () => {
     const tree = peerTree();
     const recording = new RecordingTreeStore(await openStore(tree));
-    const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
-    state.mainFBRef = recording.root();
-    state.userLoadedAction(user());
-    await settle();
+    const { state, services } = await signedIn(recording);
 
     const newGame = async (name: string, seed: { prior?: string; sheet?: string }) => {
       state.priorGameKey = seed.prior ?? null;
@@ -92,15 +98,7 @@ describe("the app's own writes under the access rules", () => {
   it('are every one allowed for games reopened from the home list after a restart', async () => {
     const tree = peerTree();
     const recording = new RecordingTreeStore(await openStore(tree));
-    const signIn = async () => {
-      const services = testServices();
-      const state = new AppState(services, 'ABCDE12345');
-      state.mainFBRef = recording.root();
-      state.userLoadedAction(user());
-      await settle();
-      return { state, services };
-    };
-    const first = await signIn();
+    const first = await signedIn(recording);
     const made: string[] = [];
     for (const seed of [{ prior: PRIOR_GAME }, { sheet: TEAM_SHEET }]) {
       first.state.priorGameKey = seed.prior ?? null;
@@ -112,7 +110,7 @@ describe("the app's own writes under the access rules", () => {
     }
 
     // The app starts again: every game is a summary from the user's index.
-    const { state, services } = await signIn();
+    const { state, services } = await signedIn(recording);
     for (const key of [PRIOR_GAME, ...made]) {
       const game = state.games.get(key)!;
       state.setActiveGameAction(game);
@@ -150,11 +148,7 @@ describe("the app's own writes under the access rules", () => {
   it('the sideline writes too: settings, changes taken back, adjusted times, presence, late arrivals', async () => {
     const tree = peerTree();
     const recording = new RecordingTreeStore(await openStore(tree));
-    const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
-    state.mainFBRef = recording.root();
-    state.userLoadedAction(user());
-    await settle();
+    const { state, services } = await signedIn(recording);
     state.priorGameKey = null;
     state.teamSheetKey = TEAM_SHEET;
     const game = new RVGameClass('', 'Sideline', services.clock.now());
