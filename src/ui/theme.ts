@@ -36,7 +36,14 @@ export const readableShades = {
   leaveBehind: '#616161',
 } as const;
 
-const base = createTheme({
+// Every control keeps a touch target of at least 48 × 48.
+const touchTarget = { minWidth: 48, minHeight: 48 };
+
+/**
+ * The one light theme; built once, also used when the device is in dark mode. One `createTheme`:
+ * a second one to add the container colours would merge a whole theme again at start.
+ */
+export const appTheme = createTheme({
   palette: {
     mode: 'light',
     // Labels on a coloured fill take dark text unless white reaches 4.5:1 (white on the orange is 3:1).
@@ -44,23 +51,6 @@ const base = createTheme({
     primary: { main: customFlexScheme.light.primary },
     secondary: { main: customFlexScheme.light.secondary, dark: readableShades.secondaryText },
     text: { disabled: readableShades.disabledText },
-  },
-});
-
-// Every control keeps a touch target of at least 48 × 48.
-const touchTarget = { minWidth: 48, minHeight: 48 };
-
-/** The one light theme; built once, also used when the device is in dark mode. */
-export const appTheme = createTheme(base, {
-  palette: {
-    primaryContainer: base.palette.augmentColor({
-      color: { main: customFlexScheme.light.primaryContainer },
-      name: 'primaryContainer',
-    }),
-    secondaryContainer: base.palette.augmentColor({
-      color: { main: customFlexScheme.light.secondaryContainer },
-      name: 'secondaryContainer',
-    }),
   },
   components: {
     MuiCssBaseline: {
@@ -97,4 +87,14 @@ export const appTheme = createTheme(base, {
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
   },
+});
+
+// The container colours are shaded as the palette shades its own colours.
+appTheme.palette.primaryContainer = appTheme.palette.augmentColor({
+  color: { main: customFlexScheme.light.primaryContainer },
+  name: 'primaryContainer',
+});
+appTheme.palette.secondaryContainer = appTheme.palette.augmentColor({
+  color: { main: customFlexScheme.light.secondaryContainer },
+  name: 'secondaryContainer',
 });
