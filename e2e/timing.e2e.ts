@@ -12,6 +12,10 @@ import {
   waitForSeconds,
 } from './support';
 
+// The running times' colour (8:1 on white) and the resting one (the scheme's primary).
+const RUNNING_TIME = 'rgb(149, 40, 14)';
+const RESTING_TIME = 'rgb(41, 50, 65)';
+
 test('first start: a game, its jerseys, the clock and the times on the field, kept over a reload', async ({
   page,
 }) => {
@@ -41,8 +45,12 @@ test('first start: a game, its jerseys, the clock and the times on the field, ke
   const on3 = await secondsOf(playerTime(page, 'Jersey 3'));
   await waitForSeconds(playerTime(page, 'Jersey 3'), on3 + 2);
   expect(await secondsOf(playerTime(page, 'Jersey 7'))).toBe(off7);
+  // A running time is told by its colour too; a time on the bench keeps the resting colour.
+  await expect(playerTime(page, 'Jersey 3')).toHaveCSS('color', RUNNING_TIME);
+  await expect(playerTime(page, 'Jersey 7')).toHaveCSS('color', RESTING_TIME);
 
   await page.getByRole('button', { name: 'Stop' }).tap();
+  await expect(playerTime(page, 'Jersey 3')).toHaveCSS('color', RESTING_TIME);
   const stopped = {
     clock: await clock(page).textContent(),
     j3: await playerTime(page, 'Jersey 3').textContent(),

@@ -127,6 +127,7 @@ export async function composeOn(
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false, resumedGame: false },
       alerts: new WebAlerts(),
+      afterNextFrame,
     },
   };
 }

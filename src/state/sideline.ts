@@ -47,9 +47,9 @@ function written(game: RVGameClass, scope: UndoScope, now: Micros): StoredMap {
   }
   for (const key of scope.players) {
     const player = game.roster.get(key);
-    for (const [k, v] of Object.entries(player?.toJson(now) ?? {})) {
-      out[`${rel(paths.gamePlayer(game.gameKey, key))}/${k}`] = v;
-    }
+    if (!player) continue;
+    const at = rel(paths.gamePlayer(game.gameKey, key));
+    for (const [k, v] of Object.entries(player.toJson(now))) out[`${at}/${k}`] = v;
   }
   return out;
 }

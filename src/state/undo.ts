@@ -62,6 +62,16 @@ export interface UndoScope {
 
 const rel = (path: string) => path.replace(/^\//, '');
 
+// Most values are texts, numbers and flags; only a node needs copying.
+const copiedValue = <T>(value: T): T =>
+  typeof value === 'object' && value !== null ? structuredClone(value) : value;
+
+function copied(writes: StoredMap): StoredMap {
+  const out: StoredMap = {};
+  for (const [path, value] of Object.entries(writes)) out[path] = copiedValue(value);
+  return out;
+}
+
 /** The history of this device's actions, per game. */
 export class UndoHistory {
   private entries: UndoEntry[] = [];
@@ -123,7 +133,7 @@ export class UndoHistory {
       gameKey: game.gameKey,
       text,
       // A copy: the remembered record changes in place with later writes.
-      writes: structuredClone(writes),
+      writes: copied(writes),
       clock: scope.clock ? { isStart, startTime, duration, bankedDuration } : null,
       players,
       archived: scope.archiveUid !== undefined ? game.archived : null,
@@ -165,6 +175,6 @@ export function patchRecord(stored: StoredMap | undefined, gameKey: string, writ
     }
     const last = parts[parts.length - 1]!;
     if (value === null) delete node[last];
-    else node[last] = structuredClone(value);
+    else node[last] = copiedValue(value);
   }
 }

@@ -8,6 +8,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { Alerts, AuthUser, Links, Sharing, StoreReview, WakeLock } from '../services/ports';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
+import { afterNextFrame } from '../services/web/afterNextFrame';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { AppState } from '../state/appState';
 import { testServices, testUser, type TestServices } from './doubles';
@@ -133,6 +134,7 @@ export function testUi(): ScreenHarness['ui'] {
     ratingPrefix: 'test_rate_',
     launch: { counted: false, resumedGame: false },
     alerts: new RecordingAlerts(),
+    afterNextFrame,
   };
 }
 

@@ -1,4 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { afterFrame, type FrameScheduler } from './afterFrame';
+import { useUiServices } from './uiServices';
 import type { AppState } from '../state/appState';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -8,14 +10,35 @@ export function Provider({ notifier, children }: { notifier: AppState; children:
   return <AppStateContext.Provider value={notifier}>{children}</AppStateContext.Provider>;
 }
 
+type Subscribe = (onChange: () => void) => () => void;
+
+// One subscribe function per state and kind: a new one at each drawing would make React
+// unsubscribe and subscribe again every time a row is drawn.
+const now = new WeakMap<AppState, Subscribe>();
+const later = new WeakMap<AppState, Subscribe>();
+
+function subscribeNow(state: AppState): Subscribe {
+  let subscribe = now.get(state);
+  if (!subscribe) {
+    subscribe = (onChange) => state.addListener(onChange);
+    now.set(state, subscribe);
+  }
+  return subscribe;
+}
+
+function subscribeLater(state: AppState, schedule: FrameScheduler): Subscribe {
+  let subscribe = later.get(state);
+  if (!subscribe) {
+    subscribe = (onChange) => state.addListener(afterFrame(onChange, schedule));
+    later.set(state, subscribe);
+  }
+  return subscribe;
+}
+
 /** The AppState; the caller redraws after every change (not at the ticks of a running clock: see `LiveText`). */
 export function useAppState(): AppState {
-  const state = useContext(AppStateContext);
-  if (!state) throw new Error('useAppState is used outside the Provider');
-  useSyncExternalStore(
-    (onChange) => state.addListener(onChange),
-    () => state.version,
-  );
+  const state = useAppStateHandle();
+  useSyncExternalStore(subscribeNow(state), () => state.version);
   return state;
 }
 
@@ -34,8 +57,16 @@ export function useAppStateHandle(): AppState {
  */
 export function useAppStateValue<T>(select: (state: AppState) => T): T {
   const state = useAppStateHandle();
-  return useSyncExternalStore(
-    (onChange) => state.addListener(onChange),
-    () => select(state),
-  );
+  return useSyncExternalStore(subscribeNow(state), () => select(state));
+}
+
+/**
+ * As `useAppStateValue`, but a change is drawn after the next frame: for what a tap changes
+ * besides the thing tapped (counts, the undo offer), so that the tapped row shows first. Drawn
+ * with its parent, it shows the latest value at once.
+ */
+export function useAppStateValueAfterFrame<T>(select: (state: AppState) => T): T {
+  const state = useAppStateHandle();
+  const { afterNextFrame } = useUiServices();
+  return useSyncExternalStore(subscribeLater(state, afterNextFrame), () => select(state));
 }

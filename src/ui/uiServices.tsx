@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { FrameScheduler } from './afterFrame';
 import type {
   Alerts,
   BackButton,
@@ -30,6 +31,8 @@ export interface UiServices {
     resumedGame: boolean;
   };
   readonly alerts: Alerts;
+  /** Runs its argument after the next frame: what a tap changes by the way is drawn then. */
+  readonly afterNextFrame: FrameScheduler;
 }
 
 const UiServicesContext = createContext<UiServices | null>(null);

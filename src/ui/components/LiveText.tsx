@@ -12,6 +12,7 @@ export interface LiveTextProps {
   readonly durationMs: number;
   readonly testId: string;
   readonly style: CSSProperties;
+  readonly className?: string;
 }
 
 const frameStyle: CSSProperties = { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' };
@@ -60,10 +61,10 @@ export function LiveText(props: LiveTextProps) {
   return (
     <span style={frameStyle}>
       <span ref={layer0} style={layerStyle}>
-        <span ref={text0} data-testid={props.testId} style={props.style} />
+        <span ref={text0} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
       <span ref={layer1} style={layerStyle}>
-        <span ref={text1} data-testid={props.testId} style={props.style} />
+        <span ref={text1} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
     </span>
   );

@@ -68,7 +68,7 @@ describe('the snack bars without their code', () => {
     expect(bar).toHaveTextContent(state.undoOffer?.text ?? '');
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(playing()).toBe(before));
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(harness.services.crash.exceptions.some((e) => e.context?.action === 'offerUndo')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useUiServices } from '../uiServices';
 
 /**
  * The screen's title as its one top-level heading. It takes focus when the screen opens, so a
@@ -7,9 +8,17 @@ import { useEffect, useRef, type ReactNode } from 'react';
  */
 export function ScreenHeading({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLHeadingElement>(null);
+  const { afterNextFrame } = useUiServices();
   useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
+    // After the screen's first frame: focusing lays the page out, which would hold that frame up.
+    let open = true;
+    afterNextFrame(() => {
+      if (open) ref.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
+  }, [afterNextFrame]);
   return (
     <Typography
       ref={ref}

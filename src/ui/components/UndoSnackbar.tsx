@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppStateHandle, useAppStateValueAfterFrame } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
@@ -10,7 +10,8 @@ const UNDO_OFFER_MS = 8000;
 /** Offers to take back the latest action for 8 seconds. */
 export function UndoSnackbar() {
   const state = useAppStateHandle();
-  const offer = useAppStateValue((s) => s.undoOffer);
+  // Shown after the frame of the tap it offers to take back.
+  const offer = useAppStateValueAfterFrame((s) => s.undoOffer);
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
   const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
   // The bar's code is fetched with the first offer; it then stays, to close as it should.

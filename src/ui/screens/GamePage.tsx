@@ -2,17 +2,20 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import Button from '@mui/material/Button';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { Announcer } from '../components/Announcer';
 import { LiveText } from '../components/LiveText';
+import { useRowWindow } from '../components/useRowWindow';
 import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
@@ -28,6 +31,7 @@ import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
+import { CLOCK_ATTRIBUTE, installFieldTimeRules } from './runningColour';
 import { gameShape } from './gameShape';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { SidelineBar } from './SidelineBar';
@@ -45,6 +49,9 @@ const mainStyle: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom)',
 };
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+// Until the list has been measured: the screen's height below the title and the clock (known
+// without laying anything out), so the first frame has every row in view and few more.
+const unmeasuredHeight = () => Math.max(700, (window.screen.height || 0) - 128);
 // Room under the last row, so that it can be scrolled clear of a snack bar.
 const SNACK_ROOM = 72;
 // Its own formatting context, so the card's margins count in the measured height.
@@ -152,7 +159,6 @@ function ClockText() {
 export function GamePage() {
   const state = useAppStateHandle();
   useAppStateValue(gameShape);
-  useKeepAwake(useAppStateValue((s) => s.activeGame.isStart));
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
@@ -165,13 +171,11 @@ export function GamePage() {
 
   // Landscape shows two columns of players; rows take the height their text needs.
   const lanes = useLandscape() ? 2 : 1;
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only while drawing
-  const rows = useVirtualizer({
-    count: playerKeys.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => PLAYER_TILE_HEIGHT,
-    overscan: 4,
+  const rowHeight = useRowHeight(listRef);
+  const { first, end } = useRowWindow(listRef, playerKeys.length, rowHeight, {
+    overscan: 2,
     lanes,
+    unmeasuredHeight: useMemo(() => unmeasuredHeight(), []),
   });
 
   const goBack = useCallback(() => nav.back(), [nav]);
@@ -203,21 +207,27 @@ export function GamePage() {
             <ClockText />
           </ClockButtons>
           <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
+          <KeepAwakeWhileRunning />
+          <RunningTimes listRef={listRef} />
           <div ref={listRef} data-testid="player-list" style={listStyle}>
-            <div style={{ height: rows.getTotalSize() + SNACK_ROOM, position: 'relative' }} role="list">
-              {rows.getVirtualItems().map((row) => {
-                const playerKey = playerKeys[row.index];
-                if (playerKey === undefined) return null;
+            <div
+              style={{
+                height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM,
+                position: 'relative',
+              }}
+              role="list"
+            >
+              {playerKeys.slice(first, end).map((playerKey, i) => {
+                const index = first + i;
                 return (
                   <div
-                    key={row.key}
+                    key={playerKey}
                     role="listitem"
-                    data-index={row.index}
-                    ref={rows.measureElement}
+                    data-index={index}
                     style={{
                       ...rowStyle,
                       width: `${100 / lanes}%`,
-                      transform: `translate(${row.lane * 100}%, ${row.start}px)`,
+                      transform: `translate(${(index % lanes) * 100}%, ${Math.floor(index / lanes) * rowHeight}px)`,
                     }}
                   >
                     <PlayerTile playerKey={playerKey} />
@@ -231,6 +241,66 @@ export function GamePage() {
       </main>
     </div>
   );
+}
+
+/**
+ * The height of a row, as drawn. Every row has the same parts on one line each, so one row tells
+ * the height of all: measuring each row as it is placed would lay the screen out again for each.
+ * It is read from a resize observer, after the browser's own layout, and a new height is drawn
+ * before that frame is shown.
+ */
+function useRowHeight(listRef: RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(PLAYER_TILE_HEIGHT);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver !== 'function') return;
+    let watched: Element | null = null;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      const next = box ? Math.round(box.blockSize * 100) / 100 : 0;
+      if (next > 0) flushSync(() => setHeight(next));
+    });
+    // The row watched may scroll out of the list and be dropped; the first one drawn is watched.
+    const watch = () => {
+      const row = list.querySelector('[role="listitem"]');
+      if (row === watched) return;
+      if (watched) observer.unobserve(watched);
+      watched = row;
+      if (row) observer.observe(row);
+    };
+    watch();
+    // Only the rows come and go as children of the list's body; their texts change below them.
+    const rowsChanged = new MutationObserver(watch);
+    if (list.firstElementChild) rowsChanged.observe(list.firstElementChild, { childList: true });
+    return () => {
+      rowsChanged.disconnect();
+      observer.disconnect();
+    };
+  }, [listRef]);
+  return height;
+}
+
+/** Keeps the screen on while the clock runs; drawn on its own, so Start and Stop draw nothing else. */
+function KeepAwakeWhileRunning() {
+  useKeepAwake(useAppStateValue((s) => s.activeGame.isStart));
+  return null;
+}
+
+/** Tells the player list whether the clock runs, for the colour of the times on the field. */
+function RunningTimes({ listRef }: { listRef: RefObject<HTMLDivElement | null> }) {
+  const state = useAppStateHandle();
+  useLayoutEffect(() => {
+    installFieldTimeRules(document);
+    const show = () => {
+      const clock = state.activeGame.isStart ? 'running' : 'stopped';
+      if (listRef.current && listRef.current.getAttribute(CLOCK_ATTRIBUTE) !== clock) {
+        listRef.current.setAttribute(CLOCK_ATTRIBUTE, clock);
+      }
+    };
+    show();
+    return state.addListener(show);
+  }, [state, listRef]);
+  return null;
 }
 
 /** The list's order and the alerts' sound, kept per device. */

@@ -4,6 +4,7 @@ import { followChangesAndTicks } from '../components/followLive';
 import { useAppStateHandle } from '../provider';
 import { figuresOf } from '../sidelineView';
 import { appTheme } from '../theme';
+import { useUiServices } from '../uiServices';
 
 // Redrawn at every tick: the texts and the bar are set on the elements directly, as LiveText does.
 const lineStyle: CSSProperties = {
@@ -43,6 +44,7 @@ const markStyle: CSSProperties = {
 /** Time since the player's last change and their share of the game against an equal share. */
 export function PlayerFigures({ playerKey }: { playerKey: string }) {
   const state = useAppStateHandle();
+  const { afterNextFrame } = useUiServices();
   const since = useRef<HTMLSpanElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   const share = useRef<HTMLSpanElement>(null);
@@ -66,8 +68,8 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
       last = next;
     };
     // The figures move with the ticks; on or off the field with the changes.
-    return followChangesAndTicks(state, show);
-  }, [state, playerKey]);
+    return followChangesAndTicks(state, show, afterNextFrame);
+  }, [state, playerKey, afterNextFrame]);
 
   return (
     <span style={lineStyle} data-testid="player-figures">

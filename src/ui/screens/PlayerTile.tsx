@@ -8,6 +8,7 @@ import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
 import { useStackNavigation } from '../navigation';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
+import { FIELD_TIME_CLASS, STOPPED_COLOUR } from './runningColour';
 
 // A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
 // element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
@@ -51,9 +52,9 @@ const nameStyle: CSSProperties = {
   display: 'block',
   margin: 0,
 };
-const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: appTheme.palette.primary.main };
-// The secondary colour's dark shade: a running time is read at 7:1 in sunlight.
-const timeCounting: CSSProperties = { ...timeIdle, color: appTheme.palette.secondary.dark };
+const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: STOPPED_COLOUR };
+// On the field, the time's colour follows the clock's state, from the list (`FIELD_TIME_CLASS`).
+const timeOnField: CSSProperties = { ...timeStyle, margin: 0 };
 
 // A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
 const jerseyButtonStyle: CSSProperties = {
@@ -184,7 +185,6 @@ export function PlayerTile({ playerKey }: { playerKey: string }) {
   const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
   const playing = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playing ?? false);
   const present = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
-  const clockRuns = useAppStateValue((s) => s.activeGame.isStart);
   return (
     <TileView
       playerKey={playerKey}
@@ -192,7 +192,6 @@ export function PlayerTile({ playerKey }: { playerKey: string }) {
       playerName={playerName}
       playing={playing}
       present={present}
-      counting={playing && clockRuns}
     />
   );
 }
@@ -203,7 +202,6 @@ const TileView = memo(function TileView(props: {
   playerName: string;
   playing: boolean;
   present: boolean;
-  counting: boolean;
 }) {
   const state = useAppStateHandle();
   const nav = useStackNavigation();
@@ -238,7 +236,8 @@ const TileView = memo(function TileView(props: {
             identity={`${key}${String(props.playing)}`}
             durationMs={200}
             testId="player-time"
-            style={props.counting ? timeCounting : timeIdle}
+            style={props.playing ? timeOnField : timeIdle}
+            className={props.playing ? FIELD_TIME_CLASS : undefined}
           />
           {props.present ? (
             <PlayerFigures playerKey={key} />

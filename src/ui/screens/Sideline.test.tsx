@@ -78,7 +78,8 @@ describe('the timing screen beside the times', () => {
     expect(screen.getByTestId('counts')).toHaveTextContent('On field 2 of 1 · Bench 0');
     expect(screen.getByText('Tap the players who start on the bench.')).toBeInTheDocument();
     await user.click(screen.getByText('Jersey 5'));
-    expect(screen.getByTestId('counts')).toHaveTextContent('On field 1 of 1 · Bench 1');
+    // The counts follow the tapped row in the next frame.
+    await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('On field 1 of 1 · Bench 1'));
     expect(screen.getByRole('button', { name: 'Toggle Jersey 5' })).toHaveAttribute('aria-pressed', 'false');
     // The absent player is greyed out of reach; the jersey number still opens editing.
     expect(screen.getByRole('button', { name: 'Toggle Jersey 8' })).toBeDisabled();
@@ -96,7 +97,7 @@ describe('the timing screen beside the times', () => {
     );
     expect(screen.queryByText('1 on the field, 2 expected')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    expect(screen.getByText('1 on the field, 2 expected')).toBeInTheDocument();
+    expect(await screen.findByText('1 on the field, 2 expected')).toBeInTheDocument();
     act(() => services.timers.advanceMs(90_000));
     const [on, bench] = screen.getAllByTestId('player-figures');
     expect(on).toHaveTextContent('on the field for 1:30');
@@ -115,8 +116,7 @@ describe('the timing screen beside the times', () => {
     };
     const first = await open(roster);
     expect(jerseysShown()).toEqual(['3', '5', '8']);
-    await first.user.click(screen.getByRole('combobox', { name: 'Sort' }));
-    await first.user.click(screen.getByRole('option', { name: 'Least time played' }));
+    await first.user.selectOptions(screen.getByRole('combobox', { name: 'Sort' }), 'Least time played');
     expect(jerseysShown()).toEqual(['5', '8', '3']);
     expect(first.ui.preferences.values.get(SORT_PREFERENCE)).toBe('leastPlayed');
     cleanup();
@@ -127,12 +127,12 @@ describe('the timing screen beside the times', () => {
   it('offers Undo after a toggle, and the button takes back the latest', async () => {
     const { user } = await open({ a: node('a', '3') });
     await user.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
-    expect(screen.getByText('Jersey 3 came off')).toBeInTheDocument();
+    expect(await screen.findByText('Jersey 3 came off')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Toggle Jersey 3' })).toHaveAttribute('aria-pressed', 'true'),
     );
-    expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeDisabled());
   });
 });
 

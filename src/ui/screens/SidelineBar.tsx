@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import { countsText, mismatchText, SORT_ORDERS, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
 import { followChangesAndTicks } from '../components/followLive';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { figuresOf, periodText, SORT_LABELS } from '../sidelineView';
@@ -31,7 +31,10 @@ const countsStyle: CSSProperties = {
 const periodStyle: CSSProperties = { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0 };
 const toolsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' };
 
-/** Counts, the period, notices and the sideline's tools, under the clock. */
+/**
+ * Counts, the period, notices and the sideline's tools, under the clock. What a tap changes here
+ * is drawn after the tap's own frame, which shows the row or the clock tapped.
+ */
 export function SidelineBar(props: {
   order: SortOrder;
   onOrder: (order: SortOrder) => void;
@@ -39,21 +42,23 @@ export function SidelineBar(props: {
   onSound: (on: boolean) => void;
 }) {
   const state = useAppStateHandle();
-  const expected = useAppStateValue((s) => s.activeGame.settings.playersOnField);
-  const counts = useAppStateValue((s) => countsText(figuresOf(s), expected));
-  const running = useAppStateValue((s) => s.activeGame.isStart);
-  const mismatch = useAppStateValue((s) =>
+  const expected = useAppStateValueAfterFrame((s) => s.activeGame.settings.playersOnField);
+  const counts = useAppStateValueAfterFrame((s) => countsText(figuresOf(s), expected));
+  const running = useAppStateValueAfterFrame((s) => s.activeGame.isStart);
+  const mismatch = useAppStateValueAfterFrame((s) =>
     s.activeGame.isStart ? mismatchText(figuresOf(s), expected) : null,
   );
-  const neverStarted = useAppStateValue(
+  const neverStarted = useAppStateValueAfterFrame(
     (s) => !s.activeGame.isStart && s.activeGame.bankedDuration === 0 && s.activeGame.roster.size > 0,
   );
-  const hasPeriods = useAppStateValue((s) => s.activeGame.settings.periods !== null);
+  const hasPeriods = useAppStateValueAfterFrame((s) => s.activeGame.settings.periods !== null);
+  // An alert comes with the clock, not a tap, and a tap on it closes it at once.
   const alert = useAppStateValue((s) => s.alerts.current);
-  const undoCount = useAppStateValue(undoable);
+  const undoCount = useAppStateValueAfterFrame(undoable);
   const dismissAlert = useCallback(() => {
     if (alert && state.alerts.dismiss(alert.id)) state.notifyListeners();
   }, [state, alert]);
+  const onUndo = useCallback(() => runAction(state, 'undoAction'), [state]);
 
   return (
     <div style={barStyle}>
@@ -84,69 +89,94 @@ export function SidelineBar(props: {
           {alert.text}
         </Alert>
       ) : null}
-      <Tools {...props} undoCount={undoCount} onUndo={() => runAction(state, 'undoAction')} />
+      <div style={toolsStyle}>
+        <SortField order={props.order} onOrder={props.onOrder} />
+        <UndoButton count={undoCount} onUndo={onUndo} />
+        <AddPlayersButton />
+        <MoreMenu sound={props.sound} onSound={props.onSound} />
+      </div>
     </div>
   );
 }
 
-const Tools = memo(function Tools(props: {
-  order: SortOrder;
-  onOrder: (order: SortOrder) => void;
-  sound: boolean;
-  onSound: (on: boolean) => void;
-  undoCount: number;
-  onUndo: () => void;
-}) {
+// Each tool is drawn on its own: a tap changes the undo count, not the sort field or the menu.
+// The sort is the platform's own picker, in the field's look: a phone's list of choices, and no
+// menu drawn with the screen.
+const SortField = memo(function SortField(props: { order: SortOrder; onOrder: (order: SortOrder) => void }) {
+  const { onOrder } = props;
+  return (
+    <TextField
+      select
+      size="small"
+      label="Sort"
+      value={props.order}
+      onChange={(event) => onOrder(event.target.value as SortOrder)}
+      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+      sx={{ minWidth: 128, flex: 1 }}
+    >
+      {SORT_ORDERS.map((order) => (
+        <option key={order} value={order}>
+          {SORT_LABELS[order]}
+        </option>
+      ))}
+    </TextField>
+  );
+});
+
+const UndoButton = memo(function UndoButton(props: { count: number; onUndo: () => void }) {
+  return (
+    <Button onClick={props.onUndo} disabled={props.count === 0} aria-label={`Undo (${props.count} left)`}>
+      Undo
+    </Button>
+  );
+});
+
+const AddPlayersButton = memo(function AddPlayersButton() {
   const nav = useStackNavigation();
+  return <Button onClick={() => nav.push('/jerseyAdd')}>Add players</Button>;
+});
+
+const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: boolean) => void }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [adjusting, setAdjusting] = useState(false);
+  // The menu and the dialog are drawn from their first use on, so opening the screen draws neither.
+  const [menuUsed, setMenuUsed] = useState(false);
+  const [dialogUsed, setDialogUsed] = useState(false);
   return (
-    <div style={toolsStyle}>
-      <TextField
-        select
-        size="small"
-        label="Sort"
-        value={props.order}
-        onChange={(event) => props.onOrder(event.target.value as SortOrder)}
-        sx={{ minWidth: 128, flex: 1 }}
-      >
-        {SORT_ORDERS.map((order) => (
-          <MenuItem key={order} value={order}>
-            {SORT_LABELS[order]}
-          </MenuItem>
-        ))}
-      </TextField>
+    <>
       <Button
-        onClick={props.onUndo}
-        disabled={props.undoCount === 0}
-        aria-label={`Undo (${props.undoCount} left)`}
+        onClick={(event) => {
+          setMenuUsed(true);
+          setMenu(event.currentTarget);
+        }}
+        aria-haspopup="menu"
+        aria-label="More"
       >
-        Undo
-      </Button>
-      <Button onClick={() => nav.push('/jerseyAdd')}>Add players</Button>
-      <Button onClick={(event) => setMenu(event.currentTarget)} aria-haspopup="menu" aria-label="More">
         More
       </Button>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            setAdjusting(true);
-          }}
-        >
-          Adjust time
-        </MenuItem>
-        <MenuItem>
-          <FormControlLabel
-            control={
-              <Checkbox checked={props.sound} onChange={(event) => props.onSound(event.target.checked)} />
-            }
-            label="Sound for alerts"
-          />
-        </MenuItem>
-      </Menu>
-      <ClockAdjustDialog open={adjusting} onClose={() => setAdjusting(false)} />
-    </div>
+      {menuUsed ? (
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              setDialogUsed(true);
+              setAdjusting(true);
+            }}
+          >
+            Adjust time
+          </MenuItem>
+          <MenuItem>
+            <FormControlLabel
+              control={
+                <Checkbox checked={props.sound} onChange={(event) => props.onSound(event.target.checked)} />
+              }
+              label="Sound for alerts"
+            />
+          </MenuItem>
+        </Menu>
+      ) : null}
+      {dialogUsed ? <ClockAdjustDialog open={adjusting} onClose={() => setAdjusting(false)} /> : null}
+    </>
   );
 });
 
