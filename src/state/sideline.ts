@@ -11,7 +11,14 @@ import { elapsedMicros, toStoredMs, type Micros } from '../model/time';
 import type { AlertWatcher } from './alerts';
 import type { GamesContext } from './games';
 import { reportFailedWrite } from './storeEvents';
-import { CLOCK_KEYS, patchRecord, UndoHistory, type UndoEntry, type UndoKind, type UndoScope } from './undo';
+import {
+  patchRecord,
+  rememberWritten,
+  UndoHistory,
+  type UndoEntry,
+  type UndoKind,
+  type UndoScope,
+} from './undo';
 import { UserFacingError } from './userErrors';
 
 export const NOT_PLAYING = 'This player is not playing in this game. Tick "Playing in this game" first.';
@@ -38,22 +45,6 @@ function playerOf(game: RVGameClass, key: string): RVPlayerClass {
   return player;
 }
 
-/** What the action wrote, as root-relative paths, read back from memory after it. */
-function written(game: RVGameClass, scope: UndoScope, now: Micros): StoredMap {
-  const out: StoredMap = {};
-  const form = game.toJson(now);
-  if (scope.clock) {
-    for (const key of CLOCK_KEYS) out[`${rel(paths.game(game.gameKey))}/${key}`] = form[key] ?? null;
-  }
-  for (const key of scope.players) {
-    const player = game.roster.get(key);
-    if (!player) continue;
-    const at = rel(paths.gamePlayer(game.gameKey, key));
-    for (const [k, v] of Object.entries(player.toJson(now))) out[`${at}/${k}`] = v;
-  }
-  return out;
-}
-
 /** Runs `work` on `game`, keeping what it changes so that it can be taken back. */
 function recorded(
   state: SidelineContext,
@@ -66,7 +57,7 @@ function recorded(
   const stored = state.active.storedRecords.get(game);
   const entry = state.undo.capture(game, stored ?? {}, kind, text, scope);
   offered(state, entry, work);
-  patchRecord(stored, game.gameKey, written(game, scope, state.services.clock.now()));
+  if (stored) rememberWritten(stored, game, scope, state.services.clock.now());
 }
 
 /** Runs `work` with the offer to take it back already in place, so its own notification shows it. */

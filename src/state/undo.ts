@@ -2,7 +2,7 @@
 // before, and undoing writes it back as one multi-path update.
 import { paths } from '../model/paths';
 import type { RVGameClass } from '../model/rvGameClass';
-import type { StoredMap } from '../model/storedMap';
+import type { StoredMap, StoredValue } from '../model/storedMap';
 import { isMap } from '../model/storedValues';
 import type { SpellStats } from '../model/spells';
 import type { Micros } from '../model/time';
@@ -66,12 +66,6 @@ const rel = (path: string) => path.replace(/^\//, '');
 const copiedValue = <T>(value: T): T =>
   typeof value === 'object' && value !== null ? structuredClone(value) : value;
 
-function copied(writes: StoredMap): StoredMap {
-  const out: StoredMap = {};
-  for (const [path, value] of Object.entries(writes)) out[path] = copiedValue(value);
-  return out;
-}
-
 /** The history of this device's actions, per game. */
 export class UndoHistory {
   private entries: UndoEntry[] = [];
@@ -100,11 +94,14 @@ export class UndoHistory {
    */
   capture(game: RVGameClass, stored: StoredMap, kind: UndoKind, text: string, scope: UndoScope): UndoEntry {
     const roster = isMap(stored['roster']) ? stored['roster'] : {};
+    // Values are copied in: the remembered record changes in place with later writes.
     const writes: StoredMap = {};
     const players = new Map<string, PlayerMemory>();
     if (scope.clock) {
       for (const key of CLOCK_KEYS) {
-        writes[`${rel(paths.game(game.gameKey))}/${key}`] = stored[key] ?? game.toJson()[key] ?? null;
+        writes[`${rel(paths.game(game.gameKey))}/${key}`] = copiedValue(
+          stored[key] ?? game.toJson()[key] ?? null,
+        );
       }
     }
     for (const key of scope.players) {
@@ -112,10 +109,10 @@ export class UndoHistory {
       const at = rel(paths.gamePlayer(game.gameKey, key));
       const before = roster[key] ?? player?.toJson() ?? null;
       if (kind === 'delete' || !isMap(before)) {
-        writes[at] = before;
+        writes[at] = copiedValue(before);
       } else {
         // Only the timing is put back, so a rename made since is kept.
-        for (const k of TIMING_KEYS) writes[`${at}/${k}`] = before[k] ?? null;
+        for (const k of TIMING_KEYS) writes[`${at}/${k}`] = copiedValue(before[k] ?? null);
       }
       if (player) {
         const { playing, isPresent, startTime, duration, bankedDuration, changedAt, spells } = player;
@@ -132,8 +129,7 @@ export class UndoHistory {
       kind,
       gameKey: game.gameKey,
       text,
-      // A copy: the remembered record changes in place with later writes.
-      writes: copied(writes),
+      writes,
       clock: scope.clock ? { isStart, startTime, duration, bankedDuration } : null,
       players,
       archived: scope.archiveUid !== undefined ? game.archived : null,
@@ -158,6 +154,33 @@ export class UndoHistory {
 }
 
 /**
+ * What an action wrote, read back from memory after it, set on the game's remembered record
+ * node by node (a Start writes every player), so that a second action before the store's echo
+ * still notes the values the first one wrote.
+ */
+export function rememberWritten(stored: StoredMap, game: RVGameClass, scope: UndoScope, now: Micros): void {
+  if (scope.clock) {
+    const form = game.toJson(now);
+    for (const key of CLOCK_KEYS) setOrDrop(stored, key, form[key] ?? null);
+  }
+  if (scope.players.length === 0) return;
+  if (!isMap(stored['roster'])) stored['roster'] = {};
+  const roster = stored['roster'];
+  for (const key of scope.players) {
+    const player = game.roster.get(key);
+    if (!player) continue;
+    if (!isMap(roster[key])) roster[key] = {};
+    const node = roster[key];
+    for (const [k, v] of Object.entries(player.toJson(now))) setOrDrop(node, k, v);
+  }
+}
+
+function setOrDrop(node: StoredMap, key: string, value: StoredValue | null | undefined): void {
+  if (value === null || value === undefined) delete node[key];
+  else node[key] = copiedValue(value);
+}
+
+/**
  * Applies root-relative writes of a game to its remembered record, so that a second action
  * before the store's echo still notes the values the first one wrote.
  */
@@ -174,7 +197,6 @@ export function patchRecord(stored: StoredMap | undefined, gameKey: string, writ
       node = node[part] as StoredMap;
     }
     const last = parts[parts.length - 1]!;
-    if (value === null) delete node[last];
-    else node[last] = copiedValue(value);
+    setOrDrop(node, last, value);
   }
 }
