@@ -10,6 +10,8 @@ export interface RowWindowOptions {
   readonly lanes?: number;
   /** The scroller's height until it has been measured (and where nothing is measured, as in tests). */
   readonly unmeasuredHeight: number;
+  /** Told each height measured. */
+  readonly onMeasured?: (height: number) => void;
 }
 
 /**
@@ -22,7 +24,7 @@ export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
   count: number,
   rowHeight: number,
-  { overscan, lanes = 1, unmeasuredHeight }: RowWindowOptions,
+  { overscan, lanes = 1, unmeasuredHeight, onMeasured }: RowWindowOptions,
 ): RowWindow {
   const [view, setView] = useState({ top: 0, height: unmeasuredHeight, measured: false });
   useLayoutEffect(() => {
@@ -36,6 +38,7 @@ export function useRowWindow(
     const measure = () => {
       const height = element.clientHeight || unmeasuredHeight;
       const next = { top: element.scrollTop, height, measured: true };
+      onMeasured?.(height);
       setView((seen) => (same(seen, next) ? seen : next));
     };
     element.addEventListener('scroll', measure, { passive: true });
@@ -46,7 +49,7 @@ export function useRowWindow(
       element.removeEventListener('scroll', measure);
       resized?.disconnect();
     };
-  }, [scroller, rowHeight, overscan, unmeasuredHeight]);
+  }, [scroller, rowHeight, overscan, unmeasuredHeight, onMeasured]);
   const lines = rowWindow(
     Math.ceil(count / lanes),
     rowHeight,

@@ -49,9 +49,14 @@ const mainStyle: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom)',
 };
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
-// Until the list has been measured: the screen's height below the title and the clock (known
-// without laying anything out), so the first frame has every row in view and few more.
-const unmeasuredHeight = () => Math.max(700, (window.screen.height || 0) - 128);
+// Until the list has been measured: its height when last shown, or at first the screen's height
+// below the title and the clock (known without laying anything out), so the first frame has every
+// row in view and few more.
+let listHeightSeen = 0;
+const unmeasuredHeight = () => listHeightSeen || Math.max(700, (window.screen.height || 0) - 128);
+const rememberListHeight = (height: number) => {
+  listHeightSeen = height;
+};
 // Room under the last row, so that it can be scrolled clear of a snack bar.
 const SNACK_ROOM = 72;
 // Its own formatting context, so the card's margins count in the measured height.
@@ -176,6 +181,7 @@ export function GamePage() {
     overscan: 2,
     lanes,
     unmeasuredHeight: useMemo(() => unmeasuredHeight(), []),
+    onMeasured: rememberListHeight,
   });
 
   const goBack = useCallback(() => nav.back(), [nav]);
