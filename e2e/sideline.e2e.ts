@@ -21,6 +21,8 @@ async function tapAt(page: Page, target: Locator): Promise<void> {
 async function reveal(page: Page, name: string): Promise<void> {
   const list = page.getByTestId('player-list');
   await list.evaluate((el) => (el.scrollTop = 0));
+  // The list learns of a scroll at the next frame, as it draws the rows brought into view.
+  await page.waitForTimeout(50);
   for (let i = 0; i < 40; i++) {
     // Read in one step: a row can leave the window between two of Playwright's calls.
     const inView = await list.evaluate((el, label) => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { rowWindow, type RowWindow } from './rowWindow';
 
 export interface RowWindowOptions {
@@ -41,12 +42,14 @@ export function useRowWindow(
       onMeasured?.(height);
       setView((seen) => (same(seen, next) ? seen : next));
     };
-    element.addEventListener('scroll', measure, { passive: true });
+    // Rows scrolled into view are drawn in the frame that scrolls them there, not one after.
+    const scrolled = () => flushSync(measure);
+    element.addEventListener('scroll', scrolled, { passive: true });
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (resized) resized.observe(element);
     else measure();
     return () => {
-      element.removeEventListener('scroll', measure);
+      element.removeEventListener('scroll', scrolled);
       resized?.disconnect();
     };
   }, [scroller, rowHeight, overscan, unmeasuredHeight, onMeasured]);
