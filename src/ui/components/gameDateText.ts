@@ -1,14 +1,28 @@
 import { parseDate, type Micros } from '../../model/time';
 
-const format = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// Making the first date formatter loads the locale's calendar data: about 60 ms of a cold start on
+// a slow phone, before the home rows can be drawn. Four-digit years are written here in the same
+// words; the formatter is made only for any other year.
+let formatter: Intl.DateTimeFormat | null = null;
+function formatted(date: Date): string {
+  formatter ??= new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+  return formatter.format(date);
+}
 
 /** A game's day as people write it ("Sat, May 2, 2026"), from a moment or a stored "yyyy-MM-dd". */
 export function gameDateText(day: Micros | string): string {
   const moment = typeof day === 'string' ? parseDate(day) : day;
-  return moment === null ? day.toString() : format.format(new Date(moment / 1000));
+  if (moment === null) return day.toString();
+  const date = new Date(moment / 1000);
+  const year = date.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return formatted(date);
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${year}`;
 }
