@@ -154,7 +154,8 @@ describe('the app shell', () => {
     it('stays on home when no clock runs', async () => {
       const harness = await startWith(false);
       await waitFor(() => expect(harness.state.games.has('g1')).toBe(true));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The look for a running game starts after home's first frame (100 ms at most, hidden).
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
       expect(screen.getByRole('button', { name: 'New Game' })).toBeInTheDocument();
       expect(harness.state.activeGame.gameKey).toBe('');
       expect(screen.queryByRole('heading', { name: 'Saturday Cup' })).toBeNull();

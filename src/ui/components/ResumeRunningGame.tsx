@@ -31,7 +31,7 @@ const atHome = (pathname: string) => pathname === '/' || pathname === '/main';
  */
 export function ResumeRunningGame() {
   const state = useAppStateHandle();
-  const { launch } = useUiServices();
+  const { launch, afterNextFrame } = useUiServices();
   const { pathname } = useLocation();
   const nav = useStackNavigation();
   const navRef = useRef<StackNavigation>(nav);
@@ -42,19 +42,23 @@ export function ResumeRunningGame() {
   });
   useEffect(() => {
     let mounted = true;
-    runningGameKey(state)
-      .then((key) => (key === null ? null : whenLoaded(state, key)))
-      .then((game) => {
-        if (!game || !mounted || !untouched.current) return;
-        untouched.current = false;
-        launch.resumedGame = true;
-        runAction(state, 'setActiveGameAction', game);
-        navRef.current.push('/game');
-      })
-      .catch((error: unknown) => state.reportError(error));
+    // Looking through the stored games takes a listener per game: it waits until home is drawn.
+    afterNextFrame(() => {
+      if (!mounted) return;
+      runningGameKey(state)
+        .then((key) => (key === null ? null : whenLoaded(state, key)))
+        .then((game) => {
+          if (!game || !mounted || !untouched.current) return;
+          untouched.current = false;
+          launch.resumedGame = true;
+          runAction(state, 'setActiveGameAction', game);
+          navRef.current.push('/game');
+        })
+        .catch((error: unknown) => state.reportError(error));
+    });
     return () => {
       mounted = false;
     };
-  }, [state, launch]);
+  }, [state, launch, afterNextFrame]);
   return null;
 }
