@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import { gameDateText } from '../components/gameDateText';
-import { rowWindow, type RowWindow } from '../components/rowWindow';
+import { useRowWindow } from '../components/useRowWindow';
 import { SwipeToArchiveRow } from '../components/SwipeToArchiveRow';
 import { appTheme } from '../theme';
 
@@ -43,45 +43,6 @@ const dayStyle: CSSProperties = {
   color: appTheme.palette.text.secondary,
 };
 
-/**
- * The rows in view of the scroller, drawn again only when a row comes into or leaves the view.
- * Every row has the same height, so the window is worked out from the scroll position alone.
- */
-function useRowWindow(
-  scroller: RefObject<HTMLDivElement | null>,
-  count: number,
-  rowHeight: number,
-): RowWindow {
-  const [view, setView] = useState({ top: 0, height: UNMEASURED_HEIGHT });
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => {
-      const next = { top: element.scrollTop, height: element.clientHeight || UNMEASURED_HEIGHT };
-      setView((seen) => (sameWindow(seen, next, rowHeight) ? seen : next));
-    };
-    measure();
-    element.addEventListener('scroll', measure, { passive: true });
-    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    resized?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      resized?.disconnect();
-    };
-  }, [scroller, rowHeight]);
-  return rowWindow(count, rowHeight, view.top, view.height, OVERSCAN);
-}
-
-function sameWindow(
-  a: { top: number; height: number },
-  b: { top: number; height: number },
-  rowHeight: number,
-): boolean {
-  const x = rowWindow(Infinity, rowHeight, a.top, a.height, OVERSCAN);
-  const y = rowWindow(Infinity, rowHeight, b.top, b.height, OVERSCAN);
-  return x.first === y.first && x.end === y.end && a.height === b.height;
-}
-
 /** The row height at the text size the user chose: rows grow with it rather than clip. */
 function rowHeight(): number {
   const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -101,7 +62,10 @@ export function GameList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const height = rowHeight();
-  const { first, end } = useRowWindow(scroller, games.length, height);
+  const { first, end } = useRowWindow(scroller, games.length, height, {
+    overscan: OVERSCAN,
+    unmeasuredHeight: UNMEASURED_HEIGHT,
+  });
   return (
     // Room at the end so the floating New Game button never covers the last row.
     <div ref={scroller} style={scrollerStyle}>
