@@ -1,4 +1,5 @@
 import { Component, createRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { fixedClasses } from '../fixedStyles';
 
 export interface FadeProps {
   /** Only a change of this text counts as a change; new content under the same identity is drawn at once. */
@@ -98,14 +99,14 @@ export class Fade extends Component<FadeProps, FadeState> {
 
   override render(): ReactNode {
     return (
-      <span style={frameStyle}>
+      <span className={css.frame}>
         {this.state.layers.map((layer, i) => (
           <span
             key={i}
             ref={this.layerRefs[i]}
             data-fade={layer.role}
             aria-hidden={layer.role === 'shown' ? undefined : true}
-            style={layer.role === 'shown' ? shownStyle : hiddenStyle}
+            className={layer.role === 'shown' ? css.shown : css.hidden}
           >
             {layer.content}
           </span>
@@ -115,6 +116,9 @@ export class Fade extends Component<FadeProps, FadeState> {
   }
 }
 
-const frameStyle: CSSProperties = { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' };
-const shownStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
-const hiddenStyle: CSSProperties = { ...shownStyle, pointerEvents: 'none' };
+const layer: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
+const css = fixedClasses('fade', {
+  frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
+  shown: layer,
+  hidden: { ...layer, pointerEvents: 'none' },
+});

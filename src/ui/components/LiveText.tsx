@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
+import { fixedClasses } from '../fixedStyles';
 import { CrossFade } from './crossFade';
 import { followChangesAndTicks } from './followLive';
 
@@ -11,12 +12,14 @@ export interface LiveTextProps {
   readonly identity: string | ((text: string) => string);
   readonly durationMs: number;
   readonly testId: string;
-  readonly style: CSSProperties;
+  readonly style?: CSSProperties;
   readonly className?: string;
 }
 
-const frameStyle: CSSProperties = { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' };
-const layerStyle: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
+const css = fixedClasses('live', {
+  frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
+  layer: { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' },
+});
 
 /**
  * A text that follows the state at every notification (a running time) without redrawing what
@@ -59,11 +62,11 @@ export function LiveText(props: LiveTextProps) {
   });
 
   return (
-    <span style={frameStyle}>
-      <span ref={layer0} style={layerStyle}>
+    <span className={css.frame}>
+      <span ref={layer0} className={css.layer}>
         <span ref={text0} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
-      <span ref={layer1} style={layerStyle}>
+      <span ref={layer1} className={css.layer}>
         <span ref={text1} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
     </span>

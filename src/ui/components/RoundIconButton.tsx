@@ -1,22 +1,32 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { fixedClasses } from '../fixedStyles';
+import { buttonCss } from './buttonLook';
 
-const base: CSSProperties = {
-  width: 48,
-  height: 48,
-  padding: 12,
-  borderRadius: '50%',
-  color: 'inherit',
-  flexShrink: 0,
-};
-const edges: Record<'start' | 'end', CSSProperties> = {
-  start: { ...base, marginLeft: -12 },
-  end: { ...base, marginRight: -12 },
-};
+// On the bars' coloured fill: the press is a light layer, as a ripple of the white icon would be.
+const css = fixedClasses(
+  'round',
+  {
+    base: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      width: 48,
+      height: 48,
+      padding: 12,
+      borderRadius: '50%',
+      background: 'transparent',
+      color: 'inherit',
+      flexShrink: 0,
+    },
+    start: { marginLeft: -12 },
+    end: { marginRight: -12 },
+  },
+  (names) => `.${names.base}:active{background-color:rgba(255,255,255,0.24)}`,
+);
 
 /**
- * A round icon button of the home screen's bar, on ButtonBase in fixed styles: MUI's IconButton
- * brings its loading indicator's code into the first screen, which none of these buttons uses.
+ * A round icon button of a screen's bar, a plain button in fixed styles: Back and the bar's
+ * actions are tapped to change screens, and a styled button's ripple would be drawn in that tap.
  */
 export function RoundIconButton(props: {
   label: string;
@@ -26,14 +36,14 @@ export function RoundIconButton(props: {
   children: ReactNode;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={props.label}
       title={props.title}
       onClick={props.onClick}
-      centerRipple
-      style={edges[props.edge]}
+      className={`${buttonCss.plain} ${css.base} ${css[props.edge]}`}
     >
       {props.children}
-    </ButtonBase>
+    </button>
   );
 }

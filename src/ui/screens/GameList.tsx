@@ -1,34 +1,17 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useRef, type CSSProperties } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import { gameDateText } from '../components/gameDateText';
 import { useRowWindow } from '../components/useRowWindow';
 import { SwipeToArchiveRow } from '../components/SwipeToArchiveRow';
 import { appTheme } from '../theme';
+import { fixedClasses } from '../fixedStyles';
+import { buttonCss } from '../components/buttonLook';
 
 const ROW_HEIGHT = 80;
 const OVERSCAN = 5;
 // Until the list has been laid out (and where nothing is, as in tests), a phone's height.
 const UNMEASURED_HEIGHT = 700;
 
-const scrollerStyle: CSSProperties = { flex: 1, overflowY: 'auto', minHeight: 0, paddingBottom: 88 };
-const rowStyle: CSSProperties = { listStyle: 'none', position: 'absolute', top: 0, left: 0, width: '100%' };
-// A card that is one button, in fixed styles: the rows are the first screen's largest part.
-const cardStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  width: 'calc(100% - 16px)',
-  margin: 8,
-  padding: '0 16px',
-  borderRadius: appTheme.shape.borderRadius,
-  background: appTheme.palette.background.paper,
-  color: appTheme.palette.text.primary,
-  boxShadow: appTheme.shadows[1],
-  textAlign: 'left',
-};
 const nameStyle: CSSProperties = {
   ...(appTheme.typography.body1 as CSSProperties),
   margin: 0,
@@ -37,11 +20,35 @@ const nameStyle: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
-const dayStyle: CSSProperties = {
-  ...nameStyle,
-  ...(appTheme.typography.body2 as CSSProperties),
-  color: appTheme.palette.text.secondary,
-};
+// The rows are the first screen's largest part: fixed classes, and a card that is one plain button.
+const css = fixedClasses('games', {
+  scroller: { flex: 1, overflowY: 'auto', minHeight: 0, paddingBottom: 88 },
+  list: { position: 'relative', margin: 0, padding: 0 },
+  row: { listStyle: 'none', position: 'absolute', top: 0, left: 0, width: '100%' },
+  card: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    width: 'calc(100% - 16px)',
+    margin: 8,
+    padding: '0 16px',
+    borderRadius: appTheme.shape.borderRadius,
+    background: appTheme.palette.background.paper,
+    color: appTheme.palette.text.primary,
+    boxShadow: appTheme.shadows[1],
+    textAlign: 'left',
+    font: 'inherit',
+  },
+  name: nameStyle,
+  day: {
+    ...nameStyle,
+    ...(appTheme.typography.body2 as CSSProperties),
+    color: appTheme.palette.text.secondary,
+  },
+});
+const cardClass = `${buttonCss.plain} ${buttonCss.card} ${css.card}`;
 
 /** The row height at the text size the user chose: rows grow with it rather than clip. */
 function rowHeight(): number {
@@ -68,8 +75,8 @@ export function GameList({
   });
   return (
     // Room at the end so the floating New Game button never covers the last row.
-    <div ref={scroller} style={scrollerStyle}>
-      <ul style={{ position: 'relative', height: games.length * height, margin: 0, padding: 0 }}>
+    <div ref={scroller} className={css.scroller}>
+      <ul className={css.list} style={{ height: games.length * height }}>
         {games.slice(first, end).map((game, i) => (
           <GameRow
             key={game.gameKey}
@@ -106,17 +113,22 @@ const GameRow = memo(function GameRow({
   archiveGameCallback: (game: RVGameClass) => void;
 }) {
   return (
-    <li data-game-key={game.gameKey} style={{ ...rowStyle, transform: `translateY(${top}px)` }}>
+    <li data-game-key={game.gameKey} className={css.row} style={{ transform: `translateY(${top}px)` }}>
       <SwipeToArchiveRow
         height={height}
         archiveLabel={`Archive ${name}`}
         onDismissed={() => archiveGameCallback(game)}
       >
-        <ButtonBase onClick={() => showGame(game)} style={{ ...cardStyle, height: height - 16 }}>
-          <p style={nameStyle}>{name}</p>
+        <button
+          type="button"
+          onClick={() => showGame(game)}
+          className={cardClass}
+          style={{ height: height - 16 }}
+        >
+          <span className={css.name}>{name}</span>
           {/* Games named alike are told apart by their day. */}
-          <p style={dayStyle}>{day}</p>
-        </ButtonBase>
+          <span className={css.day}>{day}</span>
+        </button>
       </SwipeToArchiveRow>
     </li>
   );

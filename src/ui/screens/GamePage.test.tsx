@@ -270,7 +270,7 @@ describe('GamePage navigation', () => {
     expect(screen.queryByText('edit screen')).toBeNull();
     await user.click(within(tileOf('Jersey 7')).getByRole('button', { name: /^Jersey 7:/ }));
     expect(state.playerToEdit).toBe(game.roster.get('p2'));
-    expect(screen.getByText('edit screen')).toBeInTheDocument();
+    expect(await screen.findByText('edit screen')).toBeInTheDocument();
   });
 
   it('shows the empty-roster panel without players; it gives way once players arrive', async () => {
@@ -288,7 +288,7 @@ describe('GamePage navigation', () => {
     cleanup();
     await openGame({});
     await user.click(screen.getByRole('button', { name: 'Add Some Players' }));
-    expect(screen.getByText('jersey screen')).toBeInTheDocument();
+    expect(await screen.findByText('jersey screen')).toBeInTheDocument();
   });
 });
 

@@ -11,10 +11,10 @@ import {
   type RefObject,
 } from 'react';
 import AssessmentIcon from '@mui/icons-material/Assessment';
-import Button from '@mui/material/Button';
 import { flushSync } from 'react-dom';
 import { Announcer } from '../components/Announcer';
 import { LiveText } from '../components/LiveText';
+import { PlainButton } from '../components/PlainButton';
 import { useRowWindow } from '../components/useRowWindow';
 import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
@@ -25,6 +25,7 @@ import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
 import { appTheme } from '../theme';
+import { fixedClasses } from '../fixedStyles';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
 import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { useUiServices } from '../uiServices';
@@ -38,17 +39,47 @@ import { SidelineBar } from './SidelineBar';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
-const pageStyle: CSSProperties = { height: '100dvh', display: 'flex', flexDirection: 'column' };
-const mainStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-};
-const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const css = fixedClasses('game', {
+  page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
+  main: {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+  },
+  list: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  body: { position: 'relative' },
+  // Its own formatting context, so the card's margins count in the measured height.
+  row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
+  halfRow: { width: '50%' },
+  clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
+  // The live clock is read from a distance: at least 40 px high.
+  clock: {
+    ...(appTheme.typography.h6 as CSSProperties),
+    margin: 0,
+    fontSize: 40,
+    lineHeight: '48px',
+    fontVariantNumeric: 'tabular-nums',
+  },
+  clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
+  runState: { fontSize: 12, fontWeight: 700, letterSpacing: 0.5, textTransform: 'uppercase' },
+  running: { color: appTheme.palette.secondary.dark },
+  stopped: { color: appTheme.palette.text.secondary },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+    border: 0,
+  },
+});
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
 // row in view and few more.
@@ -59,41 +90,6 @@ const rememberListHeight = (height: number) => {
 };
 // Room under the last row, so that it can be scrolled clear of a snack bar.
 const SNACK_ROOM = 72;
-// Its own formatting context, so the card's margins count in the measured height.
-const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, display: 'flow-root' };
-const clockRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-evenly',
-  padding: '12px 0',
-};
-// The live clock is read from a distance: at least 40 px high.
-const clockStyle: CSSProperties = {
-  ...(appTheme.typography.h6 as CSSProperties),
-  margin: 0,
-  fontSize: 40,
-  lineHeight: '48px',
-  fontVariantNumeric: 'tabular-nums',
-};
-const clockBoxStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
-const runStateStyle: CSSProperties = {
-  fontSize: 12,
-  fontWeight: 700,
-  letterSpacing: 0.5,
-  textTransform: 'uppercase',
-};
-
-const hiddenStyle: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 const WAITING_ID = 'clock-waiting';
 
@@ -105,22 +101,16 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
   const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
   // The control that would do nothing now is disabled, so running and stopped differ at a glance.
   return (
-    <div style={clockRowStyle}>
+    <div className={css.clockRow}>
       <ClockButton label="Start" color="primary" onClick={start} ready={ready} idle={running} />
-      <div style={clockBoxStyle}>
+      <div className={css.clockBox}>
         {children}
-        <span
-          data-testid="run-state"
-          style={{
-            ...runStateStyle,
-            color: running ? appTheme.palette.secondary.dark : appTheme.palette.text.secondary,
-          }}
-        >
+        <span data-testid="run-state" className={`${css.runState} ${running ? css.running : css.stopped}`}>
           {running ? 'Running' : 'Stopped'}
         </span>
       </div>
       <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} idle={!running} />
-      <span id={WAITING_ID} role="status" style={hiddenStyle}>
+      <span id={WAITING_ID} role="status" className={css.hidden}>
         {ready ? '' : CLOCK_WAITING}
       </span>
     </div>
@@ -136,7 +126,7 @@ const ClockButton = memo(function ClockButton(props: {
   idle: boolean;
 }) {
   return (
-    <Button
+    <PlainButton
       variant="contained"
       color={props.color}
       onClick={props.onClick}
@@ -144,7 +134,7 @@ const ClockButton = memo(function ClockButton(props: {
       aria-describedby={props.ready ? undefined : WAITING_ID}
     >
       {props.label}
-    </Button>
+    </PlainButton>
   );
 });
 
@@ -155,7 +145,7 @@ function ClockText() {
       identity={(clock) => `main${clock}`}
       durationMs={100}
       testId="game-clock"
-      style={clockStyle}
+      className={css.clock}
     />
   );
 }
@@ -197,7 +187,7 @@ export function GamePage() {
 
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
   return (
-    <div style={pageStyle}>
+    <div className={css.page}>
       <TitleBar
         title={game.gameName}
         onBack={goBack}
@@ -207,7 +197,7 @@ export function GamePage() {
           </RoundIconButton>
         }
       />
-      <main style={mainStyle}>
+      <main className={css.main}>
         <Announcer>
           <ClockButtons state={state}>
             <ClockText />
@@ -215,12 +205,10 @@ export function GamePage() {
           <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
           <KeepAwakeWhileRunning />
           <RunningTimes listRef={listRef} />
-          <div ref={listRef} data-testid="player-list" style={listStyle}>
+          <div ref={listRef} data-testid="player-list" className={css.list}>
             <div
-              style={{
-                height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM,
-                position: 'relative',
-              }}
+              className={css.body}
+              style={{ height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM }}
               role="list"
             >
               {playerKeys.slice(first, end).map((playerKey, i) => {
@@ -230,9 +218,8 @@ export function GamePage() {
                     key={playerKey}
                     role="listitem"
                     data-index={index}
+                    className={lanes === 1 ? css.row : `${css.row} ${css.halfRow}`}
                     style={{
-                      ...rowStyle,
-                      width: `${100 / lanes}%`,
                       transform: `translate(${(index % lanes) * 100}%, ${Math.floor(index / lanes) * rowHeight}px)`,
                     }}
                   >

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RVGameClass } from '../../model/rvGameClass';
@@ -104,6 +104,18 @@ describe('home screen', () => {
     expect(harness.state.activeGame.gameKey).toBe('');
     expect(harness.state.activeGame.gameName).toBe('Game');
     expect(harness.analytics.events.map((e) => e.name)).toContain('RV_New_Game');
+  });
+
+  it('opens the game tapped first, once, when a second row is tapped before its screen is drawn', async () => {
+    const harness = await homeWith(['First', 'Second']);
+    const { router } = renderRoute(harness, '/');
+    const [first, second] = await screen.findAllByRole('listitem');
+    fireEvent.click(within(first!).getByText('First'));
+    fireEvent.click(within(second!).getByText('Second'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
+    expect(harness.state.activeGame.gameKey).toBe('g0');
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
   });
 
   it.each([

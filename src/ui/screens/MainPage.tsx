@@ -75,8 +75,7 @@ export function MainPage() {
   // Kept from one drawing to the next, so that the rows which did not change are not drawn again.
   const showGame = useCallback(
     (game: RVGameClass) => {
-      runAction(state, 'setActiveGameAction', game);
-      nav.push('/game');
+      nav.push('/game', () => runAction(state, 'setActiveGameAction', game));
     },
     [state, nav],
   );

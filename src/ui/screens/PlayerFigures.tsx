@@ -1,45 +1,43 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { formatSince } from '../../model/fairness';
 import { followChangesAndTicks } from '../components/followLive';
+import { fixedClasses } from '../fixedStyles';
 import { useAppStateHandle } from '../provider';
 import { figuresOf } from '../sidelineView';
 import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
 
 // Redrawn at every tick: the texts and the bar are set on the elements directly, as LiveText does.
-const lineStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  fontSize: 13,
-  lineHeight: '20px',
-  color: appTheme.palette.text.secondary,
-  whiteSpace: 'nowrap',
-};
-const sinceStyle: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' };
-/** The bar spans twice an equal share; its middle mark is the equal share. */
-const barStyle: CSSProperties = {
-  position: 'relative',
-  flex: '0 0 56px',
-  height: 8,
-  borderRadius: 4,
-  background: appTheme.palette.grey[300],
-  overflow: 'hidden',
-};
-const fillStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '0%',
-  background: appTheme.palette.primary.main,
-};
-const markStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  bottom: 0,
-  left: 'calc(50% - 1px)',
-  width: 2,
-  background: appTheme.palette.text.primary,
-};
+const css = fixedClasses('figures', {
+  line: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    fontSize: 13,
+    lineHeight: '20px',
+    color: appTheme.palette.text.secondary,
+    whiteSpace: 'nowrap',
+  },
+  since: { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+  /** The bar spans twice an equal share; its middle mark is the equal share. */
+  bar: {
+    position: 'relative',
+    flex: '0 0 56px',
+    height: 8,
+    borderRadius: 4,
+    background: appTheme.palette.grey[300],
+    overflow: 'hidden',
+  },
+  fill: { position: 'absolute', inset: 0, width: '0%', background: appTheme.palette.primary.main },
+  mark: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 'calc(50% - 1px)',
+    width: 2,
+    background: appTheme.palette.text.primary,
+  },
+});
 
 /** Time since the player's last change and their share of the game against an equal share. */
 export function PlayerFigures({ playerKey }: { playerKey: string }) {
@@ -72,11 +70,11 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
   }, [state, playerKey, afterNextFrame]);
 
   return (
-    <span style={lineStyle} data-testid="player-figures">
-      <span ref={since} style={sinceStyle} data-testid="since-change" />
-      <span style={barStyle} aria-hidden>
-        <span ref={fill} style={fillStyle} />
-        <span style={markStyle} />
+    <span className={css.line} data-testid="player-figures">
+      <span ref={since} className={css.since} data-testid="since-change" />
+      <span className={css.bar} aria-hidden>
+        <span ref={fill} className={css.fill} />
+        <span className={css.mark} />
       </span>
       <span ref={share} data-testid="share" title="Share of the game against an equal share" />
     </span>

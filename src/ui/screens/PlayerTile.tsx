@@ -8,113 +8,17 @@ import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
 import { useStackNavigation } from '../navigation';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
+import { fixedClasses } from '../fixedStyles';
 import { FIELD_TIME_CLASS, STOPPED_COLOUR } from './runningColour';
 
 // A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
 // element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
-const cardStyle: CSSProperties = {
-  minHeight: PLAYER_TILE_HEIGHT - 8,
-  margin: '4px 8px',
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  overflow: 'hidden',
-  borderRadius: appTheme.shape.borderRadius,
-  background: appTheme.palette.background.paper,
-  color: appTheme.palette.text.primary,
-  boxShadow: appTheme.shadows[1],
-  // What changes inside a row at a tick needs no layout or paint of the rest.
-  contain: 'layout paint',
-};
-const middleStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  padding: '0 8px',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-};
-const notPlayingStyle: CSSProperties = { fontSize: 13, lineHeight: '20px' };
-const timeStyle = appTheme.typography.h5 as CSSProperties;
-// The texts in fixed styles (the theme's), not styled parts: opening a game draws a screen of rows
-// in the tap, and each styled text would serialise its styles again.
+// The texts take the theme's styles as classes, not styled parts: opening a game draws a screen of
+// rows in the tap, and each styled text would serialise its styles again.
 const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const jerseyStyle: CSSProperties = {
-  ...(appTheme.typography.h6 as CSSProperties),
-  ...noWrap,
-  margin: 0,
-  minWidth: 20,
-  textAlign: 'center',
-};
-const nameStyle: CSSProperties = {
-  ...(appTheme.typography.subtitle1 as CSSProperties),
-  ...noWrap,
-  display: 'block',
-  margin: 0,
-};
-const timeIdle: CSSProperties = { ...timeStyle, margin: 0, color: STOPPED_COLOUR };
-// On the field, the time's colour follows the clock's state, from the list (`FIELD_TIME_CLASS`).
-const timeOnField: CSSProperties = { ...timeStyle, margin: 0 };
-
-// A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
-const jerseyButtonStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 48,
-  alignSelf: 'stretch',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  border: 0,
-  borderRadius: appTheme.shape.borderRadius,
-  background: 'transparent',
-  color: 'inherit',
-  cursor: 'pointer',
-};
-
-const JerseyButton = memo(function JerseyButton(props: {
-  jersey: string;
-  playerName: string;
-  onEdit: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={props.onEdit}
-      aria-label={`Jersey ${props.jersey}: edit ${props.playerName}`}
-      style={jerseyButtonStyle}
-    >
-      <span style={jerseyStyle}>{props.jersey}</span>
-    </button>
-  );
-});
-
-const PlayerName = memo(function PlayerName({ playerName }: { playerName: string }) {
-  return <span style={nameStyle}>{playerName}</span>;
-});
-
-// The Material icons `timer` and `timer_off`, drawn as plain shapes: the toggle redraws at every
-// tap, and a styled icon costs several times the drawing of its path.
-const TIMER_ON =
-  'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z';
-const TIMER_OFF =
-  'M9 1h6v2H9zm4 7v2.17l6.98 6.98C20.63 15.91 21 14.5 21 13c0-2.12-.74-4.07-1.97-5.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-1.5 0-2.91.37-4.15 1.02L10.83 8zM2.81 2.81 1.39 4.22l3.4 3.4C3.67 9.12 3 10.98 3 13c0 4.97 4.02 9 9 9 2.02 0 3.88-.67 5.38-1.79l2.4 2.4 1.41-1.41z';
-
-const toggleIconStyle: CSSProperties = {
-  width: 56,
-  marginRight: 8,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-  fontSize: 12,
-  fontWeight: 700,
-  letterSpacing: 0.5,
-};
-const iconStyle: CSSProperties = { display: 'block', width: 24, height: 24 };
+const timeStyle = appTheme.typography.h5 as CSSProperties;
 // The rest of the row after the jersey number: one large target that toggles the player.
-const toggleAreaStyle: CSSProperties = {
+const toggleArea: CSSProperties = {
   position: 'relative',
   flex: 5,
   minWidth: 0,
@@ -130,7 +34,6 @@ const toggleAreaStyle: CSSProperties = {
   textAlign: 'start',
   cursor: 'pointer',
 };
-const absentStyle: CSSProperties = { ...toggleAreaStyle, cursor: 'default', opacity: 0.5 };
 const stretchedButton: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -140,9 +43,104 @@ const stretchedButton: CSSProperties = {
   background: 'transparent',
   cursor: 'pointer',
 };
-const absentButton: CSSProperties = { ...stretchedButton, cursor: 'default' };
-// On the field is told by a bar at the row's edge and a word as well as by colour.
-const onEdge: CSSProperties = { boxShadow: `inset 6px 0 0 ${appTheme.palette.secondary.main}` };
+const css = fixedClasses('tile', {
+  card: {
+    minHeight: PLAYER_TILE_HEIGHT - 8,
+    margin: '4px 8px',
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    borderRadius: appTheme.shape.borderRadius,
+    background: appTheme.palette.background.paper,
+    color: appTheme.palette.text.primary,
+    boxShadow: appTheme.shadows[1],
+    // What changes inside a row at a tick needs no layout or paint of the rest.
+    contain: 'layout paint',
+  },
+  // On the field is told by a bar at the row's edge and a word as well as by colour.
+  onField: { boxShadow: `inset 6px 0 0 ${appTheme.palette.secondary.main}` },
+  middle: {
+    flex: 1,
+    minWidth: 0,
+    padding: '0 8px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+  },
+  notPlaying: { fontSize: 13, lineHeight: '20px' },
+  jersey: {
+    ...(appTheme.typography.h6 as CSSProperties),
+    ...noWrap,
+    margin: 0,
+    minWidth: 20,
+    textAlign: 'center',
+  },
+  name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...noWrap, display: 'block', margin: 0 },
+  timeIdle: { ...timeStyle, margin: 0, color: STOPPED_COLOUR },
+  // On the field, the time's colour follows the clock's state, from the list (`FIELD_TIME_CLASS`).
+  timeOnField: { ...timeStyle, margin: 0 },
+  // A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
+  jerseyButton: {
+    flex: 1,
+    minWidth: 48,
+    alignSelf: 'stretch',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 0,
+    borderRadius: appTheme.shape.borderRadius,
+    background: 'transparent',
+    color: 'inherit',
+    cursor: 'pointer',
+  },
+  toggleIcon: {
+    width: 56,
+    marginRight: 8,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: 0.5,
+  },
+  icon: { display: 'block', width: 24, height: 24 },
+  toggleArea,
+  absent: { ...toggleArea, cursor: 'default', opacity: 0.5 },
+  stretchedButton,
+  absentButton: { ...stretchedButton, cursor: 'default' },
+});
+
+const JerseyButton = memo(function JerseyButton(props: {
+  jersey: string;
+  playerName: string;
+  onEdit: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={props.onEdit}
+      aria-label={`Jersey ${props.jersey}: edit ${props.playerName}`}
+      className={css.jerseyButton}
+    >
+      <span className={css.jersey}>{props.jersey}</span>
+    </button>
+  );
+});
+
+const PlayerName = memo(function PlayerName({ playerName }: { playerName: string }) {
+  return <span className={css.name}>{playerName}</span>;
+});
+
+// The Material icons `timer` and `timer_off`, drawn as plain shapes: the toggle redraws at every
+// tap, and a styled icon costs several times the drawing of its path.
+const TIMER_ON =
+  'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z';
+const TIMER_OFF =
+  'M9 1h6v2H9zm4 7v2.17l6.98 6.98C20.63 15.91 21 14.5 21 13c0-2.12-.74-4.07-1.97-5.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-1.5 0-2.91.37-4.15 1.02L10.83 8zM2.81 2.81 1.39 4.22l3.4 3.4C3.67 9.12 3 10.98 3 13c0 4.97 4.02 9 9 9 2.02 0 3.88-.67 5.38-1.79l2.4 2.4 1.41-1.41z';
 
 function TimerIcon({ on }: { on: boolean }) {
   return (
@@ -151,7 +149,7 @@ function TimerIcon({ on }: { on: boolean }) {
       aria-hidden
       focusable="false"
       data-testid={on ? 'icon-on' : 'icon-off'}
-      style={iconStyle}
+      className={css.icon}
       fill={on ? appTheme.palette.secondary.main : appTheme.palette.text.primary}
     >
       <path d={on ? TIMER_ON : TIMER_OFF} />
@@ -166,7 +164,7 @@ const ToggleIcon = memo(function ToggleIcon(props: {
 }) {
   const word = !props.present ? 'OUT' : props.playing ? 'ON' : 'OFF';
   return (
-    <span style={toggleIconStyle} aria-hidden>
+    <span className={css.toggleIcon} aria-hidden>
       <Fade identity={`${props.playerKey}${props.playing ? 'on' : 'off'}`} durationMs={250}>
         <TimerIcon on={props.playing} />
       </Fade>
@@ -222,27 +220,26 @@ const TileView = memo(function TileView(props: {
 
   const onField = props.present && props.playing;
   return (
-    <div data-testid="player-tile" style={onField ? { ...cardStyle, ...onEdge } : cardStyle}>
+    <div data-testid="player-tile" className={onField ? `${css.card} ${css.onField}` : css.card}>
       <JerseyButton jersey={props.jersey} playerName={props.playerName} onEdit={onEdit} />
       {/* The area takes the click, so a tap anywhere on it (the button's own included) toggles once. */}
       <div
-        style={props.present ? toggleAreaStyle : absentStyle}
+        className={props.present ? css.toggleArea : css.absent}
         onClick={props.present ? onToggle : undefined}
       >
-        <span style={middleStyle}>
+        <span className={css.middle}>
           <PlayerName playerName={props.playerName} />
           <LiveText
             read={(state) => state.activeGame.roster.get(key)?.formattedDuration() ?? ''}
             identity={`${key}${String(props.playing)}`}
             durationMs={200}
             testId="player-time"
-            style={props.playing ? timeOnField : timeIdle}
-            className={props.playing ? FIELD_TIME_CLASS : undefined}
+            className={props.playing ? `${css.timeOnField} ${FIELD_TIME_CLASS}` : css.timeIdle}
           />
           {props.present ? (
             <PlayerFigures playerKey={key} />
           ) : (
-            <span style={notPlayingStyle}>Not playing</span>
+            <span className={css.notPlaying}>Not playing</span>
           )}
         </span>
         <ToggleIcon playerKey={key} playing={props.playing} present={props.present} />
@@ -253,7 +250,7 @@ const TileView = memo(function TileView(props: {
           aria-label={`Toggle ${props.playerName}`}
           aria-pressed={props.playing}
           disabled={!props.present}
-          style={props.present ? stretchedButton : absentButton}
+          className={props.present ? css.stretchedButton : css.absentButton}
         />
       </div>
     </div>

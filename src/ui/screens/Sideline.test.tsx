@@ -85,7 +85,7 @@ describe('the timing screen beside the times', () => {
     expect(screen.getByRole('button', { name: 'Toggle Jersey 8' })).toBeDisabled();
     expect(screen.getByText('Not playing')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Jersey 3: edit Jersey 3' }));
-    expect(screen.getByText('edit screen')).toBeInTheDocument();
+    expect(await screen.findByText('edit screen')).toBeInTheDocument();
   });
 
   it('shows a mismatch while the clock runs, and the time since the change with the share', async () => {

@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Menu from '@mui/material/Menu';
@@ -9,27 +8,22 @@ import TextField from '@mui/material/TextField';
 import { countsText, mismatchText, SORT_ORDERS, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
 import { followChangesAndTicks } from '../components/followLive';
+import { PlainButton } from '../components/PlainButton';
 import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { figuresOf, periodText, SORT_LABELS } from '../sidelineView';
 import { appTheme } from '../theme';
+import { fixedClasses } from '../fixedStyles';
 import { ClockAdjustDialog } from './ClockAdjustDialog';
 
-const barStyle: CSSProperties = { padding: '0 12px 4px', display: 'flex', flexDirection: 'column', gap: 4 };
-const lineStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 8,
-};
-const countsStyle: CSSProperties = {
-  ...(appTheme.typography.subtitle1 as CSSProperties),
-  margin: 0,
-  fontWeight: 600,
-};
-const periodStyle: CSSProperties = { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0 };
-const toolsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' };
+const css = fixedClasses('sideline', {
+  bar: { padding: '0 12px 4px', display: 'flex', flexDirection: 'column', gap: 4 },
+  line: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  counts: { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0, fontWeight: 600 },
+  period: { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0 },
+  tools: { display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
+});
 
 /**
  * Counts, the period, notices and the sideline's tools, under the clock. What a tap changes here
@@ -61,9 +55,9 @@ export function SidelineBar(props: {
   const onUndo = useCallback(() => runAction(state, 'undoAction'), [state]);
 
   return (
-    <div style={barStyle}>
-      <div style={lineStyle}>
-        <p style={countsStyle} data-testid="counts">
+    <div className={css.bar}>
+      <div className={css.line}>
+        <p className={css.counts} data-testid="counts">
           {counts}
         </p>
         {hasPeriods ? <PeriodLine /> : null}
@@ -89,7 +83,7 @@ export function SidelineBar(props: {
           {alert.text}
         </Alert>
       ) : null}
-      <div style={toolsStyle}>
+      <div className={css.tools}>
         <SortField order={props.order} onOrder={props.onOrder} />
         <UndoButton count={undoCount} onUndo={onUndo} />
         <AddPlayersButton />
@@ -125,15 +119,19 @@ const SortField = memo(function SortField(props: { order: SortOrder; onOrder: (o
 
 const UndoButton = memo(function UndoButton(props: { count: number; onUndo: () => void }) {
   return (
-    <Button onClick={props.onUndo} disabled={props.count === 0} aria-label={`Undo (${props.count} left)`}>
+    <PlainButton
+      onClick={props.onUndo}
+      disabled={props.count === 0}
+      aria-label={`Undo (${props.count} left)`}
+    >
       Undo
-    </Button>
+    </PlainButton>
   );
 });
 
 const AddPlayersButton = memo(function AddPlayersButton() {
   const nav = useStackNavigation();
-  return <Button onClick={() => nav.push('/jerseyAdd')}>Add players</Button>;
+  return <PlainButton onClick={() => nav.push('/jerseyAdd')}>Add players</PlainButton>;
 });
 
 const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: boolean) => void }) {
@@ -144,7 +142,7 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
   const [dialogUsed, setDialogUsed] = useState(false);
   return (
     <>
-      <Button
+      <PlainButton
         onClick={(event) => {
           setMenuUsed(true);
           setMenu(event.currentTarget);
@@ -153,7 +151,7 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
         aria-label="More"
       >
         More
-      </Button>
+      </PlainButton>
       {menuUsed ? (
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem
@@ -190,5 +188,5 @@ function PeriodLine() {
     };
     return followChangesAndTicks(state, show);
   }, [state]);
-  return <p ref={line} style={periodStyle} data-testid="period" aria-live="off" />;
+  return <p ref={line} className={css.period} data-testid="period" aria-live="off" />;
 }

@@ -1,0 +1,17 @@
+import type { ButtonHTMLAttributes } from 'react';
+import { buttonCss } from './buttonLook';
+
+/** A text or contained button in the theme's look (see above). */
+export function PlainButton({
+  variant = 'text',
+  color = 'primary',
+  className,
+  type = 'button',
+  ...rest
+}: ButtonHTMLAttributes<HTMLButtonElement> & {
+  variant?: 'text' | 'contained';
+  color?: 'primary' | 'secondary';
+}) {
+  const look = variant === 'text' ? buttonCss.text : `${buttonCss.contained} ${buttonCss[color]}`;
+  return <button type={type} className={className ? `${look} ${className}` : look} {...rest} />;
+}
