@@ -107,6 +107,13 @@ function compareEventPaths(a: Segments, b: Segments): number {
   return b.length - a.length;
 }
 
+/** Segment by segment, a path before the paths below it. */
+function comparePaths(a: Segments, b: Segments): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
+  return a.length - b.length;
+}
+
 function updateWrites(base: Segments, values: StoredMap): Write[] {
   if (values === null || typeof values !== 'object' || Array.isArray(values)) {
     throw new Error(`update at ${pathText(base)} needs a map of the children to write`);
@@ -116,12 +123,12 @@ function updateWrites(base: Segments, values: StoredMap): Write[] {
     for (const segment of at.slice(base.length)) checkKey(segment, pathText(base));
     return [at, normalize(value, pathText(at))];
   });
-  for (const [a] of writes) {
-    for (const [b] of writes) {
-      if (a !== b && isPrefix(a, b)) {
-        throw new Error(`update writes ${pathText(a)}, an ancestor of ${pathText(b)}, at once`);
-      }
-    }
+  // In path order a path's descendants follow it at once, so neighbours tell every ancestor.
+  const ordered = writes.map(([at]) => at).sort(comparePaths);
+  for (let i = 1; i < ordered.length; i++) {
+    const [a, b] = [ordered[i - 1]!, ordered[i]!];
+    if (isPrefix(a, b))
+      throw new Error(`update writes ${pathText(a)}, an ancestor of ${pathText(b)}, at once`);
   }
   return writes;
 }
@@ -295,9 +302,23 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private queueChanges(before: Node | null, after: Node | null, writes: readonly Write[]): void {
-    const affected = [...this.paths.values()].filter(({ segments }) =>
-      writes.some(([written]) => isPrefix(segments, written) || isPrefix(written, segments)),
-    );
+    // A listened path is affected when it is a written path, above one or below one: looked up
+    // by its own text and its ancestors' rather than against every write, as a thousand games
+    // each have a listener.
+    const written = new Set<string>();
+    const above = new Set<string>();
+    for (const [segments] of writes) {
+      written.add(segments.join('/'));
+      for (let i = 0; i < segments.length; i++) above.add(segments.slice(0, i).join('/'));
+    }
+    const affected = [...this.paths.entries()]
+      .filter(([id, { segments }]) => {
+        if (written.has(id) || above.has(id)) return true;
+        for (let i = 0; i < segments.length; i++)
+          if (written.has(segments.slice(0, i).join('/'))) return true;
+        return false;
+      })
+      .map(([, listened]) => listened);
     affected.sort((a, b) => compareEventPaths(a.segments, b.segments));
     for (const { segments, listeners } of affected) {
       const old = getAt(before, segments);

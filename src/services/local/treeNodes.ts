@@ -15,21 +15,36 @@ export function getAt(node: Node | null, segments: Segments): Node | null {
 }
 
 // The live tree is never changed in place: a write copies the maps on its path, so a saved or
-// queued node keeps the value it had.
-function setAt(node: Node | null, segments: Segments, value: Node | null, from = 0): Node | null {
+// queued node keeps the value it had. The maps copied by one batch of writes are its own until it
+// returns, so later writes of the batch change those copies rather than copy them again: Start
+// writes a hundred values under one game, and a copy per write of the games' map is n².
+function setAt(
+  node: Node | null,
+  segments: Segments,
+  value: Node | null,
+  fresh: Set<Map<string, Node>>,
+  from = 0,
+): Node | null {
   if (from === segments.length) return value;
   const key = segments[from]!;
   const old = childOf(node, key);
-  const next = setAt(old, segments, value, from + 1);
+  const next = setAt(old, segments, value, fresh, from + 1);
   if (next === old) return node;
-  const copy = new Map(isMap(node) ? node : undefined);
-  if (next !== null) copy.set(key, next);
-  else copy.delete(key);
-  return copy.size > 0 ? copy : null;
+  let map: Map<string, Node>;
+  if (isMap(node) && fresh.has(node)) map = node;
+  else {
+    map = new Map(isMap(node) ? node : undefined);
+    fresh.add(map);
+  }
+  if (next !== null) map.set(key, next);
+  else map.delete(key);
+  return map.size > 0 ? map : null;
 }
 
-export const applyWrites = (tree: Node | null, writes: readonly Write[]): Node | null =>
-  writes.reduce((at, [segments, value]) => setAt(at, segments, value), tree);
+export function applyWrites(tree: Node | null, writes: readonly Write[]): Node | null {
+  const fresh = new Set<Map<string, Node>>();
+  return writes.reduce((at, [segments, value]) => setAt(at, segments, value, fresh), tree);
+}
 
 /**
  * The same result as `setAt`, changing the maps on the path in place. Only for a tree nothing

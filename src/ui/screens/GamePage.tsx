@@ -180,6 +180,13 @@ export function GamePage() {
   useEffect(() => {
     if (gone) nav.back();
   }, [gone, nav]);
+  const editPlayer = useCallback(
+    (playerKey: string) => {
+      runAction(state, 'editPlayerAction', playerKey);
+      nav.push('/editPlayer');
+    },
+    [state, nav],
+  );
   const openReport = useCallback(() => {
     runAction(state, 'openReportAction', null);
     nav.push('/report');
@@ -223,7 +230,7 @@ export function GamePage() {
                       transform: `translate(${(index % lanes) * 100}%, ${Math.floor(index / lanes) * rowHeight}px)`,
                     }}
                   >
-                    <PlayerTile playerKey={playerKey} />
+                    <PlayerTile playerKey={playerKey} onEdit={editPlayer} />
                   </div>
                 );
               })}

@@ -6,7 +6,6 @@ import { useAppStateHandle, useAppStateValue } from '../provider';
 import { runAction } from '../runAction';
 import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
-import { useStackNavigation } from '../navigation';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 import { fixedClasses } from '../fixedStyles';
 import { FIELD_TIME_CLASS, STOPPED_COLOUR } from './runningColour';
@@ -177,7 +176,14 @@ const ToggleIcon = memo(function ToggleIcon(props: {
  * One player of the active game, found by key: jersey, name, time on the field and the on/off
  * toggle. The row redraws when what it shows changes; its time text follows the clock on its own.
  */
-export function PlayerTile({ playerKey }: { playerKey: string }) {
+export function PlayerTile({
+  playerKey,
+  onEdit,
+}: {
+  playerKey: string;
+  /** Opens the player's edit screen; given by the list, so that no row holds the router. */
+  onEdit: (playerKey: string) => void;
+}) {
   // Each value on its own, so that a toggle redraws this row alone, and a tick none.
   const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
   const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
@@ -190,6 +196,7 @@ export function PlayerTile({ playerKey }: { playerKey: string }) {
       playerName={playerName}
       playing={playing}
       present={present}
+      onEdit={onEdit}
     />
   );
 }
@@ -200,17 +207,15 @@ const TileView = memo(function TileView(props: {
   playerName: string;
   playing: boolean;
   present: boolean;
+  onEdit: (playerKey: string) => void;
 }) {
   const state = useAppStateHandle();
-  const nav = useStackNavigation();
   const announce = useAnnounce();
   const key = props.playerKey;
+  const { onEdit: edit } = props;
 
   // Found by key when tapped: a reload may have replaced the record this row was drawn with.
-  const onEdit = useCallback(() => {
-    runAction(state, 'editPlayerAction', key);
-    nav.push('/editPlayer');
-  }, [state, nav, key]);
+  const onEdit = useCallback(() => edit(key), [edit, key]);
   const onToggle = useCallback(() => {
     runAction(state, 'playerToggleAction', { key });
     // The new state is said once; the running time is never read out by itself.

@@ -4,18 +4,18 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { countsText, mismatchText, SORT_ORDERS, type SortOrder } from '../../model/fairness';
+import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
 import { followChangesAndTicks } from '../components/followLive';
 import { PlainButton } from '../components/PlainButton';
 import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
-import { figuresOf, periodText, SORT_LABELS } from '../sidelineView';
+import { figuresOf, periodText } from '../sidelineView';
 import { appTheme } from '../theme';
 import { fixedClasses } from '../fixedStyles';
 import { ClockAdjustDialog } from './ClockAdjustDialog';
+import { SortField } from './SortField';
 
 const css = fixedClasses('sideline', {
   bar: { padding: '0 12px 4px', display: 'flex', flexDirection: 'column', gap: 4 },
@@ -94,29 +94,6 @@ export function SidelineBar(props: {
 }
 
 // Each tool is drawn on its own: a tap changes the undo count, not the sort field or the menu.
-// The sort is the platform's own picker, in the field's look: a phone's list of choices, and no
-// menu drawn with the screen.
-const SortField = memo(function SortField(props: { order: SortOrder; onOrder: (order: SortOrder) => void }) {
-  const { onOrder } = props;
-  return (
-    <TextField
-      select
-      size="small"
-      label="Sort"
-      value={props.order}
-      onChange={(event) => onOrder(event.target.value as SortOrder)}
-      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ minWidth: 128, flex: 1 }}
-    >
-      {SORT_ORDERS.map((order) => (
-        <option key={order} value={order}>
-          {SORT_LABELS[order]}
-        </option>
-      ))}
-    </TextField>
-  );
-});
-
 const UndoButton = memo(function UndoButton(props: { count: number; onUndo: () => void }) {
   return (
     <PlainButton
