@@ -53,6 +53,7 @@ test('no prompt on the first two starts; the third after the minimum date prompt
 
   // Going to another screen and back is not another start.
   await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page).toHaveURL(/#\/account$/);
   await page.goBack();
   await openHome(page);
   expect((await stored(page)).launches).toBe('2');

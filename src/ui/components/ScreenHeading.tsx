@@ -1,6 +1,23 @@
-import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { fixedClasses } from '../fixedStyles';
+import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
+
+// The theme's h6 in a fixed class: every screen draws its heading in the tap that opens it.
+const css = fixedClasses(
+  'heading',
+  {
+    title: {
+      ...(appTheme.typography.h6 as CSSProperties),
+      margin: '0 0 0 8px',
+      flex: 1,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+  },
+  (names) => `.${names.title}:focus{outline:none}`,
+);
 
 /**
  * The screen's title as its one top-level heading. It takes focus when the screen opens, so a
@@ -20,15 +37,8 @@ export function ScreenHeading({ children }: { children: ReactNode }) {
     };
   }, [afterNextFrame]);
   return (
-    <Typography
-      ref={ref}
-      tabIndex={-1}
-      variant="h6"
-      component="h1"
-      noWrap
-      sx={{ ml: 1, flex: 1, '&:focus': { outline: 'none' } }}
-    >
+    <h1 ref={ref} tabIndex={-1} className={css.title}>
       {children}
-    </Typography>
+    </h1>
   );
 }

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { readableShades } from '../theme';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { appTheme, readableShades } from '../theme';
+import { fixedClasses } from '../fixedStyles';
 import { PlainIcon } from './PlainIcon';
 import { visuallyHidden } from './visuallyHidden';
 
@@ -10,10 +11,21 @@ const DISMISS_SHARE = 0.35;
 // Below this many pixels a press is a tap, not a drag.
 const DRAG_SLOP = 8;
 
-// The row and its sliding part in fixed styles: every home row has them, and the first screen
-// draws a screenful at once; the offset changes at every move of a drag.
-const rowStyle: CSSProperties = { position: 'relative', overflow: 'hidden' };
-const slideStyle: CSSProperties = { height: '100%', touchAction: 'pan-y', userSelect: 'none' };
+// The row, its sliding part and its archive button in fixed classes: every home row has them, and
+// the first screen draws a screenful at once; the offset changes at every move of a drag.
+const css = fixedClasses(
+  'swipe',
+  {
+    row: { position: 'relative', overflow: 'hidden' },
+    slide: { height: '100%', touchAction: 'pan-y', userSelect: 'none' },
+    archive: { ...visuallyHidden, font: 'inherit' },
+  },
+  // A keyboard user sees the archive button once it has the focus.
+  (names) =>
+    `.${names.archive}:focus-visible{clip:auto;width:auto;height:48px;margin:0;top:50%;right:16px;` +
+    `transform:translateY(-50%);padding:0 16px;background-color:${appTheme.palette.grey[700]};` +
+    `color:${appTheme.palette.common.white};border-radius:${appTheme.shape.borderRadius}px}`,
+);
 
 /** The band behind a row while it is swiped. */
 function LeaveBehindView() {
@@ -99,7 +111,7 @@ export function SwipeToArchiveRow({
   };
 
   return (
-    <div style={{ ...rowStyle, height }}>
+    <div className={css.row} style={{ height }}>
       {offset !== 0 && <LeaveBehindView />}
       <div
         onPointerDown={onPointerDown}
@@ -114,38 +126,17 @@ export function SwipeToArchiveRow({
             event.preventDefault();
           }
         }}
+        className={css.slide}
         style={{
-          ...slideStyle,
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 180ms ease-out',
         }}
       >
         {children}
       </div>
-      <Box
-        component="button"
-        type="button"
-        onClick={() => !leaving && dismiss(1, 0)}
-        sx={{
-          ...visuallyHidden,
-          // A keyboard user sees it once it has the focus.
-          '&:focus-visible': {
-            clip: 'auto',
-            width: 'auto',
-            height: 48,
-            margin: 0,
-            top: '50%',
-            right: 16,
-            transform: 'translateY(-50%)',
-            px: 2,
-            bgcolor: 'grey.700',
-            color: 'common.white',
-            borderRadius: 1,
-          },
-        }}
-      >
+      <button type="button" className={css.archive} onClick={() => !leaving && dismiss(1, 0)}>
         {archiveLabel}
-      </Box>
+      </button>
     </div>
   );
 }
