@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { lazy, Suspense, useCallback, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { useAppState } from '../provider';
@@ -9,6 +8,8 @@ import { runAction } from '../runAction';
 import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
 import { mainArea } from '../components/safeArea';
+import { buttonCss } from '../components/buttonLook';
+import { fixedClasses } from '../fixedStyles';
 import { PlainIcon } from '../components/PlainIcon';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenBar } from '../components/ScreenBar';
@@ -21,21 +22,29 @@ const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDra
 
 // New Game in MUI's look (a secondary floating button) in fixed styles: Fab would bring code of
 // its own into the first screen. It keeps clear of a notch.
-const newGameStyle: CSSProperties = {
-  position: 'fixed',
-  right: 'calc(16px + env(safe-area-inset-right))',
-  bottom: 'calc(16px + env(safe-area-inset-bottom))',
-  width: 56,
-  height: 56,
-  borderRadius: '50%',
-  background: appTheme.palette.secondary.main,
-  color: appTheme.palette.secondary.contrastText,
-  boxShadow: appTheme.shadows[6],
-  zIndex: appTheme.zIndex.speedDial,
-  transition: appTheme.transitions.create(['transform', 'background-color', 'box-shadow'], {
-    duration: appTheme.transitions.duration.short,
-  }),
-};
+// The floating button in a fixed class, a plain button: the first screen draws it, and a styled
+// button's ripple is code and work the first screen would otherwise not need.
+const css = fixedClasses('home', {
+  newGame: {
+    position: 'fixed',
+    right: 'calc(16px + env(safe-area-inset-right))',
+    bottom: 'calc(16px + env(safe-area-inset-bottom))',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: '50%',
+    background: appTheme.palette.secondary.main,
+    color: appTheme.palette.secondary.contrastText,
+    boxShadow: appTheme.shadows[6],
+    zIndex: appTheme.zIndex.speedDial,
+    transition: appTheme.transitions.create(['transform', 'background-color', 'box-shadow'], {
+      duration: appTheme.transitions.duration.short,
+    }),
+  },
+});
+const newGameClass = `${buttonCss.plain} ${buttonCss.card} ${css.newGame}`;
 
 /** Archives a swiped-away game; the action logs its event before the archive. */
 function archiveGameCallback(state: AppState, game: RVGameClass): void {
@@ -101,19 +110,18 @@ export function MainPage() {
       </ScreenBar>
       <Box component="main" sx={mainArea}>
         <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
-        <ButtonBase
+        <button
+          type="button"
           aria-label="New Game"
           title="New Game"
           onClick={newGameCallback}
-          style={{
-            ...newGameStyle,
-            // Above a snack bar while one shows, so both stay within reach.
-            transform: `translateY(${-rise}px)`,
-          }}
+          className={newGameClass}
+          // Above a snack bar while one shows, so both stay within reach.
+          style={{ transform: `translateY(${-rise}px)` }}
           data-on-fill=""
         >
           <PlainIcon name="Add" />
-        </ButtonBase>
+        </button>
       </Box>
       {drawerUsed && (
         <Suspense fallback={null}>
