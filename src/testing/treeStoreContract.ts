@@ -212,6 +212,7 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
 
       it.each<[string, StoredMap]>([
         ['an ancestor and its descendant', { a: 1, 'a/b': 2 }],
+        ['an ancestor among other writes', { 'a/x': 1, b: 2, a: 3, 'a/y/z': 4, c: 5 }],
         // A value the types already refuse still must not slip through from untyped callers.
         ['an undefined value', { a: undefined } as unknown as StoredMap],
         ['an invalid key', { 'a#b': 1 }],

@@ -107,13 +107,6 @@ function compareEventPaths(a: Segments, b: Segments): number {
   return b.length - a.length;
 }
 
-/** Segment by segment, a path before the paths below it. */
-function comparePaths(a: Segments, b: Segments): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
-  return a.length - b.length;
-}
-
 function updateWrites(base: Segments, values: StoredMap): Write[] {
   if (values === null || typeof values !== 'object' || Array.isArray(values)) {
     throw new Error(`update at ${pathText(base)} needs a map of the children to write`);
@@ -123,12 +116,12 @@ function updateWrites(base: Segments, values: StoredMap): Write[] {
     for (const segment of at.slice(base.length)) checkKey(segment, pathText(base));
     return [at, normalize(value, pathText(at))];
   });
-  // In path order a path's descendants follow it at once, so neighbours tell every ancestor.
-  const ordered = writes.map(([at]) => at).sort(comparePaths);
+  // In event order a path's descendants come just before it, so neighbours tell every ancestor.
+  const ordered = writes.map(([at]) => at).sort(compareEventPaths);
   for (let i = 1; i < ordered.length; i++) {
-    const [a, b] = [ordered[i - 1]!, ordered[i]!];
-    if (isPrefix(a, b))
-      throw new Error(`update writes ${pathText(a)}, an ancestor of ${pathText(b)}, at once`);
+    const [below, at] = [ordered[i - 1]!, ordered[i]!];
+    if (isPrefix(at, below))
+      throw new Error(`update writes ${pathText(at)}, an ancestor of ${pathText(below)}, at once`);
   }
   return writes;
 }
