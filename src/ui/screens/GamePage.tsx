@@ -26,6 +26,7 @@ import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
 import { appTheme } from '../theme';
 import { fixedClasses } from '../fixedStyles';
+import { visuallyHidden } from '../components/visuallyHidden';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
 import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { useUiServices } from '../uiServices';
@@ -68,17 +69,7 @@ const css = fixedClasses('game', {
   runState: { fontSize: 12, fontWeight: 700, letterSpacing: 0.5, textTransform: 'uppercase' },
   running: { color: appTheme.palette.secondary.dark },
   stopped: { color: appTheme.palette.text.secondary },
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    clip: 'rect(0 0 0 0)',
-    whiteSpace: 'nowrap',
-    border: 0,
-  },
+  hidden: visuallyHidden,
 });
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
