@@ -1,5 +1,5 @@
-import { Component, createRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { fixedClasses } from '../fixedStyles';
+import { Component, createRef, type ReactNode, type RefObject } from 'react';
+import { fadeLayers } from './fadeLayers';
 
 export interface FadeProps {
   /** Only a change of this text counts as a change; new content under the same identity is drawn at once. */
@@ -99,14 +99,14 @@ export class Fade extends Component<FadeProps, FadeState> {
 
   override render(): ReactNode {
     return (
-      <span className={css.frame}>
+      <span className={fadeLayers.frame}>
         {this.state.layers.map((layer, i) => (
           <span
             key={i}
             ref={this.layerRefs[i]}
             data-fade={layer.role}
             aria-hidden={layer.role === 'shown' ? undefined : true}
-            className={layer.role === 'shown' ? css.shown : css.hidden}
+            className={layer.role === 'shown' ? fadeLayers.layer : fadeLayers.inert}
           >
             {layer.content}
           </span>
@@ -115,10 +115,3 @@ export class Fade extends Component<FadeProps, FadeState> {
     );
   }
 }
-
-const layer: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
-const css = fixedClasses('fade', {
-  frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
-  shown: layer,
-  hidden: { ...layer, pointerEvents: 'none' },
-});

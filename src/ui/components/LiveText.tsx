@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
-import { fixedClasses } from '../fixedStyles';
 import { CrossFade } from './crossFade';
+import { fadeLayers } from './fadeLayers';
 import { followChangesAndTicks } from './followLive';
 
 export interface LiveTextProps {
@@ -15,11 +15,6 @@ export interface LiveTextProps {
   readonly style?: CSSProperties;
   readonly className?: string;
 }
-
-const css = fixedClasses('live', {
-  frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
-  layer: { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' },
-});
 
 /**
  * A text that follows the state at every notification (a running time) without redrawing what
@@ -62,11 +57,11 @@ export function LiveText(props: LiveTextProps) {
   });
 
   return (
-    <span className={css.frame}>
-      <span ref={layer0} className={css.layer}>
+    <span className={fadeLayers.frame}>
+      <span ref={layer0} className={fadeLayers.layer}>
         <span ref={text0} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
-      <span ref={layer1} className={css.layer}>
+      <span ref={layer1} className={fadeLayers.layer}>
         <span ref={text1} data-testid={props.testId} style={props.style} className={props.className} />
       </span>
     </span>
