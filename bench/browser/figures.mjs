@@ -118,8 +118,15 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
   };
 }
 
-/** Before any script of the page: notes when the home list first has rows, and when that frame is out. */
-function watchHomeRows() {
+const HOME_SHOWN = 'rotavo-bench: home shown';
+
+/**
+ * Before any script of the page: notes when the home list first has rows, and when that frame is
+ * out, and says so on the console. Waiting for the console rather than polling the page keeps
+ * Playwright's own page script out of the start: evaluated mid-start, it put about 60 ms (4x) on
+ * the main thread that no phone pays.
+ */
+function watchHomeRows(shownMessage) {
   const observer = new MutationObserver(() => {
     const rows = document.querySelectorAll('li[data-game-key]');
     if (rows.length === 0) return;
@@ -129,6 +136,7 @@ function watchHomeRows() {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         window.__homeShown = { drawnAt, shownAt: performance.now(), rows: rows.length };
+        console.debug(shownMessage);
       };
       channel.port2.postMessage(0);
     });
@@ -139,7 +147,7 @@ function watchHomeRows() {
 /** Figure: navigation until the home list is shown with its first rows, HTTP cache off, `games` stored. */
 export async function homeFigure(browser, url, { games, runs }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(watchHomeRows);
+  await context.addInitScript(watchHomeRows, HOME_SHOWN);
   const perRun = [];
   let rows = 0;
   try {
@@ -149,10 +157,13 @@ export async function homeFigure(browser, url, { games, runs }) {
     await seeding.close();
     for (let r = 0; r < runs; r++) {
       const { page } = await slowedPage(context, { noCache: true });
+      const said = page.waitForEvent('console', {
+        predicate: (message) => message.text() === HOME_SHOWN,
+        timeout: 60_000,
+      });
       await page.goto(`${url}#/main`);
-      const shown = await (
-        await page.waitForFunction(() => window.__homeShown, null, { timeout: 60_000 })
-      ).jsonValue();
+      await said;
+      const shown = await page.evaluate(() => window.__homeShown);
       const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
       if (listed !== games) throw new Error(`home listed ${listed} games, ${games} were stored`);
       rows = shown.rows;

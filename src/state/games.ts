@@ -74,23 +74,30 @@ export function listenToUser(state: GamesContext, uid: string): Unsubscribe[] {
   const teams = paths.userTeams(uid);
   const favorites = paths.userFavoriteRosters(uid);
   return [
-    root.child(games).onChildAdded(guardedHandler(state, childPath(games), (s) => loadGame(state, s, uid))),
+    root
+      .child(games)
+      .onChildAdded(guardedHandler(state, childPath(games), (s) => loadGame(state, s, uid, games))),
     root
       .child(teams)
       .onChildAdded(
-        guardedHandler(state, childPath(teams), (s) => loadRosters(state, s, TeamType.personal, uid)),
+        guardedHandler(state, childPath(teams), (s) => loadRosters(state, s, TeamType.personal, uid, teams)),
       ),
     root
       .child(favorites)
       .onChildAdded(
-        guardedHandler(state, childPath(favorites), (s) => loadRosters(state, s, TeamType.favorite, uid)),
+        guardedHandler(state, childPath(favorites), (s) =>
+          loadRosters(state, s, TeamType.favorite, uid, favorites),
+        ),
       ),
   ];
 }
 
-/** A game summary from one entry of the user's games index. */
-export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string): void {
-  const path = `${paths.userGames(uid)}/${snapshot.key ?? ''}`;
+/**
+ * A game summary from one entry of the user's games index, kept at `index` (the index's path is
+ * worked out once for all its entries: a thousand games are a thousand entries at a start).
+ */
+export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string, index: string): void {
+  const path = `${index}/${snapshot.key ?? ''}`;
   const entry = requireMap(snapshot.value, path, 'gameKey');
   const gameKey = requireText(entry, 'gameKey', path);
   const gameName = requireText(entry, 'gameName', path);
@@ -106,10 +113,15 @@ export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string): 
   state.notifyListeners();
 }
 
-export function loadRosters(state: GamesContext, snapshot: Snapshot, type: TeamType, uid: string): void {
+export function loadRosters(
+  state: GamesContext,
+  snapshot: Snapshot,
+  type: TeamType,
+  uid: string,
+  index: string,
+): void {
   const key = snapshot.key ?? '';
-  const parent = type === TeamType.personal ? paths.userTeams(uid) : paths.userFavoriteRosters(uid);
-  const path = `${parent}/${key}`;
+  const path = `${index}/${key}`;
   const entry = requireMap(snapshot.value, path, 'teamName');
   if (type === TeamType.personal && optionalBool(entry, 'temporary', path, false)) return;
   const teamName = requireText(entry, 'teamName', path);
@@ -119,10 +131,18 @@ export function loadRosters(state: GamesContext, snapshot: Snapshot, type: TeamT
 
 /** The games not archived, latest date first. */
 export function activeGames(state: GamesContext): RVGameClass[] {
-  // Each game's day is worked out once, not at every comparison: the home screen sorts at every redraw.
+  // Each game's day is worked out once, not at every comparison: the home screen sorts at every
+  // redraw. Games of one day share it: a local day is a time-zone lookup, and a thousand games
+  // are listed at a start.
+  const days = new Map<number, number>();
+  const dayOf = (moment: number): number => {
+    let day = days.get(moment);
+    if (day === undefined) days.set(moment, (day = startOfLocalDay(moment)));
+    return day;
+  };
   return [...state.games.values()]
     .filter((game) => !game.archived)
-    .map((game) => ({ game, day: startOfLocalDay(game.gameDate) }))
+    .map((game) => ({ game, day: dayOf(game.gameDate) }))
     .sort((a, b) => b.day - a.day)
     .map(({ game }) => game);
 }

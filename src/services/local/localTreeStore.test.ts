@@ -264,6 +264,9 @@ describe('compareKeys', () => {
       '05',
       '10',
       '2147483647',
+      // A sign alone and a push key are text.
+      '-',
+      '-Nx0',
       '2147483648',
       '5a',
       'A',

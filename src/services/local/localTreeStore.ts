@@ -23,7 +23,10 @@ import {
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
 function keyAsInteger(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
+  // Most keys (push keys, field names) have no digit first, after a sign: told apart before the
+  // pattern, as sorting a thousand games' keys compares them some ten thousand times.
+  const digit = key.charCodeAt(key.charCodeAt(0) === 45 ? 1 : 0);
+  if (!(digit >= 48 && digit <= 57) || !INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }
