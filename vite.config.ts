@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { withoutCssVariablesTheme } from './scripts/withoutCssVariablesTheme';
+import { compileHintsForStart } from './scripts/compileHints';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -24,6 +25,8 @@ export default defineConfig(({ command }) => ({
   plugins: [
     withoutCssVariablesTheme(),
     react(),
+    // The first screen is imported apart from the entry, so that it loads while the store opens.
+    compileHintsForStart(['/src/ui/startScreens.tsx']),
     VitePWA({
       // A new version waits for the next start: the app takes it before drawing anything.
       registerType: 'prompt',
