@@ -5,7 +5,7 @@ import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredMap, StoredValue } from '../ports';
 import { describeTreeStoreContract } from '../../testing/treeStoreContract';
-import { compareKeys, LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
+import { compareKeys, LocalTreeStore, sortKeys, type LocalTreeStoreOptions } from './localTreeStore';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -274,5 +274,10 @@ describe('compareKeys', () => {
       'a',
     ];
     expect([...keysInOrder].reverse().sort(compareKeys)).toEqual(keysInOrder);
+    // The store's own sort gives the same order, with integer keys among the rest or with none.
+    expect(sortKeys([...keysInOrder].reverse())).toEqual(keysInOrder);
+    const texts = keysInOrder.filter((key) => !/^-?\d/.test(key));
+    expect(sortKeys([...texts].reverse())).toEqual(texts);
+    expect(sortKeys(['b', '10', 'a', '9', '\u00e9', 'Z'])).toEqual(['9', '10', 'Z', 'a', 'b', '\u00e9']);
   });
 });

@@ -42,6 +42,19 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * Keys in `compareKeys` order. The keys that are not integers (nearly all) take the array's own
+ * sort, which orders strings as `compareKeys` does and costs far less than a compare function:
+ * a start hands every listener's children over in this order, a thousand games of fields each.
+ */
+export function sortKeys(keys: string[]): string[] {
+  const integers: string[] = [];
+  const texts: string[] = [];
+  for (const key of keys) (keyAsInteger(key) === null ? texts : integers).push(key);
+  texts.sort();
+  return integers.length === 0 ? texts : [...integers.sort(compareKeys), ...texts];
+}
+
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 // eslint-disable-next-line no-control-regex
@@ -97,7 +110,7 @@ function normalize(value: unknown, where: string): Node | null {
 function toPlain(node: Node | null): StoredValue | null {
   if (!isMap(node)) return node;
   const out: StoredMap = {};
-  for (const key of [...node.keys()].sort(compareKeys)) out[key] = toPlain(node.get(key) ?? null);
+  for (const key of sortKeys([...node.keys()])) out[key] = toPlain(node.get(key) ?? null);
   return out;
 }
 
@@ -323,7 +336,7 @@ export class LocalTreeStore implements TreeStore {
       const path = pathText(segments);
       if (isMap(now)) {
         const added = [...now.keys()].filter((k) => childOf(old, k) === null);
-        for (const k of added.sort(compareKeys)) {
+        for (const k of sortKeys(added)) {
           for (const l of listeners)
             if (l.kind === 'child') this.queue(l, path, k, now.get(k) ?? null, 'later');
         }
@@ -362,8 +375,7 @@ export class LocalTreeStore implements TreeStore {
     const value = getAt(this.tree, segments);
     if (kind === 'value') this.queue(listener, path, segments.at(-1) ?? null, value);
     else if (isMap(value)) {
-      for (const k of [...value.keys()].sort(compareKeys))
-        this.queue(listener, path, k, value.get(k) ?? null);
+      for (const k of sortKeys([...value.keys()])) this.queue(listener, path, k, value.get(k) ?? null);
     }
     return () => {
       listener.active = false;
