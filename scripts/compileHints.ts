@@ -3,8 +3,8 @@ import type { Plugin, Rollup } from 'vite';
 type OutputChunk = Rollup.OutputChunk;
 
 // Chromium (and so Android's web view) compiles every function of a script that opens with this
-// comment on the thread that streams the script in, rather than each on the main thread when it
-// is first called. Other engines read it as a comment.
+// comment together with the script, on the streaming thread where it streams, rather than each
+// on the main thread when it is first called. Other engines read it as a comment.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
