@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { fixedClasses } from '../fixedStyles';
+import { oneLine } from './oneLine';
 import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
 
@@ -11,9 +12,7 @@ const css = fixedClasses(
       ...(appTheme.typography.h6 as CSSProperties),
       margin: '0 0 0 8px',
       flex: 1,
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
+      ...oneLine,
     },
   },
   (names) => `.${names.title}:focus{outline:none}`,

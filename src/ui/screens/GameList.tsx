@@ -6,6 +6,7 @@ import { SwipeToArchiveRow } from '../components/SwipeToArchiveRow';
 import { appTheme } from '../theme';
 import { fixedClasses } from '../fixedStyles';
 import { buttonCss } from '../components/buttonLook';
+import { oneLine } from '../components/oneLine';
 
 const ROW_HEIGHT = 80;
 const OVERSCAN = 5;
@@ -16,9 +17,7 @@ const nameStyle: CSSProperties = {
   ...(appTheme.typography.body1 as CSSProperties),
   margin: 0,
   maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  ...oneLine,
 };
 // The rows are the first screen's largest part: fixed classes, and a card that is one plain button.
 const css = fixedClasses('games', {

@@ -8,13 +8,13 @@ import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 import { fixedClasses } from '../fixedStyles';
+import { oneLine } from '../components/oneLine';
 import { FIELD_TIME_CLASS, STOPPED_COLOUR } from './runningColour';
 
 // A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
 // element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
 // The texts take the theme's styles as classes, not styled parts: opening a game draws a screen of
 // rows in the tap, and each styled text would serialise its styles again.
-const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const timeStyle = appTheme.typography.h5 as CSSProperties;
 // The rest of the row after the jersey number: one large target that toggles the player.
 const toggleArea: CSSProperties = {
@@ -70,12 +70,12 @@ const css = fixedClasses('tile', {
   notPlaying: { fontSize: 13, lineHeight: '20px' },
   jersey: {
     ...(appTheme.typography.h6 as CSSProperties),
-    ...noWrap,
+    ...oneLine,
     margin: 0,
     minWidth: 20,
     textAlign: 'center',
   },
-  name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...noWrap, display: 'block', margin: 0 },
+  name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...oneLine, display: 'block', margin: 0 },
   timeIdle: { ...timeStyle, margin: 0, color: STOPPED_COLOUR },
   // On the field, the time's colour follows the clock's state, from the list (`FIELD_TIME_CLASS`).
   timeOnField: { ...timeStyle, margin: 0 },
