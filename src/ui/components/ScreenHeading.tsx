@@ -21,6 +21,7 @@ const css = fixedClasses(
 /**
  * The screen's title as its one top-level heading. It takes focus when the screen opens, so a
  * screen reader says where the user is and the keyboard starts from the top of the new screen.
+ * Focus the user moved in the meantime is left where it is.
  */
 export function ScreenHeading({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLHeadingElement>(null);
@@ -28,8 +29,9 @@ export function ScreenHeading({ children }: { children: ReactNode }) {
   useEffect(() => {
     // After the screen's first frame: focusing lays the page out, which would hold that frame up.
     let open = true;
+    const focusedAtOpen = document.activeElement;
     afterNextFrame(() => {
-      if (open) ref.current?.focus({ preventScroll: true });
+      if (open && document.activeElement === focusedAtOpen) ref.current?.focus({ preventScroll: true });
     });
     return () => {
       open = false;
