@@ -8,7 +8,7 @@ test('the new game, game and jersey screens open without a connection once the a
   context,
 }) => {
   await openHome(page);
-  // The other screens are fetched in idle time a few seconds after start. The screens this flow
+  // The other screens are fetched in the first pause of taps after start. The screens this flow
   // opens are awaited by name: the cloud's SDK fetches files of its own meanwhile.
   const screensFetched = () =>
     page.evaluate(

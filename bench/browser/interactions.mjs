@@ -187,7 +187,7 @@ export async function navigationTaps(browser, url, { listed, each }) {
     await page.getByRole('heading', { name }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('li[data-game-key]').first().waitFor();
-    // The other screens' code is fetched in idle time after start; a coach's first tap comes later.
+    // The other screens' code is fetched in pauses of the taps after start; a coach's first tap comes later.
     await page.waitForTimeout(4000);
     const from = await page.evaluate(() => performance.now());
     const opens = [];

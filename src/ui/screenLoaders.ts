@@ -1,5 +1,5 @@
 // Only the home screen comes with the first page load; each other screen is fetched when first
-// opened, or in idle time soon after start (`prefetchScreens`), whichever comes first.
+// opened, or in a pause of the user's taps soon after start (`prefetchScreens`), whichever comes first.
 
 /** Fetches a screen's module; `loaded` holds it once fetched. */
 export interface ScreenLoader<M> {
@@ -28,12 +28,32 @@ export const loaders = {
   season: remembered(() => import('./screens/SeasonPage')),
 };
 
-/** Fetches every screen's code, so that one first opened without a connection still opens. */
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled([
-    ...Object.values(loaders).map((load) => load()),
-    // The snack bars' code too: their first message may come without a connection.
-    import('./components/MessageView'),
-    import('./components/UndoView'),
-  ]);
+/** The screens' code in the order a coach is likely to open them, the snack bars' among them. */
+const prefetchOrder: readonly (() => Promise<unknown>)[] = [
+  loaders.game,
+  loaders.gameEdit,
+  loaders.jerseyAdd,
+  loaders.playerEdit,
+  // Their first message may come without a connection.
+  () => import('./components/MessageView'),
+  () => import('./components/UndoView'),
+  loaders.account,
+  loaders.pastGames,
+  loaders.report,
+  loaders.season,
+];
+
+/**
+ * Fetches every screen's code, so that one first opened without a connection still opens. One
+ * screen at a time, each once `whenQuiet` settles: each is evaluated in one piece when it arrives.
+ * A screen that cannot be fetched now is fetched when it is opened.
+ */
+export async function prefetchScreens(
+  whenQuiet: () => Promise<void>,
+  order: readonly (() => Promise<unknown>)[] = prefetchOrder,
+): Promise<void> {
+  for (const load of order) {
+    await whenQuiet();
+    await load().catch(() => undefined);
+  }
 }

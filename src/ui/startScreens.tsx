@@ -2,12 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppState } from '../state/appState';
 import { RotavoApp } from './RotavoApp';
+import { InputWatch, quietMoment } from './quietMoment';
 import { prefetchScreens } from './screenLoaders';
 import type { UiServices } from './uiServices';
 
 /**
  * Makes the root view the root of the view tree. `whenSettled` runs with the fetch of the other
- * screens, in idle time once the first screen is up.
+ * screens, at the first pause of the user's taps once the first screen is up.
  */
 export function startScreens(
   root: HTMLElement,
@@ -20,15 +21,15 @@ export function startScreens(
       <RotavoApp state={state} services={services} />
     </StrictMode>,
   );
-  // Once the first screen is up, the others are fetched while nothing else is going on.
-  setTimeout(() => {
-    const fetchAll = () => {
-      void prefetchScreens();
+  // Once the first screen is up, the others are fetched in pauses of the user's taps.
+  const watch = new InputWatch(window);
+  const whenQuiet = () => quietMoment(watch, QUIET_MS);
+  void whenQuiet()
+    .then(() => {
       whenSettled();
-    };
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll);
-    else fetchAll();
-  }, PREFETCH_DELAY_MS);
+      return prefetchScreens(whenQuiet);
+    })
+    .finally(() => watch.stop());
 }
 
-const PREFETCH_DELAY_MS = 3000;
+const QUIET_MS = 3000;
