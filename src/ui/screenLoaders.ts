@@ -31,9 +31,10 @@ export const loaders = {
 /** The screens' code in the order a coach is likely to open them, the snack bars' among them. */
 const prefetchOrder: readonly (() => Promise<unknown>)[] = [
   loaders.game,
-  loaders.gameEdit,
   loaders.jerseyAdd,
+  // Before the new game screen: it brings the text fields both use, so neither arrives as one long piece.
   loaders.playerEdit,
+  loaders.gameEdit,
   // Their first message may come without a connection.
   () => import('./components/MessageView'),
   () => import('./components/UndoView'),

@@ -1,18 +1,16 @@
 import type { Micros } from '../../model/time';
+import { MONTH_NAMES, MONTHS, WEEKDAYS } from './calendarWords';
 
 export const DATE_STRIP_DAYS = 500;
-
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'short' });
-const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const dayFormat = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** The month, day and weekday texts of a day cell, in English capitals. */
 export function dayCellTexts(day: Micros): { month: string; day: string; weekday: string; label: string } {
   const date = new Date(day / 1000);
+  const weekday = WEEKDAYS[date.getDay()]!;
   return {
-    month: monthFormat.format(date).toUpperCase(),
+    month: MONTHS[date.getMonth()]!.toUpperCase(),
     day: String(date.getDate()),
-    weekday: weekdayFormat.format(date).toUpperCase(),
-    label: `${weekdayFormat.format(date)} ${dayFormat.format(date)}`,
+    weekday: weekday.toUpperCase(),
+    label: `${weekday} ${MONTH_NAMES[date.getMonth()]!} ${date.getDate()}, ${date.getFullYear()}`,
   };
 }

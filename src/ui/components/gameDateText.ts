@@ -1,11 +1,8 @@
 import { parseDate, type Micros } from '../../model/time';
+import { MONTHS, WEEKDAYS } from './calendarWords';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-// Making the first date formatter loads the locale's calendar data: about 60 ms of a cold start on
-// a slow phone, before the home rows can be drawn. Four-digit years are written here in the same
-// words; the formatter is made only for any other year.
+// Four-digit years are written out in the formatter's words (a first formatter would hold up the
+// home rows at a cold start); the formatter is made only for any other year.
 let formatter: Intl.DateTimeFormat | null = null;
 function formatted(date: Date): string {
   formatter ??= new Intl.DateTimeFormat('en-US', {
@@ -24,5 +21,5 @@ export function gameDateText(day: Micros | string): string {
   const date = new Date(moment / 1000);
   const year = date.getFullYear();
   if (!(year >= 1000 && year <= 9999)) return formatted(date);
-  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${year}`;
+  return `${WEEKDAYS[date.getDay()]!}, ${MONTHS[date.getMonth()]!} ${date.getDate()}, ${year}`;
 }
