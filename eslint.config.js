@@ -144,6 +144,20 @@ export default tseslint.config(
     },
   },
   {
+    // Transition events stop at the window before React sees them (src/ui/transitionEvents.ts).
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^onTransition/]',
+          message: 'Transition events never reach the screens; time the change instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/model/**'],
     rules: {
       'no-restricted-syntax': [

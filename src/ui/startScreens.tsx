@@ -4,6 +4,7 @@ import type { AppState } from '../state/appState';
 import { RotavoApp } from './RotavoApp';
 import { InputWatch, quietMoment } from './quietMoment';
 import { prefetchScreens } from './screenLoaders';
+import { stopTransitionEvents } from './transitionEvents';
 import type { UiServices } from './uiServices';
 
 /**
@@ -16,6 +17,7 @@ export function startScreens(
   services: UiServices,
   whenSettled: () => void = () => {},
 ): void {
+  stopTransitionEvents(window);
   createRoot(root).render(
     <StrictMode>
       <RotavoApp state={state} services={services} />
