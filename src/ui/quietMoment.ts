@@ -2,31 +2,28 @@
 // taps: evaluating one screen's code holds the page for 100 ms or more on a slow phone, and a
 // tap that comes meanwhile waits for it.
 
+import { listenFirst } from './listenFirst';
+
 const inputs = ['pointerdown', 'keydown'] as const;
 
 /** When the user last touched or typed, on the page's clock; starts as the moment it was asked. */
 export class InputWatch {
   private last: number;
+  readonly stop: () => void;
 
   constructor(
-    private readonly target: EventTarget,
+    target: EventTarget,
     private readonly now: () => number = () => performance.now(),
   ) {
     this.last = now();
-    for (const type of inputs) target.addEventListener(type, this.noted, { capture: true, passive: true });
+    this.stop = listenFirst(target, inputs, () => {
+      this.last = this.now();
+    });
   }
-
-  private readonly noted = (): void => {
-    this.last = this.now();
-  };
 
   /** Milliseconds since the last input. */
   get quietFor(): number {
     return this.now() - this.last;
-  }
-
-  stop(): void {
-    for (const type of inputs) this.target.removeEventListener(type, this.noted, { capture: true });
   }
 }
 

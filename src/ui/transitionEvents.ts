@@ -3,14 +3,11 @@
 // millisecond of a slow phone's main thread, and some of them come before the tap's click runs.
 // So they stop at the window. Lint keeps `onTransition…` props out of the screens.
 
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+import { listenFirst } from './listenFirst';
 
-const stop = (event: Event): void => event.stopPropagation();
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 
 /** Keeps transition events from reaching the page's elements; returns the undoing. */
 export function stopTransitionEvents(target: EventTarget): () => void {
-  for (const type of TRANSITION_EVENTS) target.addEventListener(type, stop, { capture: true, passive: true });
-  return () => {
-    for (const type of TRANSITION_EVENTS) target.removeEventListener(type, stop, { capture: true });
-  };
+  return listenFirst(target, TRANSITION_EVENTS, (event) => event.stopPropagation());
 }
