@@ -1,5 +1,6 @@
 // The cross-fade of a text that changes at clock speed, done on two persistent layers without
 // drawing through React: at every tick only the text nodes that changed are written.
+import { writeText as write } from './writeText';
 
 export type FadeRole = 'shown' | 'leaving' | 'idle';
 
@@ -8,13 +9,6 @@ export interface FadeLayer {
   readonly layer: HTMLElement;
   /** Where its text goes. */
   readonly text: HTMLElement;
-}
-
-/** Writes the text in place: a new text node at every tick would cost more than the change. */
-function write(element: HTMLElement, text: string): void {
-  const node = element.firstChild;
-  if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) node.nodeValue = text;
-  else element.textContent = text;
 }
 
 function mark(layer: HTMLElement, role: FadeRole): void {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { formatSince } from '../../model/fairness';
 import { followChangesAndTicks } from '../components/followLive';
+import { writeText } from '../components/writeText';
 import { fixedClasses } from '../fixedStyles';
 import { useAppStateHandle } from '../provider';
 import { figuresOf } from '../sidelineView';
@@ -28,7 +29,14 @@ const css = fixedClasses('figures', {
     background: appTheme.palette.grey[300],
     overflow: 'hidden',
   },
-  fill: { position: 'absolute', inset: 0, width: '0%', background: appTheme.palette.primary.main },
+  // Scaled rather than sized: a new scale is drawn without laying the row out again.
+  fill: {
+    position: 'absolute',
+    inset: 0,
+    transformOrigin: 'left',
+    transform: 'scaleX(0)',
+    background: appTheme.palette.primary.main,
+  },
   mark: {
     position: 'absolute',
     top: 0,
@@ -49,7 +57,7 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
 
   useLayoutEffect(() => {
     // Only what changed is written: most ticks change no text and no bar.
-    let last = { since: '', width: '', share: '' };
+    let last = { since: '', scale: '', share: '' };
     const show = () => {
       const figures = figuresOf(state).players.get(playerKey);
       if (!figures || !since.current || !fill.current || !share.current) return;
@@ -57,12 +65,12 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
       const ratio = figures.share;
       const next = {
         since: `${where} for ${formatSince(figures.sinceChange)}`,
-        width: ratio === null ? '0%' : `${Math.round(Math.min(100, ratio * 50))}%`,
+        scale: `scaleX(${ratio === null ? 0 : Math.round(Math.min(100, ratio * 50)) / 100})`,
         share: ratio === null ? '–' : `${Math.round(ratio * 100)}%`,
       };
-      if (next.since !== last.since) since.current.textContent = next.since;
-      if (next.width !== last.width) fill.current.style.width = next.width;
-      if (next.share !== last.share) share.current.textContent = next.share;
+      if (next.since !== last.since) writeText(since.current, next.since);
+      if (next.scale !== last.scale) fill.current.style.transform = next.scale;
+      if (next.share !== last.share) writeText(share.current, next.share);
       last = next;
     };
     // The figures move with the ticks; on or off the field with the changes.

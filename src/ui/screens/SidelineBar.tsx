@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
 import { followChangesAndTicks } from '../components/followLive';
+import { writeText } from '../components/writeText';
 import { PlainButton } from '../components/PlainButton';
 import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
@@ -161,7 +162,7 @@ function PeriodLine() {
   const line = useRef<HTMLParagraphElement>(null);
   useLayoutEffect(() => {
     const show = () => {
-      if (line.current) line.current.textContent = periodText(state);
+      if (line.current) writeText(line.current, periodText(state));
     };
     return followChangesAndTicks(state, show);
   }, [state]);
