@@ -1,5 +1,5 @@
-import { Component, type ReactNode } from 'react';
-import { fadeDuration, fadeLayers } from './fadeLayers';
+import { Component, createRef, type ReactNode, type RefObject } from 'react';
+import { fadeLayers } from './fadeLayers';
 
 export interface FadeProps {
   /** Only a change of this text counts as a change; new content under the same identity is drawn at once. */
@@ -33,6 +33,11 @@ const idle: Layer = { role: 'idle', content: null };
  */
 export class Fade extends Component<FadeProps, FadeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly layerRefs: readonly [
+    RefObject<HTMLSpanElement | null>,
+    RefObject<HTMLSpanElement | null>,
+  ] = [createRef(), createRef()];
+  private readonly running: [Animation | null, Animation | null] = [null, null];
 
   constructor(props: FadeProps) {
     super(props);
@@ -62,8 +67,12 @@ export class Fade extends Component<FadeProps, FadeState> {
   }
 
   override componentDidUpdate(_props: FadeProps, before: FadeState): void {
-    // The layers' new roles start their fades; what is left is to let the old content go.
     if (this.state.changes === before.changes) return;
+    const front = this.state.front;
+    const back = front === 0 ? 1 : 0;
+    const timing = { duration: this.props.durationMs, easing: 'ease-in-out' };
+    this.animate(back, [{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+    this.animate(front, [{ opacity: 0 }, { opacity: 1 }], timing);
     if (this.timer) clearTimeout(this.timer);
     const changes = this.state.changes;
     this.timer = setTimeout(() => {
@@ -79,14 +88,23 @@ export class Fade extends Component<FadeProps, FadeState> {
     if (this.timer) clearTimeout(this.timer);
   }
 
+  private animate(layer: 0 | 1, frames: Keyframe[], options: KeyframeAnimationOptions): void {
+    this.running[layer]?.cancel();
+    this.running[layer] = null;
+    const element = this.layerRefs[layer].current;
+    // Test DOMs have no animations; the content is then simply shown.
+    if (element && typeof element.animate === 'function')
+      this.running[layer] = element.animate(frames, options);
+  }
+
   override render(): ReactNode {
     return (
       <span className={fadeLayers.frame}>
         {this.state.layers.map((layer, i) => (
           <span
             key={i}
+            ref={this.layerRefs[i]}
             data-fade={layer.role}
-            style={{ transitionDuration: fadeDuration(this.props.durationMs) }}
             aria-hidden={layer.role === 'shown' ? undefined : true}
             className={layer.role === 'shown' ? fadeLayers.layer : fadeLayers.inert}
           >

@@ -1,6 +1,5 @@
 // The cross-fade of a text that changes at clock speed, done on two persistent layers without
 // drawing through React: at every tick only the text nodes that changed are written.
-import { fadeDuration } from './fadeLayers';
 import { writeText as write } from './writeText';
 
 export type FadeRole = 'shown' | 'leaving' | 'idle';
@@ -23,7 +22,10 @@ export class CrossFade {
   private identity: string | null = null;
   private shownText = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private durationMs: number | null = null;
+  private readonly animations: ({ durationMs: number; fadeIn: Animation; fadeOut: Animation } | null)[] = [
+    null,
+    null,
+  ];
 
   constructor(private readonly layers: readonly [FadeLayer, FadeLayer]) {
     mark(layers[0].layer, 'shown');
@@ -41,13 +43,11 @@ export class CrossFade {
     }
     const backIndex = this.front === 0 ? 1 : 0;
     const back = this.layers[backIndex];
-    if (durationMs !== this.durationMs) {
-      this.durationMs = durationMs;
-      for (const { layer } of this.layers) layer.style.transitionDuration = fadeDuration(durationMs);
-    }
     write(back.text, text);
     mark(back.layer, 'shown');
     mark(front.layer, 'leaving');
+    this.animate(this.front, false, durationMs);
+    this.animate(backIndex, true, durationMs);
     const leaving = front;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -62,5 +62,31 @@ export class CrossFade {
 
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
+    for (const pair of this.animations) {
+      pair?.fadeIn.cancel();
+      pair?.fadeOut.cancel();
+    }
+  }
+
+  private animate(index: number, fadeIn: boolean, durationMs: number): void {
+    const element = this.layers[index]!.layer;
+    // Test DOMs have no animations; the text is then simply shown.
+    if (typeof element.animate !== 'function') return;
+    const held = this.animations[index];
+    let pair = held && held.durationMs === durationMs ? held : null;
+    if (!pair) {
+      // Made once per layer and replayed: building an animation at every second costs more.
+      const timing = { duration: durationMs, easing: 'ease-in-out' };
+      pair = {
+        durationMs,
+        fadeIn: element.animate([{ opacity: 0 }, { opacity: 1 }], timing),
+        fadeOut: element.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' }),
+      };
+      this.animations[index] = pair;
+    }
+    const [play, stop] = fadeIn ? [pair.fadeIn, pair.fadeOut] : [pair.fadeOut, pair.fadeIn];
+    stop.cancel();
+    play.cancel();
+    play.play();
   }
 }
