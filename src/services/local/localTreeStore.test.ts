@@ -78,26 +78,6 @@ describe('LocalTreeStore persistence', () => {
     });
   });
 
-  it('saves an update of as many paths as the log holds as the tree, not as one more entry', async () => {
-    const store = await open({ compactEvery: 8 });
-    await store.root().child('a').set(1);
-    const db = createStore('rotavo', 'tree');
-    const small = await keys(db);
-    const games: StoredMap = {};
-    for (let i = 0; i < 8; i++) games[`g${i}/gameName`] = `Game ${i}`;
-    await store.root().child('gamesRV').update(games);
-    // The saved tree in place of the log: nothing is left to replay at the next opening.
-    expect(await keys(db)).toEqual(['tree']);
-    expect(small).not.toEqual(['tree']);
-    const reopened = await open({ compactEvery: 8 });
-    expect(await readValue(reopened, 'gamesRV/g7/gameName')).toBe('Game 7');
-    expect(await readValue(reopened, 'a')).toBe(1);
-    // A smaller update is logged as before.
-    await reopened.root().child('gamesRV').update({ 'g0/gameName': 'Renamed', 'g1/gameName': null });
-    expect((await keys(db)).length).toBe(2);
-    expect(await readValue(await open({ compactEvery: 8 }), 'gamesRV/g0/gameName')).toBe('Renamed');
-  });
-
   it('keeps databases apart by name', async () => {
     await (await open({ dbName: 'one' })).root().child('a').set(1);
     expect(await readRoot(await open({ dbName: 'two' }))).toBeNull();

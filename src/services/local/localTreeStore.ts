@@ -245,10 +245,7 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private persist(writes: readonly Write[]): Promise<void> {
-    // One update as large as the log is let grow (an import, say) would be read back and
-    // replayed path by path at every opening until the next save: it is saved as the tree.
-    if (this.needsSave || this.log.unsaved + 1 >= this.compactEvery || writes.length >= this.compactEvery)
-      return this.saveTree();
+    if (this.needsSave || this.log.unsaved + 1 >= this.compactEvery) return this.saveTree();
     const done = this.log.append(writes);
     // A lost log entry would leave a gap; saving the whole tree next time closes it.
     done.catch(() => {
