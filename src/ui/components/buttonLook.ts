@@ -3,12 +3,15 @@ import type { CSSProperties } from 'react';
 import { fixedClasses } from '../fixedStyles';
 import { appTheme } from '../theme';
 
-const { palette, shadows, shape, transitions } = appTheme;
+const { palette, shadows, shape } = appTheme;
 
 // MUI's Button in the theme's look, as a plain button with fixed classes. The controls a coach
 // taps while timing (Start, Stop, Undo) and the home rows are drawn in the tap: a styled button
 // mounts its ripple's parts at the first press and draws them again at the release, about as
 // much work as what the tap is for. The press shows as a state layer the browser draws.
+// A state change is drawn at once, not faded: the colour and shadow fades ran on the main thread
+// for a quarter second after every Start and Stop (both buttons change), and their start was
+// part of the tap's own frame.
 const reset: CSSProperties = {
   boxSizing: 'border-box',
   margin: 0,
@@ -28,9 +31,6 @@ const button: CSSProperties = {
   minWidth: 64,
   minHeight: 48,
   borderRadius: shape.borderRadius,
-  transition: transitions.create(['background-color', 'box-shadow', 'color'], {
-    duration: transitions.duration.short,
-  }),
 };
 
 const HOVER = '@media (hover: hover)';
