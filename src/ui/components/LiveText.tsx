@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
+import { useUiServices } from '../uiServices';
 import { CrossFade } from './crossFade';
 import { fadeLayers } from './fadeLayers';
 import { followChangesAndTicks } from './followLive';
@@ -14,6 +15,11 @@ export interface LiveTextProps {
   readonly testId: string;
   readonly style?: CSSProperties;
   readonly className?: string;
+  /**
+   * For a text a tap changes only by the way (a row's time, when its toggle shows the change):
+   * a change is drawn after the tap's frame; the ticks still at once.
+   */
+  readonly changesAfterFrame?: boolean;
 }
 
 /**
@@ -23,6 +29,8 @@ export interface LiveTextProps {
  */
 export function LiveText(props: LiveTextProps) {
   const state = useAppStateHandle();
+  const { afterNextFrame } = useUiServices();
+  const later = props.changesAfterFrame === true;
   const layer0 = useRef<HTMLSpanElement>(null);
   const layer1 = useRef<HTMLSpanElement>(null);
   const text0 = useRef<HTMLSpanElement>(null);
@@ -42,13 +50,13 @@ export function LiveText(props: LiveTextProps) {
     };
     update.current = show;
     // A running time moves with the ticks; its identity (on or off the field) with the changes.
-    const stop = followChangesAndTicks(state, show);
+    const stop = followChangesAndTicks(state, show, later ? afterNextFrame : undefined);
     return () => {
       stop();
       fade.dispose();
       update.current = null;
     };
-  }, [state]);
+  }, [state, later, afterNextFrame]);
 
   // New props (another identity, say) take effect at once, not at the next notification.
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
-// The cross-fade of a text that changes at clock speed, done on two persistent layers without
-// drawing through React: at every tick only the text nodes that changed are written.
+// Cross-fades done on two persistent layers without drawing through React: a running time
+// changes at clock speed, and a toggle's icon at every tap.
 import { writeText as write } from './writeText';
 
 export type FadeRole = 'shown' | 'leaving' | 'idle';
@@ -17,47 +17,43 @@ function mark(layer: HTMLElement, role: FadeRole): void {
   else layer.setAttribute('aria-hidden', 'true');
 }
 
-export class CrossFade {
-  private front = 0;
-  private identity: string | null = null;
-  private shownText = '';
+/** Two layers taking turns in front, each change faded; what each holds is the caller's. */
+export class FadePair {
+  private frontIndex: 0 | 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly animations: ({ durationMs: number; fadeIn: Animation; fadeOut: Animation } | null)[] = [
     null,
     null,
   ];
 
-  constructor(private readonly layers: readonly [FadeLayer, FadeLayer]) {
-    mark(layers[0].layer, 'shown');
-    mark(layers[1].layer, 'idle');
+  constructor(
+    private readonly layers: readonly [HTMLElement, HTMLElement],
+    front: 0 | 1 = 0,
+  ) {
+    this.frontIndex = front;
+    mark(layers[front], 'shown');
+    mark(layers[front === 0 ? 1 : 0], 'idle');
   }
 
-  /** Shows `text`; a change of `identity` fades from the old text, as last shown, to the new one. */
-  show(identity: string, text: string, durationMs: number): void {
-    const front = this.layers[this.front]!;
-    if (this.identity === null || identity === this.identity) {
-      this.identity = identity;
-      if (text !== this.shownText) write(front.text, text);
-      this.shownText = text;
-      return;
-    }
-    const backIndex = this.front === 0 ? 1 : 0;
-    const back = this.layers[backIndex];
-    write(back.text, text);
-    mark(back.layer, 'shown');
-    mark(front.layer, 'leaving');
-    this.animate(this.front, false, durationMs);
-    this.animate(backIndex, true, durationMs);
-    const leaving = front;
+  get front(): 0 | 1 {
+    return this.frontIndex;
+  }
+
+  /** Fades the back layer in over the front one; `rested` runs once the old front is idle. */
+  swap(durationMs: number, rested?: (layer: 0 | 1) => void): void {
+    const leaving = this.frontIndex;
+    const coming = leaving === 0 ? 1 : 0;
+    mark(this.layers[coming], 'shown');
+    mark(this.layers[leaving], 'leaving');
+    this.animate(leaving, false, durationMs);
+    this.animate(coming, true, durationMs);
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      write(leaving.text, '');
-      mark(leaving.layer, 'idle');
+      rested?.(leaving);
+      mark(this.layers[leaving], 'idle');
     }, durationMs);
-    this.front = backIndex;
-    this.identity = identity;
-    this.shownText = text;
+    this.frontIndex = coming;
   }
 
   dispose(): void {
@@ -68,14 +64,14 @@ export class CrossFade {
     }
   }
 
-  private animate(index: number, fadeIn: boolean, durationMs: number): void {
-    const element = this.layers[index]!.layer;
-    // Test DOMs have no animations; the text is then simply shown.
+  private animate(index: 0 | 1, fadeIn: boolean, durationMs: number): void {
+    const element = this.layers[index];
+    // Test DOMs have no animations; the layer is then simply shown.
     if (typeof element.animate !== 'function') return;
     const held = this.animations[index];
     let pair = held && held.durationMs === durationMs ? held : null;
     if (!pair) {
-      // Made once per layer and replayed: building an animation at every second costs more.
+      // Made once per layer and replayed: building an animation at every change costs more.
       const timing = { duration: durationMs, easing: 'ease-in-out' };
       pair = {
         durationMs,
@@ -88,5 +84,33 @@ export class CrossFade {
     stop.cancel();
     play.cancel();
     play.play();
+  }
+}
+
+/** A text on two layers: a change of identity fades from the old text, as last shown, to the new. */
+export class CrossFade {
+  private readonly pair: FadePair;
+  private identity: string | null = null;
+  private shownText = '';
+
+  constructor(private readonly layers: readonly [FadeLayer, FadeLayer]) {
+    this.pair = new FadePair([layers[0].layer, layers[1].layer]);
+  }
+
+  show(identity: string, text: string, durationMs: number): void {
+    if (this.identity === null || identity === this.identity) {
+      this.identity = identity;
+      if (text !== this.shownText) write(this.layers[this.pair.front].text, text);
+      this.shownText = text;
+      return;
+    }
+    write(this.layers[this.pair.front === 0 ? 1 : 0].text, text);
+    this.pair.swap(durationMs, (rested) => write(this.layers[rested].text, ''));
+    this.identity = identity;
+    this.shownText = text;
+  }
+
+  dispose(): void {
+    this.pair.dispose();
   }
 }

@@ -5,9 +5,13 @@ import { fixedClasses } from '../fixedStyles';
 // shared by the drawn fade and the live text's.
 const layer: CSSProperties = { gridArea: '1 / 1', minWidth: 0, maxWidth: '100%' };
 
-export const fadeLayers = fixedClasses('fade', {
-  frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
-  layer,
-  /** A layer that is leaving or idle takes no taps. */
-  inert: { ...layer, pointerEvents: 'none' },
-});
+export const fadeLayers = fixedClasses(
+  'fade',
+  {
+    frame: { display: 'inline-grid', alignItems: 'center', justifyItems: 'center' },
+    layer,
+    /** A layer that keeps its content (an icon) when it is not shown: at rest it is not drawn. */
+    fixedLayer: layer,
+  },
+  (names) => `.${names.fixedLayer}[data-fade="idle"]{visibility:hidden}`,
+);

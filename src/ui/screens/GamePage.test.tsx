@@ -232,17 +232,20 @@ describe('GamePage keeps the screen on while the clock runs', () => {
 });
 
 describe('GamePage toggle', () => {
-  it('switches the icon and aria-pressed; while stopped the time stays primary and fixed', async () => {
+  it('switches the word and aria-pressed at once, the icon after the frame; while stopped the time stays primary and fixed', async () => {
     const user = userEvent.setup();
     const { services } = await openGame({ p1: player('3') });
     const toggle = screen.getByRole('button', { name: 'Toggle Jersey 3' });
     await user.click(toggle);
     expect(toggle).toHaveAttribute('aria-pressed', 'false');
-    expect(shown(tileOf('Jersey 3'), 'icon-off')).toHaveLength(1);
+    expect(within(tileOf('Jersey 3')).getByText('OFF')).toBeInTheDocument();
+    await waitFor(() => expect(shown(tileOf('Jersey 3'), 'icon-off')).toHaveLength(1));
     expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(0);
     await user.click(toggle);
     expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(1);
+    expect(within(tileOf('Jersey 3')).getByText('ON')).toBeInTheDocument();
+    await waitFor(() => expect(shown(tileOf('Jersey 3'), 'icon-on')).toHaveLength(1));
+    expect(shown(tileOf('Jersey 3'), 'icon-off')).toHaveLength(0);
     act(() => services.timers.advanceMs(4000));
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:00');
     expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });

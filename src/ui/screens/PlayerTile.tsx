@@ -1,18 +1,24 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useAnnounce } from '../components/announce';
-import { Fade } from '../components/Fade';
+import { FadePair } from '../components/crossFade';
+import { fadeLayers } from '../components/fadeLayers';
+import { writeText } from '../components/writeText';
 import { LiveText } from '../components/LiveText';
 import { useAppStateHandle, useAppStateValue } from '../provider';
+import type { AppState } from '../../state/appState';
 import { runAction } from '../runAction';
+import { afterFrame } from '../afterFrame';
+import { useUiServices } from '../uiServices';
 import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
 import { fixedClasses } from '../fixedStyles';
 import { oneLine } from '../components/oneLine';
-import { FIELD_TIME_CLASS, STOPPED_COLOUR } from './runningColour';
+import { FIELD_TIME_CLASS, ON_FIELD_CLASS } from './runningColour';
 
-// A row is drawn again at every tick while the clock runs. What changes then (the time) is a plain
-// element with fixed styles; what does not (jersey, name, toggle) is memoized on its own values.
+// A tick draws nothing through React: the time is a live text. Nor does a toggle: what it changes
+// (the row's edge, its icon, word and time colour) is set on the row's elements directly, which
+// takes a phone's tap to its frame sooner than drawing the row again.
 // The texts take the theme's styles as classes, not styled parts: opening a game draws a screen of
 // rows in the tap, and each styled text would serialise its styles again.
 const timeStyle = appTheme.typography.h5 as CSSProperties;
@@ -76,9 +82,8 @@ const css = fixedClasses('tile', {
     textAlign: 'center',
   },
   name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...oneLine, display: 'block', margin: 0 },
-  timeIdle: { ...timeStyle, margin: 0, color: STOPPED_COLOUR },
-  // On the field, the time's colour follows the clock's state, from the list (`FIELD_TIME_CLASS`).
-  timeOnField: { ...timeStyle, margin: 0 },
+  // The time's colour follows the row (on the field or not) and the clock's state on the list.
+  time: { ...timeStyle, margin: 0 },
   // A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
   jerseyButton: {
     flex: 1,
@@ -156,25 +161,93 @@ function TimerIcon({ on }: { on: boolean }) {
   );
 }
 
-const ToggleIcon = memo(function ToggleIcon(props: {
-  playerKey: string;
-  playing: boolean;
-  present: boolean;
+interface ToggleParts {
+  readonly card: RefObject<HTMLDivElement | null>;
+  readonly button: RefObject<HTMLButtonElement | null>;
+  readonly word: RefObject<HTMLSpanElement | null>;
+  readonly iconOn: RefObject<HTMLSpanElement | null>;
+  readonly iconOff: RefObject<HTMLSpanElement | null>;
+}
+
+const ICON_FADE_MS = 250;
+
+/**
+ * Keeps what the player's on/off state shows on the row's own elements, from the first drawing
+ * and at every change of the state: the edge bar and the time's colour (by the card's classes),
+ * `aria-pressed`, the word, and the icon, cross-faded.
+ */
+function useToggleLook(state: AppState, playerKey: string, parts: ToggleParts): void {
+  const { afterNextFrame } = useUiServices();
+  const { card: cardRef, button: buttonRef, word: wordRef, iconOn, iconOff } = parts;
+  useLayoutEffect(() => {
+    const card = cardRef.current!;
+    const button = buttonRef.current!;
+    const word = wordRef.current!;
+    const now = () => {
+      const player = state.activeGame.roster.get(playerKey);
+      return { playing: player?.playing ?? false, present: player?.isPresent ?? true };
+    };
+    let shown = now();
+    // The on icon's layer is the first.
+    const icons = new FadePair([iconOn.current!, iconOff.current!], shown.playing ? 0 : 1);
+    let gone = false;
+    // The tap's frame shows the edge and the word; the icon's fade starts after it.
+    const fadeIcon = afterFrame(() => {
+      if (!gone && icons.front !== (shown.playing ? 0 : 1)) icons.swap(ICON_FADE_MS);
+    }, afterNextFrame);
+    const draw = () => {
+      const { playing, present } = shown;
+      const onField = present && playing;
+      card.classList.toggle(css.onField, onField);
+      card.classList.toggle(ON_FIELD_CLASS, onField);
+      button.setAttribute('aria-pressed', String(playing));
+      writeText(word, !present ? 'OUT' : playing ? 'ON' : 'OFF');
+      fadeIcon();
+    };
+    const show = () => {
+      const next = now();
+      if (next.playing === shown.playing && next.present === shown.present) return;
+      shown = next;
+      draw();
+    };
+    draw();
+    const stop = state.addListener(show);
+    return () => {
+      gone = true;
+      stop();
+      icons.dispose();
+    };
+  }, [state, playerKey, cardRef, buttonRef, wordRef, iconOn, iconOff, afterNextFrame]);
+}
+
+const ToggleIcon = memo(function ToggleIcon({
+  wordRef,
+  iconOnRef,
+  iconOffRef,
+}: {
+  wordRef: RefObject<HTMLSpanElement | null>;
+  iconOnRef: RefObject<HTMLSpanElement | null>;
+  iconOffRef: RefObject<HTMLSpanElement | null>;
 }) {
-  const word = !props.present ? 'OUT' : props.playing ? 'ON' : 'OFF';
   return (
     <span className={css.toggleIcon} aria-hidden>
-      <Fade identity={`${props.playerKey}${props.playing ? 'on' : 'off'}`} durationMs={250}>
-        <TimerIcon on={props.playing} />
-      </Fade>
-      <span>{word}</span>
+      <span className={fadeLayers.frame}>
+        <span ref={iconOnRef} className={fadeLayers.fixedLayer}>
+          <TimerIcon on />
+        </span>
+        <span ref={iconOffRef} className={fadeLayers.fixedLayer}>
+          <TimerIcon on={false} />
+        </span>
+      </span>
+      <span ref={wordRef} />
     </span>
   );
 });
 
 /**
  * One player of the active game, found by key: jersey, name, time on the field and the on/off
- * toggle. The row redraws when what it shows changes; its time text follows the clock on its own.
+ * toggle. The row redraws when its jersey, name or presence changes; its on/off look and its time
+ * follow the state on their own.
  */
 export function PlayerTile({
   playerKey,
@@ -184,17 +257,15 @@ export function PlayerTile({
   /** Opens the player's edit screen; given by the list, so that no row holds the router. */
   onEdit: (playerKey: string) => void;
 }) {
-  // Each value on its own, so that a toggle redraws this row alone, and a tick none.
+  // Each value on its own, so that neither a toggle nor a tick redraws a row.
   const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
   const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
-  const playing = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playing ?? false);
   const present = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
   return (
     <TileView
       playerKey={playerKey}
       jersey={jersey}
       playerName={playerName}
-      playing={playing}
       present={present}
       onEdit={onEdit}
     />
@@ -205,11 +276,17 @@ const TileView = memo(function TileView(props: {
   playerKey: string;
   jersey: string;
   playerName: string;
-  playing: boolean;
   present: boolean;
   onEdit: (playerKey: string) => void;
 }) {
   const state = useAppStateHandle();
+  // The look follows the state on these elements (`useToggleLook`).
+  const card = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const word = useRef<HTMLSpanElement>(null);
+  const iconOn = useRef<HTMLSpanElement>(null);
+  const iconOff = useRef<HTMLSpanElement>(null);
+  useToggleLook(state, props.playerKey, { card, button, word, iconOn, iconOff });
   const announce = useAnnounce();
   const key = props.playerKey;
   const { onEdit: edit } = props;
@@ -223,9 +300,8 @@ const TileView = memo(function TileView(props: {
     if (player) announce(`${player.playerName} ${player.playing ? 'on the field' : 'off the field'}`);
   }, [state, key, announce]);
 
-  const onField = props.present && props.playing;
   return (
-    <div data-testid="player-tile" className={onField ? `${css.card} ${css.onField}` : css.card}>
+    <div ref={card} data-testid="player-tile" className={css.card}>
       <JerseyButton jersey={props.jersey} playerName={props.playerName} onEdit={onEdit} />
       {/* The area takes the click, so a tap anywhere on it (the button's own included) toggles once. */}
       <div
@@ -236,10 +312,11 @@ const TileView = memo(function TileView(props: {
           <PlayerName playerName={props.playerName} />
           <LiveText
             read={(state) => state.activeGame.roster.get(key)?.formattedDuration() ?? ''}
-            identity={`${key}${String(props.playing)}`}
+            identity={() => `${key}${String(state.activeGame.roster.get(key)?.playing ?? false)}`}
             durationMs={200}
             testId="player-time"
-            className={props.playing ? `${css.timeOnField} ${FIELD_TIME_CLASS}` : css.timeIdle}
+            className={`${css.time} ${FIELD_TIME_CLASS}`}
+            changesAfterFrame
           />
           {props.present ? (
             <PlayerFigures playerKey={key} />
@@ -247,13 +324,13 @@ const TileView = memo(function TileView(props: {
             <span className={css.notPlaying}>Not playing</span>
           )}
         </span>
-        <ToggleIcon playerKey={key} playing={props.playing} present={props.present} />
+        <ToggleIcon wordRef={word} iconOnRef={iconOn} iconOffRef={iconOff} />
         {/* Stretched over the texts rather than around them, so its name stays "Toggle <name>" and
             the times inside are still read as themselves. */}
         <button
           type="button"
+          ref={button}
           aria-label={`Toggle ${props.playerName}`}
-          aria-pressed={props.playing}
           disabled={!props.present}
           className={props.present ? css.stretchedButton : css.absentButton}
         />

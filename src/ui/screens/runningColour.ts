@@ -1,7 +1,9 @@
 import { appTheme } from '../theme';
 
-/** The class of a time on the field: its colour follows the clock's state on the player list. */
+/** The class of a player's time: on the field, its colour follows the clock's state on the player list. */
 export const FIELD_TIME_CLASS = 'rotavo-field-time';
+/** On a row whose player is on the field: its time takes the running colour while the clock runs. */
+export const ON_FIELD_CLASS = 'rotavo-on-field';
 /** Set on the player list: "running" or "stopped". */
 export const CLOCK_ATTRIBUTE = 'data-clock';
 const RULES_ID = 'rotavo-field-times';
@@ -20,6 +22,6 @@ export function installFieldTimeRules(doc: Document): void {
   style.id = RULES_ID;
   style.textContent =
     `.${FIELD_TIME_CLASS}{color:${STOPPED_COLOUR}}` +
-    `[${CLOCK_ATTRIBUTE}="running"] .${FIELD_TIME_CLASS}{color:${RUNNING_COLOUR}}`;
+    `[${CLOCK_ATTRIBUTE}="running"] .${ON_FIELD_CLASS} .${FIELD_TIME_CLASS}{color:${RUNNING_COLOUR}}`;
   doc.head.appendChild(style);
 }
