@@ -66,7 +66,17 @@ const css = fixedClasses('game', {
     fontVariantNumeric: 'tabular-nums',
   },
   clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
-  runState: { fontSize: 12, fontWeight: 700, letterSpacing: 0.5, textTransform: 'uppercase' },
+  // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
+  // text, and a changed text cost their frame several times what showing the other word costs.
+  runStates: { display: 'inline-grid' },
+  runState: {
+    gridArea: '1 / 1',
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
+  unseen: { visibility: 'hidden' },
   running: { color: appTheme.palette.secondary.dark },
   stopped: { color: appTheme.palette.text.secondary },
   hidden: visuallyHidden,
@@ -96,8 +106,9 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
       <ClockButton label="Start" color="primary" onClick={start} ready={ready} idle={running} />
       <div className={css.clockBox}>
         {children}
-        <span data-testid="run-state" className={`${css.runState} ${running ? css.running : css.stopped}`}>
-          {running ? 'Running' : 'Stopped'}
+        <span className={css.runStates}>
+          <RunState word="Running" shown={running} className={css.running} />
+          <RunState word="Stopped" shown={!running} className={css.stopped} />
         </span>
       </div>
       <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} idle={!running} />
@@ -105,6 +116,18 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
         {ready ? '' : CLOCK_WAITING}
       </span>
     </div>
+  );
+}
+
+function RunState(props: { word: string; shown: boolean; className: string }) {
+  return (
+    <span
+      data-testid={props.shown ? 'run-state' : undefined}
+      aria-hidden={props.shown ? undefined : true}
+      className={`${css.runState} ${props.className}${props.shown ? '' : ` ${css.unseen}`}`}
+    >
+      {props.word}
+    </span>
   );
 }
 
