@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fairness, gameTimeAt, sortedKeys, type SortOrder } from './fairness';
+import { clockSecondAt, fairness, gameTimeAt, sortedKeys, type SortOrder } from './fairness';
 import { RVGameClass } from './rvGameClass';
 import { RVPlayerClass } from './rvPlayerClass';
 
@@ -142,6 +142,45 @@ describe('fairness figures', () => {
     const g = game({ banked: 5 * MIN }, [{ key: 'a', changedAt: 8 * MIN }]);
     expect(gameTimeAt(g, at(0))).toBe(5 * MIN);
     expect(fairness(g, at(0)).players.get('a')!.sinceChange).toBe(0);
+  });
+});
+
+describe('the second the figures are taken at', () => {
+  it.each([
+    // Banked 10 min, running for 7.4 s: the clock shows 10:07, reached 0.4 s ago.
+    { name: 'running', banked: 10 * MIN, runningSince: 0, after: 7.4 * S, back: 0.4 * S },
+    // Banked time with a part of a millisecond: the figures stay within the shown second.
+    {
+      name: 'banked part of a millisecond',
+      banked: 10 * MIN + 250,
+      runningSince: 0,
+      after: 7.4 * S,
+      back: 0.4 * S,
+    },
+    { name: 'within the first second', banked: 0, runningSince: 0, after: 0.6 * S, back: 0.6 * S },
+    { name: 'stopped', banked: 10 * MIN + 0.5 * S, runningSince: undefined, after: 7.4 * S, back: 0 },
+  ])('$name', ({ banked, runningSince, after, back }) => {
+    const g = game({ banked, runningSince }, [{ key: 'a', changedAt: 10 * MIN + 2.5 * S }]);
+    const now = at(0) + after;
+    const taken = clockSecondAt(g, now);
+    expect(now - taken).toBe(back);
+    // The clock at that moment shows the same second as now.
+    expect(Math.floor(gameTimeAt(g, taken) / S)).toBe(Math.floor(gameTimeAt(g, now) / S));
+  });
+
+  it('a share then changes only when the clock turns to the next second', () => {
+    // 2 of 3 on the field: a played all 10 s, b came on at 5 s.
+    const g = game({ runningSince: 0, onField: 2 }, [
+      { key: 'a' },
+      { key: 'b', since: 5 / 60 },
+      { key: 'c', playing: false },
+    ]);
+    const shareAt = (seconds: number) =>
+      fairness(g, clockSecondAt(g, at(0) + seconds * S)).players.get('b')!.share;
+    expect(shareAt(10.1)).toBe(shareAt(10.9));
+    // 5 s of an equal share of 10 × 2 ÷ 3 s against 6 s of 11 × 2 ÷ 3 s.
+    expect(shareAt(10.5)).toBeCloseTo(0.75);
+    expect(shareAt(11.2)).toBeCloseTo(6 / (22 / 3));
   });
 });
 

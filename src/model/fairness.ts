@@ -36,6 +36,17 @@ export function playedAt(game: RVGameClass, player: RVPlayerClass, now: Micros):
   return player.bankedDuration + running;
 }
 
+/**
+ * The moment the running clock last turned to the second it shows. Figures worked out as of it
+ * change with the clock shown, once a second, rather than at every tick.
+ */
+export function clockSecondAt(game: RVGameClass, now: Micros): Micros {
+  if (!game.isStart) return now;
+  const intoSecond = gameTimeAt(game, now) % 1_000_000;
+  // Whole milliseconds back, as running segments are measured in them.
+  return now - (intoSecond - (intoSecond % 1000));
+}
+
 export function fairness(game: RVGameClass, now: Micros): Fairness {
   const gameTime = gameTimeAt(game, now);
   let onField = 0;

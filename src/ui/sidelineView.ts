@@ -1,5 +1,5 @@
 // What the timing screen shows beside the Part's times, read from the state at a notification.
-import { fairness, sortedKeys, type Fairness, type SortOrder } from '../model/fairness';
+import { clockSecondAt, fairness, sortedKeys, type Fairness, type SortOrder } from '../model/fairness';
 import { periodStatus } from '../model/periods';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { AppState } from '../state/appState';
@@ -8,14 +8,15 @@ const cache = new WeakMap<AppState, { at: string; game: RVGameClass; figures: Fa
 
 /**
  * The figures of the active game, worked out once per change or tick for every row: a tick moves
- * the clock's running segment on, a change the version.
+ * the clock's running segment on, a change the version. They are taken as of the second the clock
+ * shows, so they agree with it and change once a second, not at each of its ticks.
  */
 export function figuresOf(state: AppState): Fairness {
   const game = state.activeGame;
   const at = `${state.version}:${game.duration}:${game.bankedDuration}:${String(game.isStart)}`;
   const held = cache.get(state);
   if (held && held.at === at && held.game === game) return held.figures;
-  const figures = fairness(game, state.services.clock.now());
+  const figures = fairness(game, clockSecondAt(game, state.services.clock.now()));
   cache.set(state, { at, game, figures });
   return figures;
 }
