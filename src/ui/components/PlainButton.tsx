@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import { buttonCss } from './buttonLook';
 
 /** A text or contained button in the theme's look (see above). */
@@ -11,6 +11,7 @@ export function PlainButton({
 }: ButtonHTMLAttributes<HTMLButtonElement> & {
   variant?: 'text' | 'contained';
   color?: 'primary' | 'secondary';
+  ref?: Ref<HTMLButtonElement>;
 }) {
   const look = variant === 'text' ? buttonCss.text : `${buttonCss.contained} ${buttonCss[color]}`;
   return <button type={type} className={className ? `${look} ${className}` : look} {...rest} />;

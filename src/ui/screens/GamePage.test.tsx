@@ -209,10 +209,11 @@ describe('GamePage keeps the screen on while the clock runs', () => {
     const user = userEvent.setup();
     const { wakeLock } = await openGame({ p1: player('3') });
     expect(wakeLock.calls).toEqual([]);
+    // Asked for and released after the tap's frame.
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    expect(wakeLock.held).toBe(true);
+    await waitFor(() => expect(wakeLock.held).toBe(true));
     await user.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(wakeLock.held).toBe(false);
+    await waitFor(() => expect(wakeLock.held).toBe(false));
     const calls = wakeLock.calls.length;
     setVisibility('visible');
     expect(wakeLock.calls).toHaveLength(calls);
@@ -222,6 +223,7 @@ describe('GamePage keeps the screen on while the clock runs', () => {
     const user = userEvent.setup();
     const { wakeLock, unmount } = await openGame({ p1: player('3') });
     await user.click(screen.getByRole('button', { name: 'Start' }));
+    await waitFor(() => expect(wakeLock.held).toBe(true));
     const asked = wakeLock.calls.filter((c) => c === 'request').length;
     setVisibility('hidden');
     setVisibility('visible');

@@ -20,7 +20,7 @@ import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
 import { useKeepAwake } from '../components/useKeepAwake';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
@@ -97,21 +97,26 @@ const WAITING_ID = 'clock-waiting';
 /** Start and Stop act only on a game whose stored record has been read; until then they say why not. */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
   const ready = useAppStateValue((s) => s.activeGameLoaded);
-  const running = useAppStateValue((s) => s.activeGame.isStart);
   const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
   const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
-  // The control that would do nothing now is disabled, so running and stopped differ at a glance.
+  const startRef = useRef<HTMLButtonElement>(null);
+  const stopRef = useRef<HTMLButtonElement>(null);
+  const runningRef = useRef<HTMLSpanElement>(null);
+  const stoppedRef = useRef<HTMLSpanElement>(null);
+  useClockLook(state, ready, { startRef, stopRef, runningRef, stoppedRef });
+  // Drawn as the clock is now; from then on Start and Stop set the look on these elements.
+  const running = state.activeGame.isStart;
   return (
     <div className={css.clockRow}>
-      <ClockButton label="Start" color="primary" onClick={start} ready={ready} idle={running} />
+      <ClockButton label="Start" color="primary" onClick={start} ready={ready} buttonRef={startRef} />
       <div className={css.clockBox}>
         {children}
         <span className={css.runStates}>
-          <RunState word="Running" shown={running} className={css.running} />
-          <RunState word="Stopped" shown={!running} className={css.stopped} />
+          <RunState word="Running" shown={running} className={css.running} wordRef={runningRef} />
+          <RunState word="Stopped" shown={!running} className={css.stopped} wordRef={stoppedRef} />
         </span>
       </div>
-      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} idle={!running} />
+      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} buttonRef={stopRef} />
       <span id={WAITING_ID} role="status" className={css.hidden}>
         {ready ? '' : CLOCK_WAITING}
       </span>
@@ -119,35 +124,93 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
   );
 }
 
-function RunState(props: { word: string; shown: boolean; className: string }) {
+/**
+ * Start and Stop show the clock's new state on the buttons and words themselves, as a toggle does
+ * on its row: drawing them again through React took a good part of the tap.
+ */
+function useClockLook(
+  state: AppState,
+  ready: boolean,
+  parts: {
+    startRef: RefObject<HTMLButtonElement | null>;
+    stopRef: RefObject<HTMLButtonElement | null>;
+    runningRef: RefObject<HTMLSpanElement | null>;
+    stoppedRef: RefObject<HTMLSpanElement | null>;
+  },
+) {
+  const { startRef, stopRef, runningRef, stoppedRef } = parts;
+  useLayoutEffect(() => {
+    const show = () => {
+      const running = state.activeGame.isStart;
+      // The control that would do nothing now is disabled, so running and stopped differ at a glance.
+      startRef.current!.disabled = !ready || running;
+      stopRef.current!.disabled = !ready || !running;
+      showWord(runningRef.current!, running);
+      showWord(stoppedRef.current!, !running);
+    };
+    show();
+    return state.addListener(show);
+  }, [state, ready, startRef, stopRef, runningRef, stoppedRef]);
+}
+
+function showWord(word: HTMLElement, shown: boolean) {
+  word.classList.toggle(css.unseen, !shown);
+  if (shown) {
+    word.dataset['testid'] = 'run-state';
+    word.removeAttribute('aria-hidden');
+  } else {
+    delete word.dataset['testid'];
+    word.setAttribute('aria-hidden', 'true');
+  }
+}
+
+function RunState({
+  word,
+  shown,
+  className,
+  wordRef,
+}: {
+  word: string;
+  shown: boolean;
+  className: string;
+  wordRef: RefObject<HTMLSpanElement | null>;
+}) {
   return (
     <span
-      data-testid={props.shown ? 'run-state' : undefined}
-      aria-hidden={props.shown ? undefined : true}
-      className={`${css.runState} ${props.className}${props.shown ? '' : ` ${css.unseen}`}`}
+      ref={wordRef}
+      data-testid={shown ? 'run-state' : undefined}
+      aria-hidden={shown ? undefined : true}
+      className={`${css.runState} ${className}${shown ? '' : ` ${css.unseen}`}`}
     >
-      {props.word}
+      {word}
     </span>
   );
 }
 
-const ClockButton = memo(function ClockButton(props: {
+// Disabled only on the element, never through React: React drops the click of a button its
+// props last called disabled, whatever the element says now.
+const ClockButton = memo(function ClockButton({
+  label,
+  color,
+  onClick,
+  ready,
+  buttonRef,
+}: {
   label: string;
   color: 'primary' | 'secondary';
   onClick: () => void;
   ready: boolean;
-  /** Would do nothing in the clock's present state. */
-  idle: boolean;
+  buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
   return (
     <PlainButton
+      ref={buttonRef}
       variant="contained"
-      color={props.color}
-      onClick={props.onClick}
-      disabled={!props.ready || props.idle}
-      aria-describedby={props.ready ? undefined : WAITING_ID}
+      color={color}
+      onClick={onClick}
+      aria-describedby={ready ? undefined : WAITING_ID}
     >
-      {props.label}
+      {label}
     </PlainButton>
   );
 });
@@ -294,9 +357,12 @@ function useRowHeight(listRef: RefObject<HTMLDivElement | null>): number {
   return height;
 }
 
-/** Keeps the screen on while the clock runs; drawn on its own, so Start and Stop draw nothing else. */
+/**
+ * Keeps the screen on while the clock runs. Drawn on its own and after the tap's frame, so that
+ * Start and Stop draw nothing through React in it.
+ */
 function KeepAwakeWhileRunning() {
-  useKeepAwake(useAppStateValue((s) => s.activeGame.isStart));
+  useKeepAwake(useAppStateValueAfterFrame((s) => s.activeGame.isStart));
   return null;
 }
 
