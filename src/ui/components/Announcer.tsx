@@ -1,6 +1,7 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { AnnounceContext } from './announce';
 import { visuallyHidden } from './visuallyHidden';
+import { writeText } from './writeText';
 
 /**
  * One polite live region for the screen: what a tap changed is said once. Running times are not
@@ -13,7 +14,7 @@ export function Announcer({ children }: { children: ReactNode }) {
   // The same words twice in a row are still said twice: the region's content changes each time.
   const announce = useCallback((text: string) => {
     count.current += 1;
-    if (region.current) region.current.textContent = count.current % 2 === 0 ? text : `${text}\u00a0`;
+    if (region.current) writeText(region.current, count.current % 2 === 0 ? text : `${text}\u00a0`);
   }, []);
   return (
     <AnnounceContext.Provider value={announce}>

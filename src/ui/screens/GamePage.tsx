@@ -103,17 +103,16 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
   const stopRef = useRef<HTMLButtonElement>(null);
   const runningRef = useRef<HTMLSpanElement>(null);
   const stoppedRef = useRef<HTMLSpanElement>(null);
+  // The clock's state is shown on these elements alone, never through React's props.
   useClockLook(state, ready, { startRef, stopRef, runningRef, stoppedRef });
-  // Drawn as the clock is now; from then on Start and Stop set the look on these elements.
-  const running = state.activeGame.isStart;
   return (
     <div className={css.clockRow}>
       <ClockButton label="Start" color="primary" onClick={start} ready={ready} buttonRef={startRef} />
       <div className={css.clockBox}>
         {children}
         <span className={css.runStates}>
-          <RunState word="Running" shown={running} className={css.running} wordRef={runningRef} />
-          <RunState word="Stopped" shown={!running} className={css.stopped} wordRef={stoppedRef} />
+          <RunState word="Running" className={css.running} wordRef={runningRef} />
+          <RunState word="Stopped" className={css.stopped} wordRef={stoppedRef} />
         </span>
       </div>
       <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} buttonRef={stopRef} />
@@ -166,22 +165,15 @@ function showWord(word: HTMLElement, shown: boolean) {
 
 function RunState({
   word,
-  shown,
   className,
   wordRef,
 }: {
   word: string;
-  shown: boolean;
   className: string;
   wordRef: RefObject<HTMLSpanElement | null>;
 }) {
   return (
-    <span
-      ref={wordRef}
-      data-testid={shown ? 'run-state' : undefined}
-      aria-hidden={shown ? undefined : true}
-      className={`${css.runState} ${className}${shown ? '' : ` ${css.unseen}`}`}
-    >
+    <span ref={wordRef} className={`${css.runState} ${className}`}>
       {word}
     </span>
   );
