@@ -101,6 +101,20 @@ describe('LocalTreeStore persistence', () => {
     expect(await readValue(await open({ compactEvery: 4 }), 'list/k3')).toBe('back');
   });
 
+  it('saves an update of more paths than it logs as the tree, so an opening replays none of them', async () => {
+    const store = await open({ compactEvery: 4 });
+    await store.root().child('a').set(1);
+    const many: StoredMap = {};
+    for (let i = 0; i < 6; i++) many[`g${i}`] = { name: `Game ${i}` };
+    await store.root().child('games').update(many);
+    await store.root().child('b').set(2);
+
+    // The saved tree and the one write after it.
+    expect((await keys(createStore('rotavo', 'tree'))).length).toBe(2);
+    const reopened = await open({ compactEvery: 4 });
+    expect(await readRoot(reopened)).toEqual({ a: 1, b: 2, games: many });
+  });
+
   it('loads a tree written by another client', async () => {
     const fixture: unknown = JSON.parse(
       readFileSync(new URL('../../testing/peer-tree.json', import.meta.url), 'utf8'),

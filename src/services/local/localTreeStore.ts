@@ -165,7 +165,7 @@ export interface LocalTreeStoreOptions {
    * screen already shows what the app wrote; a later echo keeps its reload out of the tap's frame.
    */
   readonly deliverWrites?: DeliveryScheduler;
-  /** How many logged writes to keep before the whole tree is saved in their place. */
+  /** How many logged paths to keep before the whole tree is saved in their place. */
   readonly compactEvery?: number;
 }
 
@@ -245,7 +245,8 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private persist(writes: readonly Write[]): Promise<void> {
-    if (this.needsSave || this.log.unsaved + 1 >= this.compactEvery) return this.saveTree();
+    // Counted in paths, not entries: one update of a thousand paths costs a thousand at every opening.
+    if (this.needsSave || this.log.unsaved + writes.length >= this.compactEvery) return this.saveTree();
     const done = this.log.append(writes);
     // A lost log entry would leave a gap; saving the whole tree next time closes it.
     done.catch(() => {

@@ -60,6 +60,8 @@ export class TreeLog {
     private seq: number,
     /** Entries whose writes the tree in memory holds and that no saved tree holds yet. */
     private logged: LogKey[],
+    /** How many paths those entries write: replaying them at an opening costs that many. */
+    private loggedWrites: number,
     private readonly records: Map<string, unknown>,
   ) {}
 
@@ -79,19 +81,21 @@ export class TreeLog {
     let tree = saved?.tree ?? null;
     let seq = saved?.seq ?? 0;
     const logged: LogKey[] = [];
+    let loggedWrites = 0;
     for (const entry of [...oldEntries.filter((e) => e.seq > (saved?.seq ?? 0)), ...entries]) {
       tree = replayWrites(tree, entry.writes);
       seq = Math.max(seq, entry.seq);
       logged.push(keyOf(entry));
+      loggedWrites += entry.writes.length;
     }
     const kept = new Map<string, unknown>();
     recordKeys.forEach((key, i) => kept.set((key as string).slice(RECORD_PREFIX.length), recordValues[i]));
-    return { log: new TreeLog(db, openingId(randomBytes), seq, logged, kept), tree };
+    return { log: new TreeLog(db, openingId(randomBytes), seq, logged, loggedWrites, kept), tree };
   }
 
-  /** How many logged entries a saved tree would fold. */
+  /** How many paths the logged entries that a saved tree would fold write. */
   get unsaved(): number {
-    return this.logged.length;
+    return this.loggedWrites;
   }
 
   append(writes: readonly Write[]): Promise<void> {
@@ -100,6 +104,7 @@ export class TreeLog {
     const entry: LogEntry = { seq: this.seq, opening: this.opening, writes };
     const key = keyOf(entry);
     this.logged.push(key);
+    this.loggedWrites += writes.length;
     return this.db('readwrite', (store) => {
       store.put(entry, key);
       return promisifyRequest(store.transaction);
@@ -114,7 +119,9 @@ export class TreeLog {
     if (this.detached) return Promise.reject(new StoreHeldElsewhereError());
     const saved: SavedTree = { seq: this.seq, tree };
     const folded = this.logged;
+    const foldedWrites = this.loggedWrites;
     this.logged = [];
+    this.loggedWrites = 0;
     const done = this.db('readwrite', (store) => {
       store.put(saved, SAVED_TREE_KEY);
       if (erase) {
@@ -126,7 +133,10 @@ export class TreeLog {
       return promisifyRequest(store.transaction);
     });
     // Nothing was deleted; the next save deletes them.
-    done.catch(() => this.logged.unshift(...folded));
+    done.catch(() => {
+      this.logged.unshift(...folded);
+      this.loggedWrites += foldedWrites;
+    });
     return done;
   }
 
