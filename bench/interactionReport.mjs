@@ -58,10 +58,13 @@ export function interactionRows(runs) {
     const shown = (run) => samples(run).map((s) => s.shown);
     const mid = across(runs, (run) => median(shown(run)));
     const max = across(runs, (run) => Math.max(...shown(run)));
+    const all = runs.flatMap(samples);
+    const painted = all.filter((s) => s.painted).length;
+    const message = across(runs, (run) => median(samples(run).map((s) => s.message)));
     rows.push([
       `2g ${name}: tap to content shown, median`,
       range(mid, ms),
-      'title and first row',
+      `title and first row, painted (Element Timing) in ${painted} of ${all.length}; a message posted in that frame arrived at ${range(message, ms)}`,
       150,
       mid.median,
       'ms',

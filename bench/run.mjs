@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { run, serve } from './lib.mjs';
-import { homeFigure, sizeFigure, tickFigure } from './browser/figures.mjs';
+import { homeFigures, sizeFigure, tickFigure } from './browser/figures.mjs';
 import { TRIVIAL_PAGE } from './browser/inPage.mjs';
 import { interactionRun } from './browser/interactions.mjs';
 import { interactionRows, interactionTable, frameNotes } from './interactionReport.mjs';
@@ -19,6 +19,7 @@ const TICKS = Number(process.env.BENCH_TICKS ?? 200);
 const INP_RUNS = Number(process.env.BENCH_INP_RUNS ?? 3);
 const TAPS = Number(process.env.BENCH_TAPS ?? 50);
 const EACH = Number(process.env.BENCH_EACH ?? 10);
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
 
 function log(text) {
   process.stderr.write(`bench: ${text}\n`);
@@ -81,8 +82,7 @@ async function main() {
     log('size');
     const size = await sizeFigure(browser, normal.url);
     log('start (10 games) and scale (1,000 games)');
-    const start = await homeFigure(browser, bench.url, { games: 10, runs: RUNS });
-    const scale = await homeFigure(browser, bench.url, { games: 1000, runs: RUNS });
+    const [start, scale] = await homeFigures(browser, bench.url, { counts: [10, 1000], runs: START_RUNS });
     log(`tick, 30 players (${RUNS} runs of ${TICKS} ticks)`);
     const tick30 = await tickFigure(browser, bench.url, {
       players: 30,
@@ -205,7 +205,7 @@ async function main() {
       `- Outbox: ${outbox.players} players, ${outbox.toggles} toggles, ${outbox.stops} Stops on the real SDK kept offline, fake-indexeddb; a toggle timed to the next macrotask (action, events, outbox and cache work); size as JSON of every kept key and value`,
       `- Load average (1 min) while running: ${load.map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores; other developers' tests share the machine`,
       `- Interactions: ${INP_RUNS} runs; each run ${TAPS} taps on the trivial page and on toggles (ten players in turn), ${EACH} Starts, ${EACH} Stops, ${EACH} openings of a game and ${EACH} backs to home (200 games listed); figures median of the runs (min–max)`,
-      `- Start/Scale: rows shown ${start.rows} / ${scale.rows}`,
+      `- Start/Scale: ${START_RUNS} starts each, 10 and 1,000 games in turn; rows shown ${start.rows} / ${scale.rows}; painted (Element Timing) in ${start.painted} / ${scale.painted} of ${START_RUNS}`,
       `- Size files: ${size.files.map((f) => `${f.url} ${kb(f.gzip)} gzip (${kb(f.bytes)})`).join('; ')}`,
       `- Normal build has a benchHook chunk: ${hookInNormalBuild ? 'YES' : 'no'}`,
       `- Clock accuracy: ${accuracy.players} players, ${accuracy.toggles} toggles, ${accuracy.stops} stops, ${accuracy.reloads} reloads, ${accuracy.checkpoints} checkpoints; difference from the sum of ms-truncated segments ${accuracy.maxFromTruncatedSegmentsMs} ms (game clock ${accuracy.gameFromTruncatedSegmentsMs} ms)`,

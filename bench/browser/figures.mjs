@@ -121,22 +121,52 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
 const HOME_SHOWN = 'rotavo-bench: home shown';
 
 /**
- * Before any script of the page: notes when the home list first has rows, and when that frame is
- * out, and says so on the console. Waiting for the console rather than polling the page keeps
- * Playwright's own page script out of the start: evaluated mid-start, it put about 60 ms (4x) on
- * the main thread that no phone pays.
+ * Before any script of the page: notes when the home list first has rows and when the frame that
+ * showed them was painted (Element Timing's `renderTime` of the first row's text, marked for it
+ * before that frame), and says so on the console. Waiting for the console rather than polling the
+ * page keeps Playwright's own page script out of the start: evaluated mid-start, it put about 60 ms
+ * (4x) on the main thread that no phone pays.
  */
 function watchHomeRows(shownMessage) {
+  let paintedAt = null;
+  let messageAt = null;
+  let rows = 0;
+  let drawnAt = 0;
+  const say = (fallback) => {
+    if (messageAt === null || (paintedAt === null && !fallback)) return;
+    if (window.__homeShown) return;
+    window.__homeShown = {
+      drawnAt,
+      shownAt: paintedAt ?? messageAt,
+      painted: paintedAt !== null,
+      messageAt,
+      rows,
+    };
+    console.debug(shownMessage);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'home-first-row') paintedAt = e.renderTime;
+    say(false);
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    const rows = document.querySelectorAll('li[data-game-key]');
-    if (rows.length === 0) return;
+    const found = document.querySelectorAll('li[data-game-key]');
+    if (found.length === 0) return;
     observer.disconnect();
-    const drawnAt = performance.now();
+    drawnAt = performance.now();
+    rows = found.length;
+    const text = document
+      .createTreeWalker(found[0], NodeFilter.SHOW_TEXT, {
+        acceptNode: (node) => (node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+      })
+      .nextNode();
+    (text?.parentElement ?? found[0]).setAttribute('elementtiming', 'home-first-row');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        window.__homeShown = { drawnAt, shownAt: performance.now(), rows: rows.length };
-        console.debug(shownMessage);
+        messageAt = performance.now();
+        say(false);
+        // Without Element Timing (or its entry), the message after the frame is the figure.
+        setTimeout(() => say(true), 1000);
       };
       channel.port2.postMessage(0);
     });
@@ -144,36 +174,46 @@ function watchHomeRows(shownMessage) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Figure: navigation until the home list is shown with its first rows, HTTP cache off, `games` stored. */
-export async function homeFigure(browser, url, { games, runs }) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(watchHomeRows, HOME_SHOWN);
-  const perRun = [];
-  let rows = 0;
+/**
+ * Figure: navigation until the home list is shown with its first rows, HTTP cache off, for each
+ * number of stored games in `counts`. The starts of the counts take turns, so that a change in
+ * the machine's load meets every count alike.
+ */
+export async function homeFigures(browser, url, { counts, runs }) {
+  const figures = [];
   try {
-    const seeding = await context.newPage();
-    await openApp(seeding, url);
-    await seeding.evaluate((count) => window.__rotavoBench.seedGames(count, 'Game'), games);
-    await seeding.close();
+    for (const games of counts) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      figures.push({ games, context, perRun: [], painted: 0, rows: 0 });
+      await context.addInitScript(watchHomeRows, HOME_SHOWN);
+      const seeding = await context.newPage();
+      await openApp(seeding, url);
+      await seeding.evaluate((count) => window.__rotavoBench.seedGames(count, 'Game'), games);
+      await seeding.close();
+    }
     for (let r = 0; r < runs; r++) {
-      const { page } = await slowedPage(context, { noCache: true });
-      const said = page.waitForEvent('console', {
-        predicate: (message) => message.text() === HOME_SHOWN,
-        timeout: 60_000,
-      });
-      await page.goto(`${url}#/main`);
-      await said;
-      const shown = await page.evaluate(() => window.__homeShown);
-      const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
-      if (listed !== games) throw new Error(`home listed ${listed} games, ${games} were stored`);
-      rows = shown.rows;
-      perRun.push(shown.shownAt);
-      await page.close();
+      for (const figure of figures) {
+        const { page } = await slowedPage(figure.context, { noCache: true });
+        const said = page.waitForEvent('console', {
+          predicate: (message) => message.text() === HOME_SHOWN,
+          timeout: 60_000,
+        });
+        await page.goto(`${url}#/main`);
+        await said;
+        const shown = await page.evaluate(() => window.__homeShown);
+        const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
+        if (listed !== figure.games)
+          throw new Error(`home listed ${listed} games, ${figure.games} were stored`);
+        figure.rows = shown.rows;
+        if (shown.painted) figure.painted++;
+        figure.perRun.push(shown.shownAt);
+        await page.close();
+      }
     }
   } finally {
-    await context.close();
+    for (const figure of figures) await figure.context.close();
   }
-  return { ...spread(perRun), rows };
+  return figures.map(({ perRun, rows, painted }) => ({ ...spread(perRun), rows, painted }));
 }
 
 /** Figure: gzip size of the scripts and style sheets the first screen loads (normal build). */

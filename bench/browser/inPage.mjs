@@ -76,27 +76,63 @@ export function interactionsSince(mark) {
 
 /**
  * Arms a probe for the frame that shows a screen: `selectors` must all match (with the texts
- * given); resolves with the time from the last tap's release to the frame after they did.
+ * given); resolves with the time from the last tap's release to the paint of the frame that first
+ * showed them. The paint is Element Timing's `renderTime` of each one's first text, marked for it
+ * before that frame; `message` is when a message posted from that frame's `requestAnimationFrame`
+ * arrived, which waits behind whatever tasks the page queued for after the frame.
  */
 export function armShownProbe(wanted) {
   const taps = window.__taps.length;
-  const matches = () =>
-    wanted.every(({ selector, text }) =>
-      [...document.querySelectorAll(selector)].some((el) => text === undefined || el.textContent === text),
+  const found = () =>
+    wanted.map(({ selector, text }) =>
+      [...document.querySelectorAll(selector)].find((el) => text === undefined || el.textContent === text),
     );
   window.__shown = new Promise((resolve, reject) => {
     const timeout = setTimeout(() => reject(new Error(`never shown: ${JSON.stringify(wanted)}`)), 30_000);
     const observer = new MutationObserver(() => {
-      if (window.__taps.length === taps || !matches()) return;
+      if (window.__taps.length === taps) return;
+      const elements = found();
+      if (elements.some((el) => el === undefined)) return;
       observer.disconnect();
       const drawnAt = performance.now();
+      const tap = window.__taps[window.__taps.length - 1];
+      const id = `shown-${taps}-`;
+      elements.forEach((el, i) => {
+        const text = document
+          .createTreeWalker(el, NodeFilter.SHOW_TEXT, {
+            acceptNode: (node) => (node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+          })
+          .nextNode();
+        (text?.parentElement ?? el).setAttribute('elementtiming', `${id}${i}`);
+      });
+      const painted = new Map();
+      let messageAt = null;
+      const settle = (fallback) => {
+        if (messageAt === null || (!fallback && painted.size < elements.length)) return;
+        clearTimeout(timeout);
+        paints.disconnect();
+        const paintedAt = painted.size === elements.length ? Math.max(...painted.values()) : null;
+        resolve({
+          shown: (paintedAt ?? messageAt) - tap,
+          painted: paintedAt !== null,
+          message: messageAt - tap,
+          drawn: drawnAt - tap,
+        });
+      };
+      const paints = new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.identifier.startsWith(id)) painted.set(e.identifier, e.renderTime);
+        settle(false);
+      });
+      paints.observe({ type: 'element', buffered: true });
       requestAnimationFrame(() => {
         // A message posted from the frame callback arrives once that frame has been produced.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          clearTimeout(timeout);
-          const tap = window.__taps[window.__taps.length - 1];
-          resolve({ shown: performance.now() - tap, drawn: drawnAt - tap });
+          messageAt = performance.now();
+          settle(false);
+          // Without Element Timing (or its entry), the message is the figure.
+          setTimeout(() => settle(true), 1000);
         };
         channel.port2.postMessage(0);
       });
