@@ -1,21 +1,18 @@
 // No JSX here and no components exported: editing the route table refreshes the root view in
 // place, and every screen module stays its own refresh boundary.
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { ScreenLoadBoundary } from './components/ScreenLoadBoundary';
+import { fetchedComponent } from './fetchedComponent';
 import { MainPage } from './screens/MainPage';
 import { loaders, type ScreenLoader } from './screenLoaders';
 
-/**
- * A screen fetched on demand. Once its code is here it is drawn directly: React's lazy component
- * would suspend at its first drawing even then, and show the screen only after a fallback frame
- * and the reveal delay that follows it.
- */
+/** A screen fetched on demand, drawn directly once its code is here (`fetchedComponent`). */
 function fetched<M>(load: ScreenLoader<M>, pick: (module: M) => ComponentType): ComponentType {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  const choose = fetchedComponent(load, pick);
   return function FetchedScreen() {
     // Chosen once per mount: switching from the lazy one later would remount the screen.
-    const [screen] = useState(() => (load.loaded ? pick(load.loaded) : Lazy));
+    const [screen] = useState(choose);
     return createElement(screen);
   };
 }

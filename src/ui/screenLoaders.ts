@@ -1,7 +1,7 @@
 // Only the home screen comes with the first page load; each other screen is fetched when first
 // opened, or in a pause of the user's taps soon after start (`prefetchScreens`), whichever comes first.
 
-/** Fetches a screen's module; `loaded` holds it once fetched. */
+/** Fetches the module of a screen (or of a snack bar); `loaded` holds it once fetched. */
 export interface ScreenLoader<M> {
   (): Promise<M>;
   readonly loaded: M | undefined;
@@ -26,6 +26,8 @@ export const loaders = {
   pastGames: remembered(() => import('./screens/PastGamesPage')),
   report: remembered(() => import('./screens/ReportPage')),
   season: remembered(() => import('./screens/SeasonPage')),
+  messageView: remembered(() => import('./components/MessageView')),
+  undoView: remembered(() => import('./components/UndoView')),
 };
 
 /** The screens' code in the order a coach is likely to open them, the snack bars' among them. */
@@ -36,8 +38,8 @@ const prefetchOrder: readonly (() => Promise<unknown>)[] = [
   loaders.playerEdit,
   loaders.gameEdit,
   // Their first message may come without a connection.
-  () => import('./components/MessageView'),
-  () => import('./components/UndoView'),
+  loaders.messageView,
+  loaders.undoView,
   loaders.account,
   loaders.pastGames,
   loaders.report,

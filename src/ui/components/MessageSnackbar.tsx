@@ -1,8 +1,14 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState, type ComponentProps, type ComponentType } from 'react';
+import { fetchedComponent } from '../fetchedComponent';
+import { loaders } from '../screenLoaders';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
-const MessageView = lazy(async () => ({ default: (await import('./MessageView')).MessageView }));
+type View = (typeof import('./MessageView'))['MessageView'];
+const chooseView = fetchedComponent<typeof import('./MessageView'), ComponentProps<View>>(
+  loaders.messageView,
+  (m) => m.MessageView,
+);
 
 const SHOWN_MS = 4000;
 
@@ -11,10 +17,10 @@ export function MessageSnackbar() {
   const state = useAppStateHandle();
   const message = useAppStateValue((s) => s.userMessage);
   const dismiss = useCallback((id: number) => state.dismissMessage(id), [state]);
-  // The bar's code is fetched when the first message comes; it then stays, to close as it should.
-  const [used, setUsed] = useState(false);
-  if (message && !used) setUsed(true);
-  if (!used && !message) return null;
+  // The bar is drawn from the first message on; it then stays, to close as it should.
+  const [MessageView, setView] = useState<ComponentType<ComponentProps<View>> | null>(null);
+  if (message && MessageView === null) setView(() => chooseView());
+  if (MessageView === null) return null;
   const id = message?.id ?? 0;
   const text = message?.text ?? null;
   const plain =

@@ -1,9 +1,15 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState, type ComponentProps, type ComponentType } from 'react';
+import { fetchedComponent } from '../fetchedComponent';
+import { loaders } from '../screenLoaders';
 import { useAppStateHandle, useAppStateValueAfterFrame } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
-const UndoView = lazy(async () => ({ default: (await import('./UndoView')).UndoView }));
+type View = (typeof import('./UndoView'))['UndoView'];
+const chooseView = fetchedComponent<typeof import('./UndoView'), ComponentProps<View>>(
+  loaders.undoView,
+  (m) => m.UndoView,
+);
 
 const UNDO_OFFER_MS = 8000;
 
@@ -14,10 +20,10 @@ export function UndoSnackbar() {
   const offer = useAppStateValueAfterFrame((s) => s.undoOffer);
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
   const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
-  // The bar's code is fetched with the first offer; it then stays, to close as it should.
-  const [used, setUsed] = useState(false);
-  if (offer && !used) setUsed(true);
-  if (!used && !offer) return null;
+  // The bar is drawn from the first offer on; it then stays, to close as it should.
+  const [UndoView, setView] = useState<ComponentType<ComponentProps<View>> | null>(null);
+  if (offer && UndoView === null) setView(() => chooseView());
+  if (UndoView === null) return null;
   const id = offer?.id ?? 0;
   const text = offer?.text ?? null;
   const plain =
