@@ -1,14 +1,10 @@
-import { Suspense, useCallback, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
 import { useAppStateHandle, useAppStateValue } from '../provider';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
-type View = (typeof import('./MessageView'))['MessageView'];
-const chooseView = fetchedComponent<typeof import('./MessageView'), ComponentProps<View>>(
-  loaders.messageView,
-  (m) => m.MessageView,
-);
+const chooseView = fetchedComponent(loaders.messageView, (m) => m.MessageView);
 
 const SHOWN_MS = 4000;
 
@@ -18,7 +14,7 @@ export function MessageSnackbar() {
   const message = useAppStateValue((s) => s.userMessage);
   const dismiss = useCallback((id: number) => state.dismissMessage(id), [state]);
   // The bar is drawn from the first message on; it then stays, to close as it should.
-  const [MessageView, setView] = useState<ComponentType<ComponentProps<View>> | null>(null);
+  const [MessageView, setView] = useState<ReturnType<typeof chooseView> | null>(null);
   if (message && MessageView === null) setView(() => chooseView());
   if (MessageView === null) return null;
   const id = message?.id ?? 0;

@@ -1,15 +1,11 @@
-import { Suspense, useCallback, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
 import { useAppStateHandle, useAppStateValueAfterFrame } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
-type View = (typeof import('./UndoView'))['UndoView'];
-const chooseView = fetchedComponent<typeof import('./UndoView'), ComponentProps<View>>(
-  loaders.undoView,
-  (m) => m.UndoView,
-);
+const chooseView = fetchedComponent(loaders.undoView, (m) => m.UndoView);
 
 const UNDO_OFFER_MS = 8000;
 
@@ -21,7 +17,7 @@ export function UndoSnackbar() {
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
   const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
   // The bar is drawn from the first offer on; it then stays, to close as it should.
-  const [UndoView, setView] = useState<ComponentType<ComponentProps<View>> | null>(null);
+  const [UndoView, setView] = useState<ReturnType<typeof chooseView> | null>(null);
   if (offer && UndoView === null) setView(() => chooseView());
   if (UndoView === null) return null;
   const id = offer?.id ?? 0;
