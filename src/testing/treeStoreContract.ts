@@ -244,11 +244,21 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
       /** Value and child-added listeners on each path, writing what they see into one list. */
       async function listenAll(paths: readonly string[]): Promise<string[]> {
         const seen: string[] = [];
+        const first: Promise<void>[] = [];
         for (const path of paths) {
           const ref = path === '/' ? root : root.child(path);
-          ref.onValue(() => seen.push(`value ${path}`));
+          // The initial events may take a read of the store: all are in once each value listener has had one.
+          first.push(
+            new Promise((resolve) =>
+              ref.onValue(() => {
+                seen.push(`value ${path}`);
+                resolve();
+              }),
+            ),
+          );
           ref.onChildAdded((s) => seen.push(`child ${path} ${String(s.key)}`));
         }
+        await Promise.all(first);
         await settle();
         seen.length = 0;
         return seen;
@@ -452,13 +462,18 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
     describe('event order across listeners', () => {
       it('runs deeper listeners first, siblings in string order, child events before the value', async () => {
         const seen: string[] = [];
+        const first: Promise<void>[] = [];
         const listen = (path: string, kind: 'value' | 'child'): void => {
           const ref = path === '/' ? root : root.child(path);
+          let heard = (): void => undefined;
           const handler = (s: Snapshot): void => {
             seen.push(`${kind} ${path} ${String(s.key)}`);
+            heard();
           };
-          if (kind === 'value') ref.onValue(handler);
-          else ref.onChildAdded(handler);
+          if (kind === 'value') {
+            first.push(new Promise((resolve) => (heard = resolve)));
+            ref.onValue(handler);
+          } else ref.onChildAdded(handler);
         };
         listen('/', 'value');
         listen('g', 'value');
@@ -468,6 +483,7 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
         listen('g/a/x', 'value');
         listen('g/B', 'value');
         listen('h', 'value');
+        await Promise.all(first);
         await settle();
         seen.length = 0;
         void root.child('g').set({ a: { x: 1 }, b: 2, B: 3 });

@@ -69,6 +69,7 @@ async function build(options: LocalCloudOptions): Promise<CloudConnection> {
   await lock?.acquire(() => opened?.stopWriting());
   const store = await LocalTreeStore.open({
     dbName: options.databaseName ?? defaultLocalDatabaseName,
+    keptApart: paths.games(),
     ...(options.now ? { now: options.now } : {}),
     ...(options.onListenerError ? { onListenerError: options.onListenerError } : {}),
     ...(options.deliverWrites ? { deliverWrites: options.deliverWrites } : {}),

@@ -26,6 +26,17 @@ describeTreeStoreContract('LocalTreeStore, write events in a later task', async 
   return { store, dispose: () => store.whenPersisted() };
 });
 
+// Opened on a database that keeps `gamesRV` apart, not read yet: every use of it waits for it.
+describeTreeStoreContract('LocalTreeStore, a child kept apart', async ({ onListenerError }) => {
+  const options = { dbName: 'contract-apart', keptApart: 'gamesRV' };
+  const first = await LocalTreeStore.open(options);
+  await first.root().child('gamesRV/seed').set(true);
+  await first.compact();
+  await first.root().child('gamesRV/seed').remove();
+  const store = await LocalTreeStore.open({ ...options, onListenerError });
+  return { store, dispose: () => store.whenPersisted() };
+});
+
 const open = (options: Partial<LocalTreeStoreOptions> = {}): Promise<LocalTreeStore> =>
   LocalTreeStore.open({ dbName: 'rotavo', ...options });
 

@@ -7,6 +7,7 @@ import {
   getAt,
   isMap,
   sameValue,
+  splitWrites,
   type Node,
   type Segments,
   type Write,
@@ -106,11 +107,31 @@ function normalize(value: unknown, where: string): Node | null {
   }
 }
 
+// Records of one kind hold their fields in the same order, and a listener's copies of them come
+// one after another (a start copies a thousand games' entries): the last order worked out serves
+// the next map whose keys are the same in the same order.
+let lastKeys: readonly string[] = [];
+let lastOrder: readonly string[] = [];
+
+function sameKeys(node: Map<string, Node>, keys: readonly string[]): boolean {
+  if (node.size !== keys.length) return false;
+  let i = 0;
+  for (const key of node.keys()) if (key !== keys[i++]) return false;
+  return true;
+}
+
+function keysInOrder(node: Map<string, Node>): readonly string[] {
+  if (sameKeys(node, lastKeys)) return lastOrder;
+  lastKeys = [...node.keys()];
+  lastOrder = sortKeys([...lastKeys]);
+  return lastOrder;
+}
+
 /** A copy for a listener, children in key order. */
 function toPlain(node: Node | null): StoredValue | null {
   if (!isMap(node)) return node;
   const out: StoredMap = {};
-  for (const key of sortKeys([...node.keys()])) out[key] = toPlain(node.get(key) ?? null);
+  for (const key of keysInOrder(node)) out[key] = toPlain(node.get(key) ?? null);
   return out;
 }
 
@@ -167,6 +188,35 @@ export interface LocalTreeStoreOptions {
   readonly deliverWrites?: DeliveryScheduler;
   /** How many logged paths to keep before the whole tree is saved in their place. */
   readonly compactEvery?: number;
+  /**
+   * The path of a child of the root stored in a record of its own and read at its first use, so
+   * that an opening reads only the rest: the games' own records, which home never shows.
+   */
+  readonly keptApart?: string;
+}
+
+/** The child of the root not read yet. */
+interface Apart {
+  readonly key: string;
+  /** The writes under it since it was stored, in order: applied to it once it is read. */
+  readonly writes: Write[];
+  reading: Promise<void> | null;
+  /** Why the last reading failed; the next use reads again. */
+  failure: unknown;
+  readonly read: Promise<void>;
+  markRead(): void;
+}
+
+function apartOf(key: string, writes: Write[]): Apart {
+  let markRead = (): void => undefined;
+  const read = new Promise<void>((resolve) => (markRead = resolve));
+  return { key, writes, reading: null, failure: null, read, markRead };
+}
+
+function childOfRoot(path: string): string {
+  const segments = splitPath(path);
+  if (segments.length !== 1) throw new Error(`"${path}" is not a child of the root`);
+  return segments[0]!;
 }
 
 const randomSource = (options: LocalTreeStoreOptions): RandomBytes =>
@@ -184,27 +234,100 @@ export class LocalTreeStore implements TreeStore {
   private readonly watched: { segments: Segments; resolve: () => void }[] = [];
   private lastWrite: Promise<void> = Promise.resolve();
   private needsSave = false;
+  private readonly onListenerError: ListenerErrorHandler;
+  /**
+   * While the child kept apart is read, everything asked of the store waits here, in order, so
+   * that listeners added meanwhile miss no event and get them in the order of the others.
+   * Writes are logged at once all the same.
+   */
+  private waiting: (() => void)[] | null = null;
 
   private constructor(
     private readonly log: TreeLog,
+    /** Without the child kept apart while that is not read. */
     private tree: Node | null,
+    private apart: Apart | null,
     options: LocalTreeStoreOptions,
   ) {
-    this.deliver = createEventQueue(options.onListenerError ?? rethrowListenerError, options.deliverWrites);
+    this.onListenerError = options.onListenerError ?? rethrowListenerError;
+    this.deliver = createEventQueue(this.onListenerError, options.deliverWrites);
     this.keys = new PushKeyGenerator(options.now ?? Date.now, randomSource(options));
     this.compactEvery = Math.max(1, options.compactEvery ?? 500);
   }
 
   /** Opens the store with the tree kept in the named database. */
   static async open(options: LocalTreeStoreOptions): Promise<LocalTreeStore> {
-    const { log, tree } = await TreeLog.load(
+    const apartKey = options.keptApart === undefined ? null : childOfRoot(options.keptApart);
+    const { log, tree, apartWrites } = await TreeLog.load(
       options.dbName,
       options.storeName ?? 'tree',
       randomSource(options),
+      apartKey,
     );
-    const store = new LocalTreeStore(log, tree, options);
-    if (log.unsaved >= store.compactEvery) void store.saveTree().catch(() => undefined);
+    const apart = apartKey !== null && apartWrites !== null ? apartOf(apartKey, apartWrites) : null;
+    const store = new LocalTreeStore(log, tree, apart, options);
+    // A long log is folded once the tree is whole: the child kept apart is not read for that alone.
+    if (log.unsaved >= store.compactEvery && apart === null) void store.saveTree().catch(() => undefined);
     return store;
+  }
+
+  private isApart(segments: Segments): boolean {
+    return this.apart !== null && (segments.length === 0 || segments[0] === this.apart.key);
+  }
+
+  /**
+   * Settles once the tree in memory is whole, reading the child kept apart if it is not, and
+   * once what waited for that reading has been done.
+   */
+  private whole(): Promise<void> {
+    const apart = this.apart;
+    if (apart === null) return Promise.resolve();
+    if (apart.reading === null) {
+      const waiting: (() => void)[] = [];
+      this.waiting = waiting;
+      const done = (): void => {
+        this.waiting = null;
+        for (const run of waiting) run();
+        if (this.apart === null && (this.needsSave || this.log.unsaved >= this.compactEvery))
+          void this.saveTree().catch(() => undefined);
+      };
+      apart.reading = this.readApart(apart).then(done, (error: unknown) => {
+        apart.reading = null;
+        apart.failure = error;
+        done();
+        throw error;
+      });
+    }
+    return apart.reading;
+  }
+
+  private async readApart(apart: Apart): Promise<void> {
+    const stored = await this.log.readApart();
+    // The writes under it made since it was stored wait in `apart` until now; none outside it touched it.
+    const child = childOf(applyWrites(stored, apart.writes), apart.key);
+    this.tree = applyWrites(this.tree, [[[apart.key], child]]);
+    this.apart = null;
+    apart.markRead();
+  }
+
+  private readFailure(): Error {
+    const failure = this.apart?.failure;
+    return failure instanceof Error
+      ? failure
+      : new Error(`The part of the tree kept apart could not be read: ${String(failure)}`);
+  }
+
+  /** Runs `run` now, or after the reading under way and what waits for it. */
+  private inTurn(run: () => void): void {
+    if (this.waiting === null) run();
+    else this.waiting.push(run);
+  }
+
+  /** Whether a use of `segments` must wait for the child kept apart: it starts reading it. */
+  private needsApart(segments: Segments): boolean {
+    if (!this.isApart(segments)) return false;
+    void this.whole().catch(() => undefined);
+    return true;
   }
 
   root(): StoreRef {
@@ -229,24 +352,51 @@ export class LocalTreeStore implements TreeStore {
       remove: () => this.commit([[segments, null]]),
       onValue: (handler) => this.listen(segments, 'value', handler),
       onChildAdded: (handler) => this.listen(segments, 'child', handler),
-      once: () => Promise.resolve({ key, value: toPlain(getAt(this.tree, segments)) }),
+      once: () => {
+        const read = (): Snapshot => ({ key, value: toPlain(getAt(this.tree, segments)) });
+        if (!this.needsApart(segments) && this.waiting === null) return Promise.resolve(read());
+        return new Promise((resolve, reject) =>
+          this.inTurn(() => (this.isApart(segments) ? reject(this.readFailure()) : resolve(read()))),
+        );
+      },
     };
   }
 
   private commit(writes: readonly Write[]): Promise<void> {
-    const before = this.tree;
-    const after = applyWrites(before, writes);
-    if (after === before) return this.lastWrite;
-    this.tree = after;
-    this.queueChanges(before, after, writes);
+    if (this.waiting === null) return this.apply(writes, null);
+    // Stored now, so that a kill meanwhile loses nothing; applied in turn.
     const done = this.persist(writes);
+    this.waiting.push(() => void this.apply(writes, done));
+    return done;
+  }
+
+  /** Applies the writes to the tree in memory and queues their events; stores them unless `stored`. */
+  private apply(writes: readonly Write[], stored: Promise<void> | null): Promise<void> {
+    let outside = writes;
+    let underApart = false;
+    if (this.apart !== null) {
+      const [rest, under] = splitWrites(writes, this.apart.key);
+      // Whether they change anything is known only once it is read: they are logged whatever.
+      this.apart.writes.push(...under);
+      underApart = under.length > 0;
+      outside = rest;
+    }
+    const before = this.tree;
+    const after = applyWrites(before, outside);
+    if (after === before && !underApart && stored === null) return this.lastWrite;
+    this.tree = after;
+    this.queueChanges(before, after, outside);
+    const done = stored ?? this.persist(writes);
     this.resolveWatched(done);
     return done;
   }
 
   private persist(writes: readonly Write[]): Promise<void> {
     // Counted in paths, not entries: one update of a thousand paths costs a thousand at every opening.
-    if (this.needsSave || this.log.unsaved + writes.length >= this.compactEvery) return this.saveTree();
+    const saveDue = this.needsSave || this.log.unsaved + writes.length >= this.compactEvery;
+    if (saveDue && this.apart === null) return this.saveTree();
+    // A save needs the whole tree: the writes are logged meanwhile, and saved once it is read.
+    if (saveDue) void this.whole().catch(() => undefined);
     const done = this.log.append(writes);
     // A lost log entry would leave a gap; saving the whole tree next time closes it.
     done.catch(() => {
@@ -256,6 +406,8 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private saveTree(erase = false): Promise<void> {
+    // Saved without the child kept apart, the tree would lose it.
+    if (this.apart !== null) return this.track(this.whole().then(() => this.saveTree(erase)));
     this.needsSave = false;
     const done = this.log.saveTree(this.tree, erase);
     done.catch(() => {
@@ -280,6 +432,11 @@ export class LocalTreeStore implements TreeStore {
   /** Settles once the node at `path` exists and the write that made it is stored. */
   whenStored(path: string): Promise<void> {
     const segments = splitPath(path);
+    // Waits for the child kept apart to be read for other reasons: asking does not read it.
+    if (this.apart !== null && this.isApart(segments))
+      return this.apart.read.then(() => this.whenStored(path));
+    if (this.waiting !== null)
+      return new Promise((resolve) => this.inTurn(() => void this.whenStored(path).then(resolve)));
     if (getAt(this.tree, segments) !== null) return Promise.resolve();
     return new Promise((resolve) => this.watched.push({ segments, resolve }));
   }
@@ -364,6 +521,7 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private listen(segments: Segments, kind: Listener['kind'], handler: Listener['handler']): Unsubscribe {
+    if (this.needsApart(segments) || this.waiting !== null) return this.listenInTurn(segments, kind, handler);
     const id = segments.join('/');
     let listened = this.paths.get(id);
     if (!listened) {
@@ -385,6 +543,25 @@ export class LocalTreeStore implements TreeStore {
       const i = at.listeners.indexOf(listener);
       if (i >= 0) at.listeners.splice(i, 1);
       if (at.listeners.length === 0) this.paths.delete(id);
+    };
+  }
+
+  private listenInTurn(
+    segments: Segments,
+    kind: Listener['kind'],
+    handler: Listener['handler'],
+  ): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    this.inTurn(() => {
+      if (stopped) return;
+      // Still apart: the reading failed.
+      if (this.isApart(segments)) this.onListenerError(this.readFailure(), pathText(segments));
+      else stop = this.listen(segments, kind, handler);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
     };
   }
 }

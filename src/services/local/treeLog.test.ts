@@ -123,3 +123,142 @@ describe('LocalTreeStore.whenStored', () => {
     await expect(store.whenStored('/gamesRV/g1')).resolves.toBeUndefined();
   });
 });
+
+/** The database as the versions before the child kept apart read it: the saved tree, then the log. */
+async function readAsOlderVersion(dbName: string): Promise<unknown> {
+  const db = createStore(dbName, 'tree');
+  const [saved, numbered, perOpening] = await db('readonly', (store) =>
+    Promise.all([
+      promisifyRequest(store.get('tree') as IDBRequest<{ seq: number; tree: unknown } | undefined>),
+      promisifyRequest(store.getAll(IDBKeyRange.bound(-Infinity, Infinity))),
+      promisifyRequest(store.getAll(IDBKeyRange.lowerBound([]))),
+    ]),
+  );
+  type Entry = { seq: number; writes: [string[], unknown][] };
+  const entries = [
+    ...(numbered as Entry[]).filter((e) => e.seq > (saved?.seq ?? 0)),
+    ...(perOpening as Entry[]),
+  ];
+  const plain = (node: unknown): unknown =>
+    node instanceof Map ? Object.fromEntries([...node].map(([k, v]) => [k, plain(v)])) : node;
+  let tree = plain(saved?.tree ?? null) as Record<string, unknown> | null;
+  for (const { writes } of entries) {
+    for (const [segments, value] of writes) {
+      tree ??= {};
+      let at = tree;
+      for (const key of segments.slice(0, -1)) at = (at[key] ??= {}) as Record<string, unknown>;
+      at[segments.at(-1)!] = plain(value);
+    }
+  }
+  return tree;
+}
+
+describe('LocalTreeStore keeping the games apart', () => {
+  const apart = { keptApart: '/gamesRV', compactEvery: 4 };
+  const whole = {
+    users: { u1: { gamesRV: { g1: { gameName: 'Cup' } } } },
+    gamesRV: { g1: { gameName: 'Cup', roster: { p1: { playerName: 'Ada' } } } },
+  };
+
+  async function savedApart(): Promise<void> {
+    const store = await open(apart);
+    await store
+      .root()
+      .update({ 'users/u1/gamesRV/g1': whole.users.u1.gamesRV.g1, 'gamesRV/g1': whole.gamesRV.g1 });
+    await store.compact();
+  }
+
+  it('saves the tree without them, and older versions still read the whole tree', async () => {
+    await savedApart();
+    const db = createStore('rotavo', 'tree');
+    const saved: unknown = await db('readonly', (store) => promisifyRequest(store.get('tree')));
+    const text = JSON.stringify(saved, (_k, v: unknown): unknown =>
+      v instanceof Map ? Object.fromEntries(v) : v,
+    );
+    expect(text).not.toContain('Ada');
+    expect(await readAsOlderVersion('rotavo')).toEqual(whole);
+    // A later write, as an older version would see it.
+    await (await open(apart)).root().child('gamesRV/g1/roster/p1/playerName').set('Bea');
+    expect(await readAsOlderVersion('rotavo')).toMatchObject({
+      gamesRV: { g1: { roster: { p1: { playerName: 'Bea' } } } },
+    });
+  });
+
+  it('reads them at their first use, with every write made under them before it', async () => {
+    await savedApart();
+    const store = await open(apart);
+    expect(await read(store, 'users/u1/gamesRV/g1/gameName')).toBe('Cup');
+    // Written before they are read: a removal, a change, and a new game beside the index.
+    void store.root().child('gamesRV/g1/roster/p1').remove();
+    void store.root().update({ 'gamesRV/g2/gameName': 'Final', 'users/u1/gamesRV/g2/gameName': 'Final' });
+    const events: (StoredValue | null)[] = [];
+    store
+      .root()
+      .child('gamesRV')
+      .onValue((s) => events.push(s.value));
+    await store.whenStored('gamesRV/g2');
+    const expected = { g1: { gameName: 'Cup' }, g2: { gameName: 'Final' } };
+    expect(events).toEqual([expected]);
+    await store.whenPersisted();
+    expect(await read(await open(apart), 'gamesRV')).toEqual(expected);
+    expect(await read(await open(), 'gamesRV')).toEqual(expected);
+  });
+
+  it('gives what is asked while they are read every event, in the order asked', async () => {
+    await savedApart();
+    const store = await open(apart);
+    const events: string[] = [];
+    const root = store.root();
+    root.child('users/u1/x').onValue((s) => events.push(`x ${JSON.stringify(s.value)}`));
+    const final = new Promise<void>((resolve) =>
+      root.child('gamesRV/g1/gameName').onValue((s) => {
+        events.push(`name ${JSON.stringify(s.value)}`);
+        if (s.value === 'Final') resolve();
+      }),
+    );
+    void root.child('users/u1/x').set(1);
+    void root.child('gamesRV/g1/gameName').set('Final');
+    await final;
+    expect(events).toEqual(['x null', 'name "Cup"', 'x 1', 'name "Final"']);
+    await store.whenPersisted();
+    expect(await read(await open(apart), 'gamesRV/g1/gameName')).toBe('Final');
+  });
+
+  it('folds a long log only once they are read, and loses none of it meanwhile', async () => {
+    await savedApart();
+    const store = await open(apart);
+    for (let i = 0; i < 6; i++) void store.root().child(`users/u1/n${i}`).set(i);
+    await store.whenPersisted();
+    const reopened = await open(apart);
+    expect(await read(reopened, 'users/u1/n5')).toBe(5);
+    expect(await read(reopened, 'gamesRV/g1/gameName')).toBe('Cup');
+    expect(await readAsOlderVersion('rotavo')).toMatchObject({
+      users: { u1: { n0: 0, n5: 5, gamesRV: whole.users.u1.gamesRV } },
+      gamesRV: whole.gamesRV,
+    });
+  });
+
+  it('reads the whole tree an older version saved after them, not their stale copy', async () => {
+    await savedApart();
+    const db = createStore('rotavo', 'tree');
+    const older = new Map([['gamesRV', new Map([['g1', new Map([['gameName', 'Renamed']])]])]]);
+    await db('readwrite', (store) => {
+      store.put({ seq: 9, tree: older }, 'tree');
+      return promisifyRequest(store.transaction);
+    });
+    const store = await open(apart);
+    expect(await read(store)).toEqual({ gamesRV: { g1: { gameName: 'Renamed' } } });
+    await store.compact();
+    expect(await readAsOlderVersion('rotavo')).toEqual({ gamesRV: { g1: { gameName: 'Renamed' } } });
+    expect(await read(await open(apart))).toEqual({ gamesRV: { g1: { gameName: 'Renamed' } } });
+  });
+
+  it('leaves no removed text readable after compaction', async () => {
+    await savedApart();
+    const store = await open(apart);
+    void store.root().child('gamesRV/g1/roster').remove();
+    await store.compact();
+    expect(await rawDatabaseText('rotavo')).not.toContain('Ada');
+    expect(await read(await open(apart), 'gamesRV/g1')).toEqual({ gameName: 'Cup' });
+  });
+});

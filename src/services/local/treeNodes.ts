@@ -95,3 +95,30 @@ export function sameValue(a: Node | null, b: Node | null): boolean {
   for (const [k, v] of a) if (!sameValue(v, childOf(b, k))) return false;
   return true;
 }
+
+/** The tree without its child `key`, and that child. */
+export function splitTree(tree: Node | null, key: string): [Node | null, Node | null] {
+  const kept = childOf(tree, key);
+  if (kept === null || !isMap(tree)) return [tree, null];
+  const rest = new Map(tree);
+  rest.delete(key);
+  return [rest.size > 0 ? rest : null, kept];
+}
+
+/**
+ * A batch of writes as two: those outside the root's child `key`, and those under it, each
+ * keeping its order. A write of the whole tree is one of each.
+ */
+export function splitWrites(writes: readonly Write[], key: string): [Write[], Write[]] {
+  const outside: Write[] = [];
+  const under: Write[] = [];
+  for (const write of writes) {
+    const [segments, value] = write;
+    if (segments.length === 0) {
+      const [rest, kept] = splitTree(value, key);
+      outside.push([segments, rest]);
+      under.push([[key], kept]);
+    } else (segments[0] === key ? under : outside).push(write);
+  }
+  return [outside, under];
+}
