@@ -65,12 +65,35 @@ describe('date and date-time texts', () => {
     expect(parseDate('2026-04-09')).toBe(local(2026, 4, 9));
   });
 
-  it.each(['11/04/2026', '2026-04-11T10:41:12Z', '2026-02-30', '2026-13-01', '2026-4-1', ''])(
-    'refuses %j as a date',
-    (text) => {
-      expect(parseDate(text)).toBeNull();
-    },
-  );
+  it.each<[string, [number, number, number]]>([
+    ['2024-02-29', [2024, 2, 29]],
+    ['2000-02-29', [2000, 2, 29]],
+    ['2026-12-31', [2026, 12, 31]],
+  ])('reads %j, a last day of its month', (text, [y, mo, d]) => {
+    expect(parseDate(text)).toBe(local(y, mo, d));
+  });
+
+  it('reads a year below 100 as that year, not 1900 and after', () => {
+    expect(new Date(parseDate('0099-03-01')! / 1000).getFullYear()).toBe(99);
+  });
+
+  it.each([
+    '11/04/2026',
+    '2026-04-11T10:41:12Z',
+    '2026-02-30',
+    '2026-02-29',
+    '1900-02-29',
+    '2026-04-31',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-4-1',
+    '2026-04-1x',
+    '2026/04/11',
+    '２０２６-04-11',
+    '',
+  ])('refuses %j as a date', (text) => {
+    expect(parseDate(text)).toBeNull();
+  });
 
   it.each(['2026-04-11T10:41:12Z', '2026-04-11 24:00:00', '2026-04-11 10:41', '2026-04-11 10:61:00'])(
     'refuses %j as a date-time',

@@ -65,22 +65,44 @@ export function formatSavedTime(moment: Micros): string {
   return `${formatDateTime(moment)}.${fraction}`;
 }
 
+const isLeapYear = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 2) return isLeapYear(y) ? 29 : 28;
+  return mo === 4 || mo === 6 || mo === 9 || mo === 11 ? 30 : 31;
+}
+
+// The day is checked by arithmetic, not read back from the Date: each local-time reading is a
+// time-zone lookup, and a start reads a thousand games' dates.
 function localMoment(y: number, mo: number, d: number, h: number, mi: number, s: number): Micros | null {
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return null;
   const date = new Date(y, mo - 1, d, h, mi, s, 0);
-  date.setFullYear(y); // years 0-99 would otherwise map to 1900-1999
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  if (y < 100) date.setFullYear(y); // years 0-99 would otherwise map to 1900-1999
   return date.getTime() * 1000;
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The number the ASCII digits of `text` from `from` up to `to` write; -1 where one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
 
 /** Parses "yyyy-MM-dd" as that day at 00:00 local time; null when the text is not such a date. */
 export function parseDate(text: string): Micros | null {
-  const m = DATE.exec(text);
-  if (!m) return null;
-  return localMoment(Number(m[1]), Number(m[2]), Number(m[3]), 0, 0, 0);
+  // Read by hand rather than by a pattern: a start reads a thousand games' dates.
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 7);
+  const d = digitsAt(text, 8, 10);
+  if (y < 0 || mo < 0 || d < 0) return null;
+  return localMoment(y, mo, d, 0, 0, 0);
 }
 
 /** Parses "yyyy-MM-dd HH:mm:ss" as a local date-time; null when the text is not one. */

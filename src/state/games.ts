@@ -4,8 +4,8 @@ import { RosterClass } from '../model/rosterClass';
 import { RVGameClass } from '../model/rvGameClass';
 import { optionalBool, requireMap, requireText } from '../model/storedValues';
 import { TeamType } from '../model/teamType';
-import { parseDate, startOfLocalDay } from '../model/time';
-import type { AuthUser, Snapshot, Unsubscribe } from '../services/ports';
+import { parseDate, startOfLocalDay, type Micros } from '../model/time';
+import type { AuthUser, Clock, Snapshot, Unsubscribe } from '../services/ports';
 import { activeGameGone, setActiveGame } from './activeGame';
 import type { StateContext } from './context';
 import { copyPriorGame, copyTeamSheet } from './players';
@@ -73,10 +73,11 @@ export function listenToUser(state: GamesContext, uid: string): Unsubscribe[] {
   const games = paths.userGames(uid);
   const teams = paths.userTeams(uid);
   const favorites = paths.userFavoriteRosters(uid);
+  const now = readingPerDelivery(state.services.clock);
   return [
     root
       .child(games)
-      .onChildAdded(guardedHandler(state, childPath(games), (s) => loadGame(state, s, uid, games))),
+      .onChildAdded(guardedHandler(state, childPath(games), (s) => loadGame(state, s, uid, games, now()))),
     root
       .child(teams)
       .onChildAdded(
@@ -93,16 +94,39 @@ export function listenToUser(state: GamesContext, uid: string): Unsubscribe[] {
 }
 
 /**
+ * The clock read once for all the entries the store delivers together: a start delivers a
+ * thousand, and each summary needs only the moment it was loaded.
+ */
+function readingPerDelivery(clock: Clock): () => Micros {
+  let reading: Micros | null = null;
+  return () => {
+    if (reading === null) {
+      reading = clock.now();
+      queueMicrotask(() => {
+        reading = null;
+      });
+    }
+    return reading;
+  };
+}
+
+/**
  * A game summary from one entry of the user's games index, kept at `index` (the index's path is
  * worked out once for all its entries: a thousand games are a thousand entries at a start).
  */
-export function loadGame(state: GamesContext, snapshot: Snapshot, uid: string, index: string): void {
+export function loadGame(
+  state: GamesContext,
+  snapshot: Snapshot,
+  uid: string,
+  index: string,
+  now: Micros,
+): void {
   const path = `${index}/${snapshot.key ?? ''}`;
   const entry = requireMap(snapshot.value, path, 'gameKey');
   const gameKey = requireText(entry, 'gameKey', path);
   const gameName = requireText(entry, 'gameName', path);
   const archived = optionalBool(entry, 'archived', path, false);
-  const summary = new RVGameClass(gameKey, gameName, state.services.clock.now());
+  const summary = new RVGameClass(gameKey, gameName, now);
   // The index is the owner's own: its games are theirs, whatever an older entry lacks.
   summary.uid = uid;
   summary.archived = archived;
