@@ -122,8 +122,9 @@ function sameKeys(node: Map<string, Node>, keys: readonly string[]): boolean {
 
 function keysInOrder(node: Map<string, Node>): readonly string[] {
   if (sameKeys(node, lastKeys)) return lastOrder;
-  lastKeys = [...node.keys()];
-  lastOrder = sortKeys([...lastKeys]);
+  const keys = [...node.keys()];
+  lastKeys = keys;
+  lastOrder = sortKeys(keys);
   return lastOrder;
 }
 
