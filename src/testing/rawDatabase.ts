@@ -1,7 +1,8 @@
 // Reads an IndexedDB database record by record, around every store: what anyone with access to
 // the browser profile could read.
 
-function plain(value: unknown): unknown {
+/** A stored value with its Maps as plain objects, as JSON can show it. */
+export function plain(value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), plain(v)]));
   if (Array.isArray(value)) return value.map(plain);
   if (value !== null && typeof value === 'object') {

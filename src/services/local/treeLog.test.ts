@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, promisifyRequest } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rawDatabaseText } from '../../testing/rawDatabase';
+import { plain, rawDatabaseText } from '../../testing/rawDatabase';
 import type { StoredValue } from '../ports';
 import { LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
 import { StoreHeldElsewhereError } from './treeLog';
@@ -139,8 +139,6 @@ async function readAsOlderVersion(dbName: string): Promise<unknown> {
     ...(numbered as Entry[]).filter((e) => e.seq > (saved?.seq ?? 0)),
     ...(perOpening as Entry[]),
   ];
-  const plain = (node: unknown): unknown =>
-    node instanceof Map ? Object.fromEntries([...node].map(([k, v]) => [k, plain(v)])) : node;
   let tree = plain(saved?.tree ?? null) as Record<string, unknown> | null;
   for (const { writes } of entries) {
     for (const [segments, value] of writes) {
@@ -172,9 +170,7 @@ describe('LocalTreeStore keeping the games apart', () => {
     await savedApart();
     const db = createStore('rotavo', 'tree');
     const saved: unknown = await db('readonly', (store) => promisifyRequest(store.get('tree')));
-    const text = JSON.stringify(saved, (_k, v: unknown): unknown =>
-      v instanceof Map ? Object.fromEntries(v) : v,
-    );
+    const text = JSON.stringify(plain(saved));
     expect(text).not.toContain('Ada');
     expect(await readAsOlderVersion('rotavo')).toEqual(whole);
     // A later write, as an older version would see it.
