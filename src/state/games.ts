@@ -159,16 +159,15 @@ export function activeGames(state: GamesContext): RVGameClass[] {
   // redraw. Games of one day share it: a local day is a time-zone lookup, and a thousand games
   // are listed at a start.
   const days = new Map<number, number>();
-  const dayOf = (moment: number): number => {
-    let day = days.get(moment);
-    if (day === undefined) days.set(moment, (day = startOfLocalDay(moment)));
-    return day;
-  };
-  return [...state.games.values()]
-    .filter((game) => !game.archived)
-    .map((game) => ({ game, day: dayOf(game.gameDate) }))
-    .sort((a, b) => b.day - a.day)
-    .map(({ game }) => game);
+  const listed: { game: RVGameClass; day: number }[] = [];
+  for (const game of state.games.values()) {
+    if (game.archived) continue;
+    let day = days.get(game.gameDate);
+    if (day === undefined) days.set(game.gameDate, (day = startOfLocalDay(game.gameDate)));
+    listed.push({ game, day });
+  }
+  listed.sort((a, b) => b.day - a.day);
+  return listed.map((entry) => entry.game);
 }
 
 export const GAME_NOT_SAVED = 'The game could not be saved. Please try again.';

@@ -442,6 +442,20 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
         ]);
       });
 
+      it('stop at once when their own handler cancels them, with children still to come', async () => {
+        const list = root.child('list');
+        void list.set({ a: 1, b: 2, c: 3 });
+        const seen: (string | null)[] = [];
+        const cancel = list.onChildAdded((s) => {
+          seen.push(s.key);
+          if (s.key === 'b') cancel();
+        });
+        await settle();
+        void list.child('d').set(4);
+        await settle();
+        expect(seen).toEqual(['a', 'b']);
+      });
+
       it('get a child again once it is removed and added back, and stop when cancelled', async () => {
         const list = root.child('l');
         const seen = record(list, 'child');
@@ -541,6 +555,21 @@ export function describeTreeStoreContract(name: string, makeStore: MakeContractS
           { error: failure, path: '/n' },
           { error: failure, path: '/n' },
         ]);
+        listenerErrors.length = 0;
+      });
+
+      it('reports a child listener failing on one child and still hands it the others', async () => {
+        const list = root.child('list');
+        void list.set({ a: 1, b: 2, c: 3 });
+        const failure = new Error('child broke');
+        const seen: (string | null)[] = [];
+        list.onChildAdded((s) => {
+          seen.push(s.key);
+          if (s.key === 'a') throw failure;
+        });
+        await settle();
+        expect(seen).toEqual(['a', 'b', 'c']);
+        expect(listenerErrors).toEqual([{ error: failure, path: '/list' }]);
         listenerErrors.length = 0;
       });
     });

@@ -132,7 +132,11 @@ function keysInOrder(node: Map<string, Node>): readonly string[] {
 function toPlain(node: Node | null): StoredValue | null {
   if (!isMap(node)) return node;
   const out: StoredMap = {};
-  for (const key of keysInOrder(node)) out[key] = toPlain(node.get(key) ?? null);
+  // Leaves are most of a tree's values: they are taken as they are, without a call each.
+  for (const key of keysInOrder(node)) {
+    const child = node.get(key)!;
+    out[key] = isMap(child) ? toPlain(child)! : child;
+  }
   return out;
 }
 
@@ -535,7 +539,14 @@ export class LocalTreeStore implements TreeStore {
     const value = getAt(this.tree, segments);
     if (kind === 'value') this.queue(listener, path, segments.at(-1) ?? null, value);
     else if (isMap(value)) {
-      for (const k of sortKeys([...value.keys()])) this.queue(listener, path, k, value.get(k) ?? null);
+      // One event for all the children there already: a start lists a thousand games.
+      const keys = sortKeys([...value.keys()]);
+      this.deliver(path, (guard) => {
+        for (const key of keys) {
+          if (!listener.active) return;
+          guard(() => listener.handler({ key, value: toPlain(value.get(key)!) }));
+        }
+      });
     }
     return () => {
       listener.active = false;

@@ -13,7 +13,14 @@ export type DeliveryScheduler = (flush: () => void) => void;
 /** How soon a queued event is due: `soon` at the end of the current task, `later` when the scheduler says. */
 export type EventDue = 'soon' | 'later';
 
-export type EventQueue = (path: string, deliver: () => void, due?: EventDue) => void;
+/** Runs one listener's call of a batch, reporting its error as an event of its own would be. */
+export type Guard = (run: () => void) => void;
+
+/**
+ * `deliver` may hand a batch over (a listener's thousand children at its start) through `guard`,
+ * one call each, so that one of them failing does not keep the rest from their listener.
+ */
+export type EventQueue = (path: string, deliver: (guard: Guard) => void, due?: EventDue) => void;
 
 /**
  * Runs deliveries later, in the order queued: never inside the write or subscribe call that
@@ -25,22 +32,30 @@ export function createEventQueue(
   onError: ListenerErrorHandler,
   later: DeliveryScheduler = queueMicrotask,
 ): EventQueue {
-  const pending: { path: string; deliver: () => void }[] = [];
+  const pending: { path: string; deliver: (guard: Guard) => void }[] = [];
   let soonScheduled = false;
   let laterScheduled = false;
+  let path = '';
+  const report = (error: unknown): void => {
+    try {
+      onError(error, path);
+    } catch (reportFailure) {
+      rethrowListenerError(reportFailure, path);
+    }
+  };
+  const guard: Guard = (run) => {
+    try {
+      run();
+    } catch (error) {
+      report(error);
+    }
+  };
   const flush = (): void => {
     // The queue may grow while it is flushed; those events go out in this same pass.
     for (let i = 0; i < pending.length; i++) {
       const event = pending[i]!;
-      try {
-        event.deliver();
-      } catch (error) {
-        try {
-          onError(error, event.path);
-        } catch (reportFailure) {
-          rethrowListenerError(reportFailure, event.path);
-        }
-      }
+      path = event.path;
+      guard(() => event.deliver(guard));
     }
     pending.length = 0;
   };
