@@ -544,7 +544,7 @@ export class LocalTreeStore implements TreeStore {
       this.deliver(path, (guard) => {
         for (const key of keys) {
           if (!listener.active) return;
-          guard(() => listener.handler({ key, value: toPlain(value.get(key)!) }));
+          guard(listener.handler, { key, value: toPlain(value.get(key)!) });
         }
       });
     }

@@ -13,8 +13,8 @@ export type DeliveryScheduler = (flush: () => void) => void;
 /** How soon a queued event is due: `soon` at the end of the current task, `later` when the scheduler says. */
 export type EventDue = 'soon' | 'later';
 
-/** Runs one listener's call of a batch, reporting its error as an event of its own would be. */
-export type Guard = (run: () => void) => void;
+/** Calls one listener of a batch with `arg`, reporting its error as an event of its own would be. */
+export type Guard = <T>(listener: (arg: T) => void, arg: T) => void;
 
 /**
  * `deliver` may hand a batch over (a listener's thousand children at its start) through `guard`,
@@ -43,9 +43,9 @@ export function createEventQueue(
       rethrowListenerError(reportFailure, path);
     }
   };
-  const guard: Guard = (run) => {
+  const guard: Guard = (listener, arg) => {
     try {
-      run();
+      listener(arg);
     } catch (error) {
       report(error);
     }
@@ -55,7 +55,11 @@ export function createEventQueue(
     for (let i = 0; i < pending.length; i++) {
       const event = pending[i]!;
       path = event.path;
-      guard(() => event.deliver(guard));
+      try {
+        event.deliver(guard);
+      } catch (error) {
+        report(error);
+      }
     }
     pending.length = 0;
   };
