@@ -134,3 +134,44 @@ export function placesNaming(tree: unknown, texts: readonly string[], path = '')
   }
   return found;
 }
+
+/**
+ * Collects what went wrong on the page: uncaught errors, crash reports (the cloud build without a
+ * DSN writes them to the console) and refusals the SDK logs. A flow ends by expecting none.
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('Unhandled error') || text.includes('permission_denied')) errors.push(text);
+  });
+  return errors;
+}
+
+/** Everything the page keeps in the cloud store's outbox and cache on the device, as text. */
+export function deviceCopy(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('rotavo-cloud-offline');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('journal')) {
+            db.close();
+            resolve('');
+            return;
+          }
+          const store = db.transaction('journal', 'readonly').objectStore('journal');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            resolve(JSON.stringify([keys.result, values.result]));
+            db.close();
+          };
+          values.onerror = () => reject(new Error(String(values.error)));
+        };
+      }),
+  );
+}

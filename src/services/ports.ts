@@ -145,7 +145,16 @@ export interface AppleSignIn {
 }
 
 export interface Functions {
+  /** Rejects with NoConnectionError when the call cannot reach the server. */
   call(name: string, data: Readonly<Record<string, string>>): Promise<{ data: unknown }>;
+}
+
+/** A call that needs the server was not made, or not answered, because the device has no connection. */
+export class NoConnectionError extends Error {
+  constructor(message = 'The server cannot be reached', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'NoConnectionError';
+  }
 }
 
 export type AnalyticsParams = Record<string, string | number>;
@@ -253,6 +262,8 @@ export interface UnsentWrites {
   count(): number;
   /** Called after every change of the count. */
   onChange(listener: () => void): Unsubscribe;
+  /** Drops everything the device keeps for the user: its unsent writes and its cached values. */
+  forgetUser(uid: string): void;
 }
 
 /** The services that `setupFirebase` connects: the cloud's, or the embedded default's. */

@@ -41,8 +41,21 @@ export class AfterGame {
   season: Loading<SeasonTotals> = loading;
   // Answers to an earlier request are dropped once a newer one is made.
   private generation = 0;
+  // A read of a user who has since left may be refused; that is no failure of anyone's.
+  private userEpoch = 0;
 
   constructor(private readonly ctx: AfterGameContext) {}
+
+  /** The user leaves: answers still to come are dropped, and nothing read for them stays. */
+  forget(): void {
+    this.begin();
+    this.userEpoch++;
+    this.pastGames = loading;
+    this.reportGameKey = null;
+    this.storedReport = loading;
+    this.seasonChoice = null;
+    this.season = loading;
+  }
 
   private begin(): number {
     return ++this.generation;
@@ -56,7 +69,15 @@ export class AfterGame {
     const generation = this.begin();
     this.pastGames = loading;
     this.ctx.notifyListeners();
-    const { games, unreadable } = await (await reads()).readPastGames(this.ctx);
+    const epoch = this.userEpoch;
+    const past = await reads()
+      .then((r) => r.readPastGames(this.ctx))
+      .catch((error: unknown) => {
+        if (epoch === this.userEpoch) throw error;
+        return null;
+      });
+    if (!past) return;
+    const { games, unreadable } = past;
     if (!this.current(generation)) return;
     this.pastGames = { status: 'ready', value: games, unreadable };
     this.ctx.notifyListeners();
@@ -69,12 +90,13 @@ export class AfterGame {
     this.storedReport = loading;
     this.ctx.notifyListeners();
     if (gameKey === null) return;
+    const epoch = this.userEpoch;
     try {
       const report = await (await reads()).readReport(this.ctx, gameKey);
       if (this.current(generation)) this.storedReport = { status: 'ready', value: report, unreadable: 0 };
     } catch (error) {
       if (this.current(generation)) this.storedReport = { status: 'failed', value: null, unreadable: 1 };
-      throw error;
+      if (epoch === this.userEpoch) throw error;
     } finally {
       this.ctx.notifyListeners();
     }
@@ -85,12 +107,13 @@ export class AfterGame {
     this.seasonChoice = choice;
     this.season = loading;
     this.ctx.notifyListeners();
+    const epoch = this.userEpoch;
     try {
       const { totals, unreadable } = await (await reads()).readSeason(this.ctx, choice);
       if (this.current(generation)) this.season = { status: 'ready', value: totals, unreadable };
     } catch (error) {
       if (this.current(generation)) this.season = { status: 'failed', value: null, unreadable: 0 };
-      throw error;
+      if (epoch === this.userEpoch) throw error;
     } finally {
       if (this.current(generation)) this.ctx.notifyListeners();
     }

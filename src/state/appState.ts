@@ -4,7 +4,7 @@ import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
 import type { Micros } from '../model/time';
-import type { AuthUser, Cloud, StoreRef } from '../services/ports';
+import type { AuthUser, Cloud, StoreRef, UnsentWrites } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
 import { BaseState } from './baseState';
@@ -65,6 +65,8 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   userMessage: UserMessage | null = null;
   /** The signed-in user's writes kept on this device that the server has not yet confirmed. */
   unsentWrites = 0;
+  /** Where the device keeps writes for the server; none on the embedded default. */
+  unsent: UnsentWrites | null = null;
   readonly ticker: Ticker;
   private readonly userListeners = new UserListeners();
   /** Past games, a game's report and a season's totals, read once from the store. */
@@ -174,8 +176,14 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     if (user) this.userListeners.follow(this, user.uid);
   }
 
-  protected override forgetDeletedUser(): void {
+  protected override releaseUser(): void {
+    forgetUser(this, this.userListeners);
+    this.afterGame.forget();
+  }
+
+  protected override forgetDeletedUser(uid: string): void {
     this.games.clear();
+    this.unsent?.forgetUser(uid);
   }
 
   activeGames(): RVGameClass[] {

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RVGameClass } from '../model/rvGameClass';
-import type { AppleCredential, Functions, SecureRandom } from '../services/ports';
+import {
+  NoConnectionError,
+  type AppleCredential,
+  type Functions,
+  type SecureRandom,
+} from '../services/ports';
 import {
   googleNeedsCloud,
   KEY_ID,
@@ -17,7 +22,7 @@ import {
 import { testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { NONCE_ALPHABET } from './baseState';
+import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, NONCE_ALPHABET } from './baseState';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
@@ -391,19 +396,103 @@ describe('deleteAccount', () => {
     expect(functions.calls.map((c) => c.name)).toEqual(['deleteMe']);
   });
 
-  it('reports each failed call and still signs out and starts a new anonymous user', async () => {
+  it.each([
+    ['no connection', new NoConnectionError(), DELETE_NEEDS_CONNECTION],
+    ['a refusal', new Error('deleteMe failed'), DELETE_FAILED],
+  ])(
+    'keeps the account signed in, with everything on the device, when deleteMe fails with %s',
+    async (_, failure, text) => {
+      const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, 'apple.com')));
+      const functions: Functions = new RecordingFunctions((name) =>
+        Promise.reject(
+          name === 'deleteMe' || failure instanceof NoConnectionError
+            ? failure
+            : new Error('revokeToken failed'),
+        ),
+      );
+      const reported = failure instanceof NoConnectionError ? [] : ['revokeToken failed'];
+      const app = await startApp({ override: () => ({ identity, functions }) });
+      await settle();
+      const before = app.state.listenerCount;
+      expect(before).toBeGreaterThan(0);
+      const deletion = app.state.deleteAccount();
+      // No connection is told, not reported; any other failure is both.
+      if (failure instanceof NoConnectionError) {
+        await deletion;
+        expect(app.state.userMessage?.text).toBe(text);
+      } else {
+        await expect(deletion).rejects.toThrow(text);
+      }
+      expect(identity.calls).toEqual([]);
+      expect(app.state.firebaseUser?.uid).toBe('apple1');
+      expect(app.state.listenerCount).toBe(before);
+      expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual(reported);
+    },
+  );
+
+  it('reports a failed revocation and still signs out once deleteMe has succeeded', async () => {
     const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, 'apple.com')));
     const functions: Functions = new RecordingFunctions((name) =>
-      Promise.reject(new Error(`${name} failed`)),
+      name === 'deleteMe' ? Promise.resolve({ data: null }) : Promise.reject(new Error(`${name} failed`)),
     );
     const app = await startApp({ override: () => ({ identity, functions }) });
     await settle();
     await app.state.deleteAccount();
     expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual([
       'revokeToken failed',
-      'deleteMe failed',
     ]);
     expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
     expect(app.state.firebaseUser).toMatchObject({ isAnonymous: true });
+  });
+});
+
+describe('changing user', () => {
+  /** Notes how many store listeners the state holds each time the identity service changes user. */
+  class WatchedIdentity extends LinkingIdentity {
+    state: AppState | null = null;
+    readonly heldAtChange: [string, number][] = [];
+    private note(call: string): void {
+      this.heldAtChange.push([call, this.state?.listenerCount ?? -1]);
+    }
+    override signOut(): Promise<void> {
+      this.note('signOut');
+      return super.signOut();
+    }
+    override signInWithCredential(credential: Parameters<LinkingIdentity['signInWithCredential']>[0]) {
+      this.note('signInWithCredential');
+      return super.signInWithCredential(credential);
+    }
+  }
+
+  it.each([
+    ['a linked user signs in with Google', makeUser('linked0', false, 'google.com'), false, 'signOut'],
+    ['a linked user deletes the account', makeUser('linked0', false, 'google.com'), true, 'signOut'],
+    [
+      'an anonymous user signs in to an existing account',
+      makeUser('anon0', true),
+      false,
+      'signInWithCredential',
+    ],
+  ] as const)('releases every store listener first when %s', async (_, signedIn, deleting, change) => {
+    const identity = new WatchedIdentity(signedIn);
+    identity.accounts.set(googleTokens.idToken, makeUser('owner1', false, 'google.com'));
+    const app = await startApp({
+      override: () => ({
+        identity,
+        google: new ScriptedGoogle(googleTokens),
+        functions: new RecordingFunctions(() => Promise.resolve({ data: null })),
+      }),
+    });
+    identity.state = app.state;
+    await settle();
+    await app.state.saveNewGame(new RVGameClass('', 'Cup', app.services.clock.now()));
+    await settle();
+    expect(app.state.listenerCount).toBe(4);
+
+    await (deleting ? app.state.deleteAccount() : app.state.performLoginActionVerbose());
+    await settle();
+    expect(identity.heldAtChange[0]).toEqual([change, 0]);
+    // The user signed in afterwards is listened to again.
+    expect(app.state.listenerCount).toBe(3);
   });
 });

@@ -1,5 +1,6 @@
 import {
   CredentialInUseError,
+  NoConnectionError,
   type AppleSignIn,
   type AuthCredential,
   type AuthUser,
@@ -10,11 +11,15 @@ import {
 import { ChangeNotifier } from './changeNotifier';
 import type { StateServices } from './context';
 import { AnalyticsToken, fbAnalyticsSetUID, fblogEventD, initPlatformState } from './reporting';
+import { UserFacingError } from './userErrors';
 
 export type { StateServices } from './context';
 
 export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 export const NONCE_LENGTH = 32;
+export const DELETE_NEEDS_CONNECTION =
+  'Deleting needs a connection. Your account and games are kept; please try again when this phone is online.';
+export const DELETE_FAILED = 'The account could not be deleted, so it is kept. Please try again.';
 
 /** What a sign-out of a linked user started: the anonymous sign-in that takes its place. */
 interface SignOutOutcome {
@@ -82,24 +87,36 @@ export abstract class BaseState extends ChangeNotifier {
     return this.firebaseUser?.isAnonymous ?? true;
   }
 
-  /** What the state holds for the user goes when the account is deleted. */
-  protected abstract forgetDeletedUser(): void;
+  /**
+   * What the state holds for the user goes, and with it every store listener of the user's, before
+   * the identity service changes user: the server would refuse them to the next one.
+   */
+  protected abstract releaseUser(): void;
+
+  /** What the device keeps for a deleted user goes too. */
+  protected abstract forgetDeletedUser(uid: string): void;
 
   abstract reportError(error: unknown, context?: Record<string, string>): void;
 
+  abstract showMessage(text: string): void;
+
   /**
-   * Deletes the account's data on the server and starts afresh with a new anonymous user.
-   * The server calls act for the signed-in user, so the sign-out waits until both have ended;
-   * a failed call is reported and the rest goes on.
+   * Deletes the account's data on the server and starts afresh with a new anonymous user. Nothing
+   * changes on this device until the server has confirmed the deletion: an account signed out
+   * before that would stay on the server, out of everyone's reach.
    */
   async deleteAccount(): Promise<void> {
+    const user = this.firebaseUser;
     try {
       await this.deleteAppleEntitlement();
     } catch (error) {
-      const failures = error instanceof AggregateError ? (error.errors as unknown[]) : [error];
-      for (const failure of failures) this.reportError(failure, { action: 'deleteAccount' });
+      // No connection is no fault: the user hears why, and nothing is reported.
+      if (!(error instanceof UserFacingError) || error.message !== DELETE_NEEDS_CONNECTION) throw error;
+      this.showMessage(DELETE_NEEDS_CONNECTION);
+      return;
     }
-    this.forgetDeletedUser();
+    this.releaseUser();
+    if (user) this.forgetDeletedUser(user.uid);
     this.notifyListeners();
     await this.auth.signOut();
     // Nothing may be saved under the deleted user while the new one signs in.
@@ -220,18 +237,24 @@ export abstract class BaseState extends ChangeNotifier {
   /**
    * Asks the server to revoke an Apple sign-in (for an Apple-linked user) and to delete the
    * account, and settles only once both calls have ended, so that nothing signs the user out
-   * while they still act for it. A failure of one does not stop the other; failures are thrown
-   * together afterwards.
+   * while they still act for it. A failed revocation does not stop the deletion and goes to the
+   * crash reporter; a failed deletion is thrown, with a text for the user.
    */
   async deleteAppleEntitlement(): Promise<void> {
-    const calls: Promise<unknown>[] = [];
-    if (isAppleUser(this.firebaseUser)) calls.push(this._removeAppleAccount());
-    calls.push(this.callAfter(() => this.func.call('deleteMe', { keyID: this.appleKeyId })));
-    const failures = (await Promise.allSettled(calls)).flatMap((r): unknown[] =>
-      r.status === 'rejected' ? [r.reason] : [],
+    const revocation = isAppleUser(this.firebaseUser) ? failureOf(this._removeAppleAccount()) : null;
+    const deletion = await failureOf(
+      this.callAfter(() => this.func.call('deleteMe', { keyID: this.appleKeyId })),
     );
-    if (failures.length === 1) throw failures[0];
-    if (failures.length > 1) throw new AggregateError(failures, 'Account deletion failed');
+    const revokeFailure = await revocation;
+    // With no connection neither call was made: nothing to report, the user is told.
+    const unreached = (failure: { error: unknown } | null) => failure?.error instanceof NoConnectionError;
+    if (revokeFailure && !(unreached(revokeFailure) && unreached(deletion))) {
+      this.services.crash.captureException(revokeFailure.error, { action: 'revokeToken' });
+    }
+    if (deletion) {
+      const text = deletion.error instanceof NoConnectionError ? DELETE_NEEDS_CONNECTION : DELETE_FAILED;
+      throw new UserFacingError(text, { cause: deletion.error });
+    }
   }
 
   async _removeAppleAccount(): Promise<void> {
@@ -245,6 +268,7 @@ export abstract class BaseState extends ChangeNotifier {
   /** Signs out a linked user and starts the anonymous sign-in in its place; an anonymous user stays. */
   private async signOutLinkedUser(): Promise<SignOutOutcome> {
     if (this.isAnonymous()) return { anonymousSignIn: null };
+    this.releaseUser();
     await this.auth.signOut();
     this.firebaseUser = null;
     this.unloadUserAction();
@@ -260,8 +284,16 @@ export abstract class BaseState extends ChangeNotifier {
         return await this.auth.linkWithCredential(credential);
       } catch (error) {
         if (!(error instanceof CredentialInUseError)) throw error;
-        // The refused link spent an Apple credential; the refusal carries a fresh one.
-        return this.auth.signInWithCredential(error.credential ?? credential);
+        this.releaseUser();
+        try {
+          // The refused link spent an Apple credential; the refusal carries a fresh one.
+          return await this.auth.signInWithCredential(error.credential ?? credential);
+        } catch (failure) {
+          // Still the anonymous user: its games come back.
+          const still = this.auth.currentUser();
+          if (still) this.userLoadedAction(still);
+          throw failure;
+        }
       }
     }
     return this.auth.signInWithCredential(credential);
@@ -289,6 +321,14 @@ export abstract class BaseState extends ChangeNotifier {
     this.userWaiters = [];
     for (const resolve of waiters) resolve(user);
   }
+}
+
+/** The call's failure, or null once it has succeeded. */
+function failureOf(call: Promise<unknown>): Promise<{ error: unknown } | null> {
+  return call.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
 }
 
 function isAppleUser(user: AuthUser | null): boolean {

@@ -12,6 +12,9 @@ class CountedWrites implements UnsentWrites {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  forgetUser(): void {
+    this.change(0);
+  }
   change(to: number): void {
     this.value = to;
     for (const listener of this.listeners) listener();

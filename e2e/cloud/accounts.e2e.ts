@@ -1,0 +1,135 @@
+// Changes of account on the cloud: signing out, in as another user, and deleting the account.
+import { expect, test, type Page } from '@playwright/test';
+import { createGame, openHome, pickJerseys } from '../support';
+import {
+  allowGoogleSignIn,
+  collectPageErrors,
+  currentUid,
+  deviceCopy,
+  newGoogleAccount,
+  placesNaming,
+  serverGames,
+  serverValue,
+  signInWithGoogle,
+} from './cloudSupport';
+
+/** A new game of the signed-in user, back on home once the server holds it. */
+async function gameOnServer(page: Page, name: string): Promise<string> {
+  const uid = await currentUid(page);
+  await createGame(page, name);
+  await expect.poll(async () => (await serverGames(uid, name)).length).toBe(1);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+  return uid;
+}
+
+async function deleteAccount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).tap();
+  await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
+}
+
+test('signing out, in as another user, back to anonymous and deleting the account raise no error', async ({
+  context,
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await allowGoogleSignIn(context);
+  await signInWithGoogle(page, newGoogleAccount('Ana'));
+  // A game timed and open, and the past games read: listeners and reads of the first user.
+  await createGame(page, 'Ana Cup');
+  await pickJerseys(page, [3, 7]);
+  await page.getByRole('button', { name: 'Start' }).tap();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Ana Cup', { exact: true })).toBeVisible();
+
+  await signInWithGoogle(page, newGoogleAccount('Bo'));
+  await expect(page.getByText('Ana Cup', { exact: true })).toHaveCount(0);
+  // The server has answered a write of the second user: whatever it refused the first is in.
+  await gameOnServer(page, 'Bo Cup');
+
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: 'Anonymous' }).tap();
+  await expect(page.getByText('Bo Cup', { exact: true })).toHaveCount(0);
+  await gameOnServer(page, 'Nameless Cup');
+
+  await signInWithGoogle(page, newGoogleAccount('Cy'));
+  const cy = await gameOnServer(page, 'Cy Cup');
+  await deleteAccount(page);
+  await expect(page.getByTestId('account-uid')).not.toHaveText(cy);
+  await expect(page.getByTestId('account-uid')).not.toHaveText('noLogin');
+  await page.goBack();
+  await gameOnServer(page, 'Fresh Cup');
+  expect(errors).toEqual([]);
+});
+
+test('deleting with no signal keeps the account and says why; with a signal it leaves nothing on the phone', async ({
+  context,
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const account = newGoogleAccount('Wren');
+  await allowGoogleSignIn(context);
+  await signInWithGoogle(page, account);
+  const tag = account.email.split('@')[0] ?? account.email;
+  const gameName = `Cup ${tag}`;
+  const uid = await gameOnServer(page, gameName);
+  await expect.poll(() => deviceCopy(page)).toContain(gameName);
+  // A phone fetches the message bar's code in a quiet moment after start, as it does the screens'.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((e) => /\/MessageView-[^/]*\.js$/.test(e.name))
+            .length,
+      ),
+    )
+    .toBe(1);
+
+  await context.setOffline(true);
+  await deleteAccount(page);
+  await expect(page.getByText(/^Deleting needs a connection\./)).toBeVisible();
+  await expect(page.getByTestId('account-uid')).toHaveText(uid);
+  await page.goBack();
+  await expect(page.getByText(gameName, { exact: true })).toBeVisible();
+  await context.setOffline(false);
+  expect(await serverGames(uid, gameName)).toHaveLength(1);
+
+  await deleteAccount(page);
+  await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
+  await expect(page.getByTestId('account-uid')).not.toHaveText('noLogin');
+  await expect.poll(async () => placesNaming(await serverValue(), [uid, gameName])).toEqual([]);
+  await page.reload();
+  await openHome(page);
+  await expect(page.getByText(gameName, { exact: true })).toHaveCount(0);
+  const kept = await deviceCopy(page);
+  expect(placesNaming(JSON.parse(kept || '[]'), [uid, gameName])).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a Google sign-in tried again after a cancelled dialog ends on home, signed in', async ({
+  context,
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await allowGoogleSignIn(context);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  const popup = await popupOpened;
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+  await popup.close();
+  await expect(page.getByRole('heading', { name: 'Account Details' })).toHaveCount(0);
+
+  // Each sign-in ends on home with the account shown (signInWithGoogle waits for that).
+  const account = newGoogleAccount('Retry');
+  await signInWithGoogle(page, account);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: 'Anonymous' }).tap();
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+  await signInWithGoogle(page, account);
+  await expect(page.getByRole('heading', { name: 'Account Details' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
