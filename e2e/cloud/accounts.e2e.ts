@@ -133,3 +133,56 @@ test('a Google sign-in tried again after a cancelled dialog ends on home, signed
   await expect(page.getByRole('heading', { name: 'Account Details' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('phones still signed in to an account deleted on another phone sign out of it and say so', async ({
+  browser,
+  context,
+  page,
+}, testInfo) => {
+  const account = newGoogleAccount('Gone');
+  await allowGoogleSignIn(context);
+  await signInWithGoogle(page, account);
+  const uid = await currentUid(page);
+  await createGame(page, 'Shared Cup');
+  await pickJerseys(page, [2, 6]);
+  await page.goBack();
+
+  const phones = await Promise.all([1, 2].map(() => browser.newContext({ ...testInfo.project.use })));
+  try {
+    // One phone has the game open; the other is closed, and opened again after the deletion.
+    const [open, closed] = await Promise.all(
+      phones.map(async (phone) => {
+        await allowGoogleSignIn(phone);
+        const other = await phone.newPage();
+        await signInWithGoogle(other, account);
+        expect(await currentUid(other)).toBe(uid);
+        await expect(other.getByText('Shared Cup', { exact: true })).toBeVisible();
+        return other;
+      }),
+    );
+    const errors = [collectPageErrors(open!), collectPageErrors(closed!)];
+    await open!.getByText('Shared Cup', { exact: true }).first().tap();
+    await expect(open!.getByRole('button', { name: 'Start' })).toBeVisible();
+
+    await deleteAccount(page);
+    await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
+
+    const told = 'Your account was deleted, so this phone has signed out of it.';
+    await expect(open!.getByText(told)).toBeVisible();
+    await expect(open!.getByRole('button', { name: 'New Game' })).toBeVisible();
+    await expect(open!.getByText('Shared Cup', { exact: true })).toHaveCount(0);
+    expect(await currentUid(open!)).not.toBe(uid);
+
+    await closed!.reload();
+    await expect(closed!.getByText(told)).toBeVisible();
+    await expect(closed!.getByRole('button', { name: 'New Game' })).toBeVisible();
+    await expect(closed!.getByText('Shared Cup', { exact: true })).toHaveCount(0);
+    expect(await currentUid(closed!)).not.toBe(uid);
+    // Nothing was written back under the deleted account.
+    await gameOnServer(open!, 'After Cup');
+    expect(placesNaming(await serverValue(), [uid, 'Shared Cup'])).toEqual([]);
+    expect(errors).toEqual([[], []]);
+  } finally {
+    await Promise.all(phones.map((phone) => phone.close()));
+  }
+});

@@ -114,6 +114,14 @@ export interface Identity {
   /** Links the credential to the current user, keeping its uid; throws CredentialInUseError. */
   linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` with the uid when the service itself ends a user's session because it no
+   * longer has that account (deleted or disabled elsewhere), also at start for the user kept
+   * from an earlier run. Where accounts live on the device only, it never calls.
+   */
+  onUserGone?(listener: (uid: string) => void): Unsubscribe;
+  /** Asks the service whether the signed-in user's account still exists; a gone one is reported as above. */
+  checkUser?(): Promise<void>;
 }
 
 export interface GoogleAccountTokens {

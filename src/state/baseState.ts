@@ -19,6 +19,7 @@ export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmn
 export const NONCE_LENGTH = 32;
 export const DELETE_NEEDS_CONNECTION =
   'Deleting needs a connection. Your account and games are kept; please try again when this phone is online.';
+export const ACCOUNT_GONE = 'Your account was deleted, so this phone has signed out of it.';
 export const DELETE_FAILED = 'The account could not be deleted, so it is kept. Please try again.';
 
 /** What a sign-out of a linked user started: the anonymous sign-in that takes its place. */
@@ -55,6 +56,7 @@ export abstract class BaseState extends ChangeNotifier {
 
   set auth(identity: Identity) {
     this.authHandle = identity;
+    identity.onUserGone?.((uid) => this.accountGone(uid));
   }
 
   get func(): Functions {
@@ -122,6 +124,28 @@ export abstract class BaseState extends ChangeNotifier {
     // Nothing may be saved under the deleted user while the new one signs in.
     this.firebaseUser = null;
     await this.initUserAccount();
+  }
+
+  /** Asks the identity service whether the signed-in account still exists; nothing waits for it. */
+  checkAccount(): void {
+    const check = this.authHandle?.checkUser?.();
+    check?.catch((error: unknown) => this.services.crash.captureException(error, { action: 'checkAccount' }));
+  }
+
+  /**
+   * The identity service ended the user's session because the account is gone (deleted on
+   * another device, say): what the device holds of it goes, the user is told, and a new
+   * anonymous user takes its place.
+   */
+  private accountGone(uid: string): void {
+    if (this.firebaseUser && this.firebaseUser.uid !== uid) return;
+    this.releaseUser();
+    this.forgetDeletedUser(uid);
+    this.firebaseUser = null;
+    this.unloadUserAction();
+    this.showMessage(ACCOUNT_GONE);
+    // At start the sign-in under way signs the new user in.
+    if (this.signInsUnderWay === 0) this.initUserAccount().catch((error: unknown) => this.reportError(error));
   }
 
   /** Resolves with the signed-in user, waiting for a sign-in under way; null when none is coming. */

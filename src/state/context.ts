@@ -47,4 +47,6 @@ export interface StateContext extends ErrorSink {
   notifyListeners(): void;
   /** The running time moved on: only what shows it redraws. */
   notifyTick(): void;
+  /** Something of the user's vanished from the store: the account may have been deleted elsewhere. */
+  checkAccount(): void;
 }
