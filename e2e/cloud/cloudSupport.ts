@@ -109,6 +109,7 @@ export interface StoredPlayer {
   readonly jersey?: string;
   readonly playerName?: string;
   readonly active?: boolean;
+  readonly playing?: boolean;
   readonly bankedDuration?: number;
   readonly duration?: number;
 }
