@@ -34,7 +34,7 @@ test("a player taken off on a phone whose clock is 5 s behind banks the time the
       class LateDate extends RealDate {
         constructor(...args: ConstructorParameters<typeof Date> | []) {
           if (args.length === 0) super(RealDate.now() - behind);
-          else super(...(args as ConstructorParameters<typeof Date>));
+          else super(...args);
         }
         static override now(): number {
           return RealDate.now() - behind;
