@@ -3,9 +3,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { createGame, openHome, pickJerseys } from '../support';
 import {
   allowGoogleSignIn,
+  chooseGoogleAccount,
   collectPageErrors,
   currentUid,
   deviceCopy,
+  expectSignedIn,
   newGoogleAccount,
   placesNaming,
   serverGames,
@@ -184,5 +186,46 @@ test('phones still signed in to an account deleted on another phone sign out of 
     expect(errors).toEqual([[], []]);
   } finally {
     await Promise.all(phones.map((phone) => phone.close()));
+  }
+});
+
+test("a second phone's anonymous games are never left behind by a sign-in to an account with games of its own", async ({
+  browser,
+  context,
+  page,
+}, testInfo) => {
+  const account = newGoogleAccount('Owner');
+  await allowGoogleSignIn(context);
+  await signInWithGoogle(page, account);
+  const owner = await gameOnServer(page, 'Owner Cup');
+
+  const phone = await browser.newContext({ ...testInfo.project.use });
+  try {
+    await allowGoogleSignIn(phone);
+    const other = await phone.newPage();
+    const errors = collectPageErrors(other);
+    await openHome(other);
+    const anonymous = await gameOnServer(other, 'Phone Cup');
+    const question = other.getByRole('dialog', { name: 'This account has games of its own' });
+
+    // Kept: the phone stays on its own account, with its game.
+    await chooseGoogleAccount(other, account);
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Keep Them' }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(other.getByText('Phone Cup', { exact: true })).toBeVisible();
+    expect(await currentUid(other)).toBe(anonymous);
+
+    // Deleted: nothing of the anonymous account stays on the server, and the phone is the owner's.
+    await chooseGoogleAccount(other, account);
+    await question.getByRole('button', { name: 'Delete and Sign In' }).tap();
+    await expectSignedIn(other, account);
+    expect(await currentUid(other)).toBe(owner);
+    await expect(other.getByText('Owner Cup', { exact: true })).toBeVisible();
+    await expect(other.getByText('Phone Cup', { exact: true })).toHaveCount(0);
+    await expect.poll(async () => placesNaming(await serverValue(), [anonymous, 'Phone Cup'])).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await phone.close();
   }
 });

@@ -30,6 +30,12 @@ export async function allowGoogleSignIn(context: BrowserContext): Promise<void> 
  */
 export async function signInWithGoogle(page: Page, account: GoogleAccount): Promise<void> {
   await openHome(page);
+  await chooseGoogleAccount(page, account);
+  await expectSignedIn(page, account);
+}
+
+/** From home: the account screen, "Sign in with Google", and the account in the emulator's dialog. */
+export async function chooseGoogleAccount(page: Page, account: GoogleAccount): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).tap();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
@@ -45,6 +51,10 @@ export async function signInWithGoogle(page: Page, account: GoogleAccount): Prom
     await popup.locator('#sign-in').click();
   }
   if (!popup.isClosed()) await popup.waitForEvent('close');
+}
+
+/** Ends on the home screen once the app is signed in as the account. */
+export async function expectSignedIn(page: Page, account: GoogleAccount): Promise<void> {
   // The app goes home while it signs in, and the account screen shows the user as it opens, so
   // it is opened until it shows the account (the emulator keeps no display name when it links).
   const signedIn = new RegExp(

@@ -7,7 +7,7 @@ import type { Micros } from '../model/time';
 import type { AuthUser, Cloud, StoreRef, UnsentWrites } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
-import { BaseState } from './baseState';
+import { BaseState, type AccountAnswer } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {
@@ -179,6 +179,18 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   protected override releaseUser(): void {
     forgetUser(this, this.userListeners);
     this.afterGame.forget();
+  }
+
+  protected override ownGameCount(): number {
+    return this.games.size;
+  }
+
+  protected override unsentWriteCount(): number {
+    return this.unsent?.count() ?? 0;
+  }
+
+  answerAccountQuestionAction(answer: AccountAnswer): void {
+    this.answerAccountQuestion(answer);
   }
 
   protected override forgetDeletedUser(uid: string): void {

@@ -22,7 +22,7 @@ import {
 import { testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, NONCE_ALPHABET } from './baseState';
+import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, NONCE_ALPHABET, UNSENT_HOLD_SWITCH } from './baseState';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
@@ -489,10 +489,117 @@ describe('changing user', () => {
     await settle();
     expect(app.state.listenerCount).toBe(4);
 
-    await (deleting ? app.state.deleteAccount() : app.state.performLoginActionVerbose());
+    const changing = deleting ? app.state.deleteAccount() : app.state.performLoginActionVerbose();
+    await settle();
+    // The anonymous user's game goes with its account, as the user is asked.
+    if (app.state.accountQuestion) app.state.answerAccountQuestionAction('discard');
+    await changing;
     await settle();
     expect(identity.heldAtChange[0]).toEqual([change, 0]);
     // The user signed in afterwards is listened to again.
     expect(app.state.listenerCount).toBe(3);
+  });
+});
+
+describe('signing in to another account from an anonymous user with something of its own', () => {
+  /** Writes waiting for the server, as many as told. */
+  class WaitingWrites {
+    waiting = 0;
+    count(): number {
+      return this.waiting;
+    }
+    onChange(): () => void {
+      return () => undefined;
+    }
+    forgetUser(): void {
+      this.waiting = 0;
+    }
+  }
+
+  async function anonymousWithGame(waiting = 0) {
+    const linking = new LinkingIdentity(makeUser('anon0', true));
+    const identity = new RecordingIdentity(linking);
+    const owner = makeUser('owner1', false, 'google.com');
+    linking.accounts.set(googleTokens.idToken, owner);
+    const unsent = new WaitingWrites();
+    const deletedFor: (string | null)[] = [];
+    let functions: RecordingFunctions | null = null;
+    const app = await startApp({
+      override: () => ({
+        identity,
+        google: new ScriptedGoogle(googleTokens),
+        // deleteMe acts for whoever is signed in when it is called; noted here.
+        functions: (functions = new RecordingFunctions(() => {
+          deletedFor.push(linking.currentUser()?.uid ?? null);
+          return Promise.resolve({ data: null });
+        })),
+        unsent,
+      }),
+    });
+    await settle();
+    await app.state.saveNewGame(new RVGameClass('', 'Phone Cup', app.services.clock.now()));
+    await settle();
+    unsent.waiting = waiting;
+    return { app, identity, owner, functions: functions!, deletedFor };
+  }
+
+  it('asks first; kept, the games and the anonymous user stay and nothing is deleted', async () => {
+    const { app, identity, functions } = await anonymousWithGame();
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    expect(app.state.accountQuestion).toEqual({ kind: 'discardAnonymousGames', games: 1 });
+    app.state.answerAccountQuestionAction('keep');
+    await signIn;
+    expect(app.state.accountQuestion).toBeNull();
+    expect(app.state.firebaseUser?.uid).toBe('anon0');
+    expect([...app.state.games.values()].map((g) => g.gameName)).toEqual(['Phone Cup']);
+    expect(identity.calls).toEqual(['linkWithCredential:google']);
+    expect(functions.calls).toEqual([]);
+  });
+
+  it('asked to delete them, deletes the anonymous account with its games on the server, then signs in', async () => {
+    const { app, identity, owner, functions, deletedFor } = await anonymousWithGame();
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    app.state.answerAccountQuestionAction('discard');
+    await signIn;
+    await settle();
+    expect(functions.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
+    expect(identity.calls).toEqual(['linkWithCredential:google', 'signInWithCredential:google']);
+    expect(app.state.firebaseUser).toBe(owner);
+    expect(app.state.games.size).toBe(0);
+    expect(deletedFor).toEqual(['anon0']);
+    expect(app.state.userMessage).toBeNull();
+  });
+
+  it('with changes not yet sent, stays and says so: they are never sent as the other user', async () => {
+    const { app, identity, functions } = await anonymousWithGame(3);
+    await app.state.performLoginActionVerbose();
+    expect(app.state.accountQuestion).toBeNull();
+    expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
+    expect(app.state.firebaseUser?.uid).toBe('anon0');
+    expect(identity.calls).toEqual(['linkWithCredential:google']);
+    expect(functions.calls).toEqual([]);
+  });
+});
+
+describe('signing a linked user out with changes not yet sent', () => {
+  it.each([
+    ['"Anonymous"', (state: AppState) => state.performAnonymousLoginAction()],
+    ['a Google sign-in', (state: AppState) => state.performLoginActionVerbose()],
+  ])('%s keeps the user and says why', async (_, choose) => {
+    const identity = new RecordingIdentity(new LinkingIdentity(makeUser('linked0', false, 'google.com')));
+    const app = await startApp({
+      override: () => ({
+        identity,
+        google: new ScriptedGoogle(googleTokens),
+        unsent: { count: () => 2, onChange: () => () => undefined, forgetUser: () => undefined },
+      }),
+    });
+    await settle();
+    await choose(app.state);
+    expect(identity.calls).toEqual([]);
+    expect(app.state.firebaseUser?.uid).toBe('linked0');
+    expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
   });
 });

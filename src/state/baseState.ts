@@ -19,12 +19,26 @@ export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmn
 export const NONCE_LENGTH = 32;
 export const DELETE_NEEDS_CONNECTION =
   'Deleting needs a connection. Your account and games are kept; please try again when this phone is online.';
+export const UNSENT_HOLD_SWITCH =
+  'Some changes on this phone are not sent yet. Please change the account once they are sent, so none are left behind.';
+
+/** What the account asks of the user before it goes on. */
+export interface AccountQuestion {
+  /** The anonymous user's games can go only with its account, to sign in to another one. */
+  readonly kind: 'discardAnonymousGames';
+  readonly games: number;
+}
+
+export type AccountAnswer = 'discard' | 'keep';
+
 export const ACCOUNT_GONE = 'Your account was deleted, so this phone has signed out of it.';
 export const DELETE_FAILED = 'The account could not be deleted, so it is kept. Please try again.';
 
 /** What a sign-out of a linked user started: the anonymous sign-in that takes its place. */
 interface SignOutOutcome {
   readonly anonymousSignIn: Promise<boolean> | null;
+  /** The user stays: changes of theirs wait on this device for the server. */
+  readonly held: boolean;
 }
 
 /** The account: keeps the signed-in user and carries out every change of account, its deletion too. */
@@ -39,6 +53,11 @@ export abstract class BaseState extends ChangeNotifier {
   appleRefreshToken = '';
   appleClientId = '';
   appleKeyId = '';
+  /** A question about the account the screens put to the user; null when there is none. */
+  accountQuestion: AccountQuestion | null = null;
+  private questionAnswered: ((answer: AccountAnswer) => void) | null = null;
+  /** The uid being deleted knowingly from here: its end is no news to tell. */
+  private leaving: string | null = null;
   private signInsUnderWay = 0;
   private userWaiters: ((user: AuthUser | null) => void)[] = [];
 
@@ -102,6 +121,12 @@ export abstract class BaseState extends ChangeNotifier {
 
   abstract showMessage(text: string): void;
 
+  /** The signed-in user's games the state holds. */
+  protected abstract ownGameCount(): number;
+
+  /** The signed-in user's changes waiting on this device for the server. */
+  protected abstract unsentWriteCount(): number;
+
   /**
    * Deletes the account's data on the server and starts afresh with a new anonymous user. Nothing
    * changes on this device until the server has confirmed the deletion: an account signed out
@@ -109,9 +134,11 @@ export abstract class BaseState extends ChangeNotifier {
    */
   async deleteAccount(): Promise<void> {
     const user = this.firebaseUser;
+    this.leaving = user?.uid ?? null;
     try {
       await this.deleteAppleEntitlement();
     } catch (error) {
+      this.leaving = null;
       // No connection is no fault: the user hears why, and nothing is reported.
       if (!(error instanceof UserFacingError) || error.message !== DELETE_NEEDS_CONNECTION) throw error;
       this.showMessage(DELETE_NEEDS_CONNECTION);
@@ -138,6 +165,7 @@ export abstract class BaseState extends ChangeNotifier {
    * anonymous user takes its place.
    */
   private accountGone(uid: string): void {
+    if (uid === this.leaving) return;
     if (this.firebaseUser && this.firebaseUser.uid !== uid) return;
     this.releaseUser();
     this.forgetDeletedUser(uid);
@@ -175,7 +203,8 @@ export abstract class BaseState extends ChangeNotifier {
       if (this.auth.currentUser()) {
         // Signing out a linked user already starts the anonymous sign-in asked for here;
         // a second request beside it could finish first and be overtaken by it.
-        const { anonymousSignIn } = await this.signOutLinkedUser();
+        const { anonymousSignIn, held } = await this.signOutLinkedUser();
+        if (held) return false;
         if (anonymousSignIn) return anonymousSignIn;
       }
       const user = await this.auth.signInAnonymously();
@@ -201,7 +230,8 @@ export abstract class BaseState extends ChangeNotifier {
       const google = this.google;
       if (!google) throw new Error('Google sign-in is not connected');
       // An anonymous user is linked below, keeping its games; a linked user is signed out first.
-      const { anonymousSignIn } = await this.signOutLinkedUser();
+      const { anonymousSignIn, held } = await this.signOutLinkedUser();
+      if (held) return;
       if (anonymousSignIn) await anonymousSignIn;
       const account = await google.signIn();
       if (!account) return;
@@ -210,7 +240,7 @@ export abstract class BaseState extends ChangeNotifier {
         idToken: account.idToken,
         accessToken: account.accessToken,
       });
-      this.userLoadedAction(user);
+      if (user) this.userLoadedAction(user);
     });
   }
 
@@ -228,6 +258,7 @@ export abstract class BaseState extends ChangeNotifier {
       };
       this.appleAuthorizationCode = appleCredential.authorizationCode;
       const user = await this.signInKeepingAnonymousData(credential);
+      if (!user) return;
       this.userLoadedAction(user);
       // Only now does the call act for the user the token belongs to, not the anonymous one.
       this._getAppleRefreshAppleToken().catch((error: unknown) =>
@@ -291,36 +322,94 @@ export abstract class BaseState extends ChangeNotifier {
 
   /** Signs out a linked user and starts the anonymous sign-in in its place; an anonymous user stays. */
   private async signOutLinkedUser(): Promise<SignOutOutcome> {
-    if (this.isAnonymous()) return { anonymousSignIn: null };
+    if (this.isAnonymous()) return { anonymousSignIn: null, held: false };
+    if (this.heldByUnsentWrites()) return { anonymousSignIn: null, held: true };
     this.releaseUser();
     await this.auth.signOut();
     this.firebaseUser = null;
     this.unloadUserAction();
     const anonymousSignIn = this.performAnonymousLoginAction();
     this.notifyListeners();
-    return { anonymousSignIn };
+    return { anonymousSignIn, held: false };
   }
 
-  /** Links the credential to an anonymous user so its uid and games stay; else signs in to the account. */
-  private async signInKeepingAnonymousData(credential: AuthCredential): Promise<AuthUser> {
-    if (this.auth.currentUser()?.isAnonymous) {
-      try {
-        return await this.auth.linkWithCredential(credential);
-      } catch (error) {
-        if (!(error instanceof CredentialInUseError)) throw error;
-        this.releaseUser();
-        try {
-          // The refused link spent an Apple credential; the refusal carries a fresh one.
-          return await this.auth.signInWithCredential(error.credential ?? credential);
-        } catch (failure) {
-          // Still the anonymous user: its games come back.
-          const still = this.auth.currentUser();
-          if (still) this.userLoadedAction(still);
-          throw failure;
-        }
-      }
+  /**
+   * Links the credential to an anonymous user so its uid and games stay; else signs in to the
+   * account. Where the account is another user's, nothing of the anonymous one is left behind
+   * unasked: its unsent changes hold the switch back, and its games go only when the user says
+   * so. Null: the anonymous user stays.
+   */
+  private async signInKeepingAnonymousData(credential: AuthCredential): Promise<AuthUser | null> {
+    const anonymous = this.auth.currentUser();
+    if (!anonymous?.isAnonymous) return this.auth.signInWithCredential(credential);
+    let inUse: CredentialInUseError;
+    try {
+      return await this.auth.linkWithCredential(credential);
+    } catch (error) {
+      if (!(error instanceof CredentialInUseError)) throw error;
+      inUse = error;
     }
-    return this.auth.signInWithCredential(credential);
+    if (this.heldByUnsentWrites()) return null;
+    if (this.ownGameCount() > 0 && !(await this.discardAnonymousGames(anonymous.uid))) return null;
+    this.releaseUser();
+    try {
+      // The refused link spent an Apple credential; the refusal carries a fresh one.
+      return await this.auth.signInWithCredential(inUse.credential ?? credential);
+    } catch (failure) {
+      // Still the anonymous user: its games come back.
+      const still = this.auth.currentUser();
+      if (still) this.userLoadedAction(still);
+      throw failure;
+    }
+  }
+
+  /** True, with the user told, when the user's changes still wait on this device for the server. */
+  private heldByUnsentWrites(): boolean {
+    if (this.unsentWriteCount() === 0) return false;
+    this.showMessage(UNSENT_HOLD_SWITCH);
+    return true;
+  }
+
+  /**
+   * Asks whether the anonymous user's games may go; if so they are deleted on the server with
+   * the anonymous account, so none stays there out of reach. True once they are gone.
+   */
+  private async discardAnonymousGames(uid: string): Promise<boolean> {
+    const choice = await this.ask({ kind: 'discardAnonymousGames', games: this.ownGameCount() });
+    if (choice !== 'discard') return false;
+    this.leaving = uid;
+    try {
+      await this.func.call('deleteMe', { keyID: this.appleKeyId });
+    } catch (error) {
+      this.leaving = null;
+      if (!(error instanceof NoConnectionError)) throw new UserFacingError(DELETE_FAILED, { cause: error });
+      this.showMessage(DELETE_NEEDS_CONNECTION);
+      return false;
+    }
+    this.releaseUser();
+    this.forgetDeletedUser(uid);
+    return true;
+  }
+
+  /** The question the screens show; settles with the user's answer. */
+  private ask(question: AccountQuestion): Promise<AccountAnswer> {
+    this.answerAccountQuestion('keep');
+    return new Promise((resolve) => {
+      this.accountQuestion = question;
+      this.questionAnswered = resolve;
+      this.notifyListeners();
+    });
+  }
+
+  /** The user's answer to `accountQuestion`. */
+  answerAccountQuestion(answer: AccountAnswer): void {
+    const answered = this.questionAnswered;
+    this.questionAnswered = null;
+    if (this.accountQuestion) {
+      this.accountQuestion = null;
+      this.notifyListeners();
+    }
+    answered?.(answer);
   }
 
   private callAfter<T>(call: () => Promise<T>): Promise<T> {
