@@ -189,6 +189,22 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     return this.unsent?.count() ?? 0;
   }
 
+  protected override whenUnsentSent(ms: number): Promise<void> {
+    const unsent = this.unsent;
+    if (!unsent || unsent.count() === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        stopWatching();
+        stopTimer();
+        resolve();
+      };
+      const stopWatching = unsent.onChange(() => {
+        if (unsent.count() === 0) done();
+      });
+      const stopTimer = this.services.timers.every(ms, done);
+    });
+  }
+
   answerAccountQuestionAction(answer: AccountAnswer): void {
     this.answerAccountQuestion(answer);
   }

@@ -22,7 +22,13 @@ import {
 import { testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, NONCE_ALPHABET, UNSENT_HOLD_SWITCH } from './baseState';
+import {
+  DELETE_FAILED,
+  DELETE_NEEDS_CONNECTION,
+  NONCE_ALPHABET,
+  UNSENT_HOLD_SWITCH,
+  UNSENT_WAIT_MS,
+} from './baseState';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
@@ -501,21 +507,30 @@ describe('changing user', () => {
   });
 });
 
-describe('signing in to another account from an anonymous user with something of its own', () => {
-  /** Writes waiting for the server, as many as told. */
-  class WaitingWrites {
-    waiting = 0;
-    count(): number {
-      return this.waiting;
-    }
-    onChange(): () => void {
-      return () => undefined;
-    }
-    forgetUser(): void {
-      this.waiting = 0;
-    }
+/** Writes waiting for the server, as many as told. */
+class WaitingWrites {
+  private waitingNow = 0;
+  private readonly listeners = new Set<() => void>();
+  get waiting(): number {
+    return this.waitingNow;
   }
+  set waiting(count: number) {
+    this.waitingNow = count;
+    for (const listener of this.listeners) listener();
+  }
+  count(): number {
+    return this.waitingNow;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  forgetUser(): void {
+    this.waiting = 0;
+  }
+}
 
+describe('signing in to another account from an anonymous user with something of its own', () => {
   async function anonymousWithGame(waiting = 0) {
     const linking = new LinkingIdentity(makeUser('anon0', true));
     const identity = new RecordingIdentity(linking);
@@ -574,7 +589,10 @@ describe('signing in to another account from an anonymous user with something of
 
   it('with changes not yet sent, stays and says so: they are never sent as the other user', async () => {
     const { app, identity, functions } = await anonymousWithGame(3);
-    await app.state.performLoginActionVerbose();
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    app.services.timers.advanceMs(UNSENT_WAIT_MS);
+    await signIn;
     expect(app.state.accountQuestion).toBeNull();
     expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
     expect(app.state.firebaseUser?.uid).toBe('anon0');
@@ -584,22 +602,41 @@ describe('signing in to another account from an anonymous user with something of
 });
 
 describe('signing a linked user out with changes not yet sent', () => {
+  async function linkedWithWaitingWrites() {
+    const identity = new RecordingIdentity(new LinkingIdentity(makeUser('linked0', false, 'google.com')));
+    const unsent = new WaitingWrites();
+    const app = await startApp({
+      override: () => ({ identity, google: new ScriptedGoogle(googleTokens), unsent }),
+    });
+    await settle();
+    unsent.waiting = 2;
+    return { app, identity, unsent };
+  }
+
   it.each([
     ['"Anonymous"', (state: AppState) => state.performAnonymousLoginAction()],
     ['a Google sign-in', (state: AppState) => state.performLoginActionVerbose()],
-  ])('%s keeps the user and says why', async (_, choose) => {
-    const identity = new RecordingIdentity(new LinkingIdentity(makeUser('linked0', false, 'google.com')));
-    const app = await startApp({
-      override: () => ({
-        identity,
-        google: new ScriptedGoogle(googleTokens),
-        unsent: { count: () => 2, onChange: () => () => undefined, forgetUser: () => undefined },
-      }),
-    });
+  ])('%s keeps the user and says why when they are still not sent after a moment', async (_, choose) => {
+    const { app, identity } = await linkedWithWaitingWrites();
+    const change = choose(app.state);
     await settle();
-    await choose(app.state);
+    expect(identity.calls).toEqual([]);
+    app.services.timers.advanceMs(UNSENT_WAIT_MS);
+    await change;
     expect(identity.calls).toEqual([]);
     expect(app.state.firebaseUser?.uid).toBe('linked0');
     expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
+  });
+
+  it('goes on once they are confirmed within that moment', async () => {
+    const { app, identity, unsent } = await linkedWithWaitingWrites();
+    const change = app.state.performAnonymousLoginAction();
+    await settle();
+    unsent.waiting = 0;
+    await change;
+    await settle();
+    expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
+    expect(app.state.firebaseUser?.isAnonymous).toBe(true);
+    expect(app.state.userMessage).toBeNull();
   });
 });

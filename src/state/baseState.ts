@@ -19,6 +19,8 @@ export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmn
 export const NONCE_LENGTH = 32;
 export const DELETE_NEEDS_CONNECTION =
   'Deleting needs a connection. Your account and games are kept; please try again when this phone is online.';
+/** How long a change of account waits for changes on their way to the server. */
+export const UNSENT_WAIT_MS = 2000;
 export const UNSENT_HOLD_SWITCH =
   'Some changes on this phone are not sent yet. Please change the account once they are sent, so none are left behind.';
 
@@ -126,6 +128,9 @@ export abstract class BaseState extends ChangeNotifier {
 
   /** The signed-in user's changes waiting on this device for the server. */
   protected abstract unsentWriteCount(): number;
+
+  /** Settles once none of the user's changes waits for the server, or after `ms` at most. */
+  protected abstract whenUnsentSent(ms: number): Promise<void>;
 
   /**
    * Deletes the account's data on the server and starts afresh with a new anonymous user. Nothing
@@ -323,7 +328,7 @@ export abstract class BaseState extends ChangeNotifier {
   /** Signs out a linked user and starts the anonymous sign-in in its place; an anonymous user stays. */
   private async signOutLinkedUser(): Promise<SignOutOutcome> {
     if (this.isAnonymous()) return { anonymousSignIn: null, held: false };
-    if (this.heldByUnsentWrites()) return { anonymousSignIn: null, held: true };
+    if (await this.heldByUnsentWrites()) return { anonymousSignIn: null, held: true };
     this.releaseUser();
     await this.auth.signOut();
     this.firebaseUser = null;
@@ -349,7 +354,7 @@ export abstract class BaseState extends ChangeNotifier {
       if (!(error instanceof CredentialInUseError)) throw error;
       inUse = error;
     }
-    if (this.heldByUnsentWrites()) return null;
+    if (await this.heldByUnsentWrites()) return null;
     if (this.ownGameCount() > 0 && !(await this.discardAnonymousGames(anonymous.uid))) return null;
     this.releaseUser();
     try {
@@ -364,7 +369,10 @@ export abstract class BaseState extends ChangeNotifier {
   }
 
   /** True, with the user told, when the user's changes still wait on this device for the server. */
-  private heldByUnsentWrites(): boolean {
+  private async heldByUnsentWrites(): Promise<boolean> {
+    if (this.unsentWriteCount() === 0) return false;
+    // Writes already on their way are given a moment to be confirmed.
+    await this.whenUnsentSent(UNSENT_WAIT_MS);
     if (this.unsentWriteCount() === 0) return false;
     this.showMessage(UNSENT_HOLD_SWITCH);
     return true;
