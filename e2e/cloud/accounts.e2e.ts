@@ -50,6 +50,7 @@ test('signing out, in as another user, back to anonymous and deleting the accoun
   await expect(page.getByText('Ana Cup', { exact: true })).toHaveCount(0);
   // The server has answered a write of the second user: whatever it refused the first is in.
   await gameOnServer(page, 'Bo Cup');
+  expect(errors).toEqual([]);
 
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.getByRole('button', { name: 'Anonymous' }).tap();
