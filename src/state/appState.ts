@@ -7,7 +7,8 @@ import type { Micros } from '../model/time';
 import type { AuthUser, Cloud, StoreRef, UnsentWrites } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
-import { BaseState, type AccountAnswer } from './baseState';
+import type { AccountAnswer } from './accountChange';
+import { BaseState } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {

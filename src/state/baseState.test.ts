@@ -22,13 +22,8 @@ import {
 import { testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
-import {
-  DELETE_FAILED,
-  DELETE_NEEDS_CONNECTION,
-  NONCE_ALPHABET,
-  UNSENT_HOLD_SWITCH,
-  UNSENT_WAIT_MS,
-} from './baseState';
+import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, UNSENT_HOLD_SWITCH, UNSENT_WAIT_MS } from './accountChange';
+import { NONCE_ALPHABET } from './baseState';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };

@@ -11,31 +11,22 @@ import {
 import { ChangeNotifier } from './changeNotifier';
 import type { StateServices } from './context';
 import { AnalyticsToken, fbAnalyticsSetUID, fblogEventD, initPlatformState } from './reporting';
+import {
+  ACCOUNT_GONE,
+  DELETE_FAILED,
+  DELETE_NEEDS_CONNECTION,
+  failureOf,
+  UNSENT_HOLD_SWITCH,
+  UNSENT_WAIT_MS,
+  type AccountAnswer,
+  type AccountQuestion,
+} from './accountChange';
 import { UserFacingError } from './userErrors';
 
 export type { StateServices } from './context';
 
 export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 export const NONCE_LENGTH = 32;
-export const DELETE_NEEDS_CONNECTION =
-  'Deleting needs a connection. Your account and games are kept; please try again when this phone is online.';
-/** How long a change of account waits for changes on their way to the server. */
-export const UNSENT_WAIT_MS = 2000;
-export const UNSENT_HOLD_SWITCH =
-  'Some changes on this phone are not sent yet. Please change the account once they are sent, so none are left behind.';
-
-/** What the account asks of the user before it goes on. */
-export interface AccountQuestion {
-  /** The anonymous user's games can go only with its account, to sign in to another one. */
-  readonly kind: 'discardAnonymousGames';
-  readonly games: number;
-}
-
-export type AccountAnswer = 'discard' | 'keep';
-
-export const ACCOUNT_GONE = 'Your account was deleted, so this phone has signed out of it.';
-export const DELETE_FAILED = 'The account could not be deleted, so it is kept. Please try again.';
-
 /** What a sign-out of a linked user started: the anonymous sign-in that takes its place. */
 interface SignOutOutcome {
   readonly anonymousSignIn: Promise<boolean> | null;
@@ -442,14 +433,6 @@ export abstract class BaseState extends ChangeNotifier {
     this.userWaiters = [];
     for (const resolve of waiters) resolve(user);
   }
-}
-
-/** The call's failure, or null once it has succeeded. */
-function failureOf(call: Promise<unknown>): Promise<{ error: unknown } | null> {
-  return call.then(
-    () => null,
-    (error: unknown) => ({ error }),
-  );
 }
 
 function isAppleUser(user: AuthUser | null): boolean {

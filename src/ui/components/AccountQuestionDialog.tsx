@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { AccountQuestion } from '../../state/baseState';
+import type { AccountQuestion } from '../../state/accountChange';
 import { useAppStateHandle } from '../provider';
 import { runAction } from '../runAction';
 
