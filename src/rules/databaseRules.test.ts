@@ -237,7 +237,7 @@ describe('the spells kept with a player', () => {
     ['a count as text', { spellCount: '3' }],
     ['a fractional count', { spellCount: 1.5 }],
     ['a negative longest spell', { longestSpell: -1 }],
-    ['a longest spell over a day', { longestSpell: 86_400_001 }],
+    ['a longest spell over 1,000 hours', { longestSpell: 3_600_000_001 }],
   ])('refuses %s', (_, values) => {
     expect(attempt(owner, existing, 'update', player, { ...timedPlayer, ...values }).allowed).toBe(false);
   });
@@ -396,6 +396,7 @@ describe('values the app does not read', () => {
 
 describe('numbers', () => {
   const day = 86_400_000;
+  const bound = 3_600_000_000;
   const durationPaths = [
     `${games}/duration`,
     `${games}/bankedDuration`,
@@ -404,10 +405,12 @@ describe('numbers', () => {
     `${player}/bankedDuration`,
   ];
 
-  it.each(durationPaths)('%s holds whole milliseconds within a day', (path) => {
+  it.each(durationPaths)('%s holds whole milliseconds up to 1,000 hours', (path) => {
     const db = database(rules, existing).as(owner);
-    for (const ms of [0, 1, day]) expect(db.write(path, ms).allowed, String(ms)).toBe(true);
-    for (const ms of [day + 1, -1, 1.5, 1e20, 1e300, Number.MAX_SAFE_INTEGER]) {
+    for (const ms of [0, 1, day, day + 1, 30 * 3_600_000, bound]) {
+      expect(db.write(path, ms).allowed, String(ms)).toBe(true);
+    }
+    for (const ms of [bound + 1, -1, 1.5, 1e20, 1e300, Number.MAX_SAFE_INTEGER]) {
       expect(db.write(path, ms).allowed, String(ms)).toBe(false);
     }
   });
@@ -432,7 +435,7 @@ describe('the sideline keys of a game and its players', () => {
     [`${entry}/periodMinutes`, [12], [-12]],
     [`${games}/reminderMinutes`, [1, 60], [0, 61, '8']],
     [`${entry}/reminderMinutes`, [8], [{ minutes: 8 }]],
-    [`${player}/changedAt`, [0, 754_321, 86_400_000], [-1, 86_400_001, 0.5, '754321']],
+    [`${player}/changedAt`, [0, 754_321, 86_400_001, 3_600_000_000], [-1, 3_600_000_001, 0.5, '754321']],
   ])('%s takes %j and refuses %j', (path, good, bad) => {
     const db = database(rules, existing).as(owner);
     for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);

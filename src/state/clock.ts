@@ -85,14 +85,15 @@ function measure(game: RVGameClass, now: Micros): void {
   }
 }
 
-/** Banks a segment; a total beyond a day is kept at a day, the longest the store holds. */
+/** Banks a segment; a total beyond 1,000 hours is kept there, the longest the store holds. */
 function bank(banked: Micros, segment: Micros, capped: { reached: boolean }): Micros {
   const total = banked + segment;
   if (total > MAX_DURATION) capped.reached = true;
   return limitDuration(total);
 }
 
-export const DAY_REACHED = 'A game can be timed for a day at most, so its time stops at 24:00:00.';
+export const TIME_LIMIT_REACHED =
+  'A game can be timed for 1,000 hours at most, so its time stops at 1000:00:00.';
 
 /**
  * One write at the root with only the keys the clock changed: a Start or Stop is stored whole
@@ -163,7 +164,7 @@ export function stopClock(state: StateContext): void {
   }
   writeAtRoot(state, values);
   state.ticker.sync(false);
-  if (capped.reached) state.showMessage(DAY_REACHED);
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
   state.notifyListeners();
 }
 
@@ -209,6 +210,6 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   // The moment of the change, when the sideline noted one, goes in the same write.
   if (player.changedAt !== null) values['changedAt'] = toStoredMs(player.changedAt);
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
-  if (capped.reached) state.showMessage(DAY_REACHED);
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
   state.notifyListeners();
 }

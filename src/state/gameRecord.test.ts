@@ -21,7 +21,7 @@ import {
   type Harness,
 } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { DAY_REACHED } from './clock';
+import { TIME_LIMIT_REACHED } from './clock';
 import { GAME_NOT_SAVED } from './games';
 
 const GAME = ACTIVE_GAME_KEY;
@@ -319,18 +319,38 @@ describe('a game creation the store refuses', () => {
 });
 
 describe('a game timed for more than a day', () => {
-  it('banks a day, the longest the store keeps, and says so', async () => {
+  it('keeps thirty hours another client stored, and adds the minute timed here', async () => {
+    const tree = peerTree();
+    const record = (tree['gamesRV'] as StoredMap)[GAME] as StoredMap;
+    record['bankedDuration'] = 108_000_000;
+    ((record['roster'] as StoredMap)['-Mt2P01'] as StoredMap)['bankedDuration'] = 108_000_000;
+    const h = await signedIn(await openStore(tree));
+    const game = await open(h);
+    expect(game.formattedDuration()).toBe('30:00:00');
+    h.state.onTimerStartAction();
+    await settle();
+    h.services.clock.advanceMs(60_000);
+    h.state.onTimerStopAction();
+    await settle();
+    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(108_060_000);
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(108_060_000);
+    expect(game.formattedDuration()).toBe('30:01:00');
+    expect(h.state.userMessage).toBeNull();
+    expect(h.services.crash.exceptions).toEqual([]);
+  });
+
+  it('banks 1,000 hours, the longest the store keeps, and says so', async () => {
     const h = await signedIn(await openStore(peerTree()));
     const game = await open(h);
     h.state.onTimerStartAction();
     await settle();
-    h.services.clock.advanceMs(25 * 3_600_000);
+    h.services.clock.advanceMs(1001 * 3_600_000);
     h.state.onTimerStopAction();
     await settle();
-    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(86_400_000);
-    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(86_400_000);
-    expect(game.formattedDuration()).toBe('24:00:00');
-    expect(h.state.userMessage?.text).toBe(DAY_REACHED);
+    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(3_600_000_000);
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(3_600_000_000);
+    expect(game.formattedDuration()).toBe('1000:00:00');
+    expect(h.state.userMessage?.text).toBe(TIME_LIMIT_REACHED);
     expect(h.services.crash.exceptions).toEqual([]);
   });
 });
