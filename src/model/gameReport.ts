@@ -192,9 +192,9 @@ export function reportCsv(report: GameReport): string {
     l.jersey,
     l.playerName,
     formatDuration(l.onField),
-    String(Math.trunc(l.onField / 1_000_000)),
-    l.share === null ? '' : String(Math.round(l.share * 100)),
-    l.spells === null ? '' : String(l.spells.count),
+    Math.trunc(l.onField / 1_000_000),
+    l.share === null ? '' : Math.round(l.share * 100),
+    l.spells === null ? '' : l.spells.count,
     l.spells === null ? '' : formatDuration(l.spells.longest),
   ]);
   return toCsv([reportCsvHeader, ...rows]);
