@@ -1,4 +1,5 @@
 // What the store keeps: its access rules refuse longer texts and durations outside these bounds.
+import { withoutControls } from './names';
 import type { Micros } from './time';
 
 /** The longest text the store keeps, in UTF-16 code units (as the rules count). */
@@ -12,8 +13,12 @@ export const MAX_TEXT_LENGTH = 1000;
 export const MAX_DURATION_MS = 3_600_000_000;
 export const MAX_DURATION: Micros = MAX_DURATION_MS * 1000;
 
-/** The text cut to the stored limit, never splitting a character made of two code units. */
-export function limitText(text: string): string {
+/**
+ * The text as the store keeps it: without control characters (the line feed stays), cut to the
+ * stored limit, never splitting a character made of two code units.
+ */
+export function limitText(typed: string): string {
+  const text = withoutControls(typed);
   if (text.length <= MAX_TEXT_LENGTH) return text;
   const cut = text.slice(0, MAX_TEXT_LENGTH);
   const last = cut.charCodeAt(cut.length - 1);

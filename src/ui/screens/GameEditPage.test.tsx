@@ -122,8 +122,8 @@ describe('new game screen', () => {
     expect(harness.state.priorGameKey).toBe('gGone');
   });
 
-  it.each(['', '   '])(
-    'refuses the empty name %j: says so under the field and stores nothing',
+  it.each(['', '   ', '\u200b\u200b', '\u200d\u2060\ufeff', '\u3000\u00a0'])(
+    'refuses the name %j that shows nothing: says so under the field and stores nothing',
     async (typed) => {
       const harness = await makeHarness();
       const { router } = await openNewGame(harness);
@@ -151,6 +151,18 @@ describe('new game screen', () => {
     expect(harness.state.activeGame).toBe(game);
     await router.navigate(-1);
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('drops control characters from a pasted name, keeping emoji and right-to-left text', async () => {
+    const harness = await makeHarness();
+    const { router } = await openNewGame(harness);
+    const field = screen.getByLabelText('Game Name *');
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('\u0007Cup\u0000 ⚽👨‍👩‍👧 زينب\u001b');
+    await userEvent.click(screen.getByRole('button', { name: 'Create Game' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
+    expect([...harness.state.games.values()][0]?.gameName).toBe('Cup ⚽👨‍👩‍👧 زينب');
   });
 
   it('stops the name at the stored limit of 1,000 characters', async () => {
