@@ -14,6 +14,17 @@ export const MAX_DURATION_MS = 3_600_000_000;
 export const MAX_DURATION: Micros = MAX_DURATION_MS * 1000;
 
 /**
+ * The most players one game holds. The store's rules cannot count a roster's children, so the
+ * app keeps every way of adding players within this.
+ */
+export const MAX_PLAYERS = 100;
+
+/** How many of `adding` players fit into a roster of `size`. */
+export function playersRoom(size: number, adding: number): number {
+  return Math.max(0, Math.min(adding, MAX_PLAYERS - size));
+}
+
+/**
  * The text as the store keeps it: without control characters (the line feed stays), cut to the
  * stored limit, never splitting a character made of two code units.
  */

@@ -2,13 +2,24 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { limitText, limitTexts } from '../model/limits';
+import { limitText, limitTexts, MAX_PLAYERS, playersRoom } from '../model/limits';
 import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { isMap, optionalText, requireMap } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
+import { UserFacingError } from './userErrors';
+
+export const PLAYERS_LEFT_OUT = `A game holds at most ${MAX_PLAYERS} players; the others were not added.`;
+export const GAME_FULL = `A game holds at most ${MAX_PLAYERS} players.`;
+
+/** The first players that fit into a roster of `size`; says so when some do not. */
+export function withinRoom<T>(state: StateContext, size: number, players: readonly T[]): readonly T[] {
+  const room = playersRoom(size, players.length);
+  if (room < players.length) state.showMessage(PLAYERS_LEFT_OUT);
+  return players.slice(0, room);
+}
 
 /**
  * The prior game's players, every key and value kept but their timing started afresh. A prior
@@ -27,7 +38,7 @@ export function copyPriorGame(
   const roster = requireMap(stored, path, 'roster');
   const copied: StoredMap = {};
   const start = madeNowStart(state, gameKey);
-  for (const [key, node] of Object.entries(roster)) {
+  for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
       const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
       // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
@@ -56,7 +67,7 @@ export function copyTeamSheet(
   const stored = snapshot.value['roster'];
   if (stored === undefined || stored === null) return;
   const roster = requireMap(stored, path, 'roster');
-  for (const [key, node] of Object.entries(roster)) {
+  for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     const playerPath = `${path}/roster/${key}`;
     handleStoreEvent(state, playerPath, key, () => {
       const sheetPlayer = requireMap(node, playerPath, 'jersey');
@@ -92,7 +103,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
   const start = madeNowStart(state, gameKey);
-  for (const n of chosen.sort((a, b) => a - b)) {
+  for (const n of withinRoom(state, state.active.game.roster.size, chosen.sort((a, b) => a - b))) {
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
@@ -108,6 +119,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
 export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
   const gameKey = state.active.game.gameKey;
   const isNew = player.key === '';
+  if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
   const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes) };
   // Memory holds the game's key as every loaded player's roster key; the stored one stays.
