@@ -103,7 +103,11 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
   const start = madeNowStart(state, gameKey);
-  for (const n of withinRoom(state, state.active.game.roster.size, chosen.sort((a, b) => a - b))) {
+  for (const n of withinRoom(
+    state,
+    state.active.game.roster.size,
+    chosen.sort((a, b) => a - b),
+  )) {
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');

@@ -203,7 +203,11 @@ export function addPlayers(
   const rosterRef = state.mainFBRef.child(paths.gameRoster(game.gameKey));
   const nodes: StoredMap = {};
   const numbers = [...chosen].filter(([, on]) => on).map(([n]) => n);
-  for (const n of withinRoom(state, game.roster.size, numbers.sort((a, b) => a - b))) {
+  for (const n of withinRoom(
+    state,
+    game.roster.size,
+    numbers.sort((a, b) => a - b),
+  )) {
     const key = rosterRef.push().key ?? '';
     const player = RVPlayerClass.fromPlayer(new PlayerClass(key, '', String(n), `Jersey ${n}`, ''), now);
     player.playing = false;
