@@ -75,9 +75,12 @@ function replaced(value: Node, rel: readonly string[], next: Node): Node {
   const [key, ...rest] = rel as [string, ...string[]];
   const map: StoredMap = isMap(value) ? { ...value } : {};
   const child = replaced(map[key] ?? null, rest, next);
+  const added = !(key in map);
   if (child === null) delete map[key];
   else map[key] = child;
-  return plainStored(map);
+  // The rest is plain already: only a new key needs its place.
+  if (!added || child === null) return Object.keys(map).length === 0 ? null : map;
+  return Object.fromEntries(Object.entries(map).sort(([a], [b]) => compareKeys(a, b)));
 }
 
 const startsWith = (path: readonly string[], prefix: readonly string[]): boolean =>
