@@ -2,8 +2,6 @@
 // also when another phone changed it since this one last read it.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer.mjs';
 import { RVGameClass } from '../model/rvGameClass';
@@ -17,23 +15,31 @@ const SHEET = '-Mt1TeamSheetKey0001';
 const ANA = '-Mt2P01';
 
 let server: RunningDatabaseServer;
-let device: CloudDevice;
-let other: FirebaseApp;
+const devices: CloudDevice[] = [];
+
+/** A phone of the coach with its own IndexedDB. */
+async function phone(): Promise<CloudDevice> {
+  globalThis.indexedDB = new IDBFactory();
+  const made = await openCloudDevice({
+    server: { port: server.port, namespace: server.namespace },
+    uid: UID,
+  });
+  devices.push(made);
+  return made;
+}
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
   server = await startDatabaseServer({ data: peerTree() });
 });
 
 afterEach(async () => {
-  await device.kill();
-  await deleteApp(other);
+  await Promise.all(devices.splice(0).map((d) => d.kill()));
   await server.stop();
 });
 
 describe('a new game seeded from a team sheet on the cloud', { timeout: 60_000 }, () => {
   it('gets the names the sheet has on the server now, not those of the last read', async () => {
-    device = await openCloudDevice({ server: { port: server.port, namespace: server.namespace }, uid: UID });
+    const device = await phone();
     const state = new AppState(testServices(), 'ABCDE12345');
     state.mainFBRef = device.root;
     state.userLoadedAction(user());
@@ -50,13 +56,8 @@ describe('a new game seeded from a team sheet on the cloud', { timeout: 60_000 }
     await until(() => copiedName(first)() === 'Ana Souza', 'the first copy on the server');
 
     // Another phone of the coach renames the player on the sheet.
-    other = initializeApp(
-      { databaseURL: `https://${server.namespace}.firebaseio.com`, projectId: 'demo-rotavo' },
-      'other-phone',
-    );
-    const otherDb = getDatabase(other);
-    connectDatabaseEmulator(otherDb, '127.0.0.1', server.port, { mockUserToken: { sub: UID, user_id: UID } });
-    await update(ref(otherDb, `teams/${SHEET}/roster/${ANA}`), { playerName: 'Ana Lima' });
+    const other = await phone();
+    await other.root.child(`teams/${SHEET}/roster/${ANA}`).update({ playerName: 'Ana Lima' });
 
     const second = await newGame('Sunday');
     await until(() => copiedName(second)() !== undefined, 'the second copy on the server');
