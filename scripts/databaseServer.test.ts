@@ -20,7 +20,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../src/testing/settle';
 import WebSocket from 'ws';
-import { startDatabaseServer, type RunningDatabaseServer } from './databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from './databaseServer';
 
 // Small rules of their own, so these tests judge the server and not the project's rules.
 const rules = {
