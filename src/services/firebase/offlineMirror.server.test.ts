@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onChildAdded, onValue, ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer';
 import { openCloudDevice, type CloudDevice } from '../../testing/cloudDevice';
 import { settle, until } from '../../testing/settle';
 import type { Snapshot, StoreRef, StoredValue } from '../ports';
