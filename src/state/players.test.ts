@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fairness } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
@@ -56,6 +57,17 @@ describe('seeding a new game', () => {
       ['-NqB5jersey9', true, 0, loadedAt],
       ['-NqB6edited', true, 0, loadedAt],
     ]);
+  });
+
+  it("starts a copied game's players with no last change, so the bench time counts from the new kick-off", async () => {
+    const h = await signedIn();
+    await h.store.root().child(`/gamesRV/${GAME}/roster/-Mt2P02/changedAt`).set(2_900_000);
+    const game = await newGame(h, { prior: GAME });
+    expect(await stored(h.store, `/gamesRV/${game.gameKey}/roster/-Mt2P02/changedAt`)).toBeNull();
+    expect(game.roster.get('-Mt2P02')!.changedAt).toBeNull();
+    h.state.onTimerStartAction();
+    h.services.timers.advanceMs(180_000);
+    expect(fairness(game, h.services.clock.now()).players.get('-Mt2P02')!.sinceChange).toBe(180_000_000);
   });
 
   it("copies a team sheet's players as timed players keyed by the sheet", async () => {

@@ -22,7 +22,8 @@ export function withinRoom<T>(state: StateContext, size: number, players: readon
 }
 
 /**
- * The prior game's players, every key and value kept but their timing started afresh. A prior
+ * The prior game's players, every key and value kept but their timing started afresh (and no
+ * last change yet). A prior
  * game without players (or gone since) has nothing to copy: that is no fault of the user's.
  */
 export function copyPriorGame(
@@ -48,6 +49,8 @@ export function copyPriorGame(
         startTime: start,
         spellCount: null,
         longestSpell: null,
+        // The prior game's moments of change mean nothing on the new game's clock.
+        changedAt: null,
       });
     });
   }
