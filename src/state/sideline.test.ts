@@ -222,6 +222,22 @@ describe('presence', () => {
     expect(game.roster.get('a')).toMatchObject({ isPresent: false, playing: false });
     expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
   });
+
+  it.each([
+    ['unticking "Playing in this game" on the field', (e: NXPlayerClass) => (e.isPresent = false)],
+    ['a rename', (e: NXPlayerClass) => (e.playerName = 'Renamed')],
+  ])('%s keeps the stored team-sheet link', async (_what, change) => {
+    const initial = tree();
+    initial.gamesRV.g1.roster.a.rosterKey = '-Mt1TeamSheetKey0001';
+    const { state, services, game, store } = await setUp(initial);
+    state.onTimerStartAction();
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    change(edit);
+    state.updatePlayerAction(edit);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/a/rosterKey')).toBe('-Mt1TeamSheetKey0001');
+  });
 });
 
 describe('late arrivals', () => {

@@ -157,7 +157,9 @@ export function savePlayerEdit(state: SidelineContext, edit: NXPlayerClass, save
   player.playing = false;
   player.isPresent = false;
   player.changedAt = changeMoment(game, now);
-  const node = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  const node: StoredMap = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  // Memory holds the game's key as every loaded player's roster key; the stored one stays.
+  delete node['rosterKey'];
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(node));
   state.notifyListeners();
 }
