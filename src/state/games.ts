@@ -121,9 +121,11 @@ export function loadGame(
   index: string,
   now: Micros,
 ): void {
-  const path = `${index}/${snapshot.key ?? ''}`;
+  const gameKey = snapshot.key ?? '';
+  const path = `${index}/${gameKey}`;
   const entry = requireMap(snapshot.value, path, 'gameKey');
-  const gameKey = requireText(entry, 'gameKey', path);
+  // The entry's own copy of its key is part of its form, but the entry's place names the game.
+  requireText(entry, 'gameKey', path);
   const gameName = requireText(entry, 'gameName', path);
   const archived = optionalBool(entry, 'archived', path, false);
   const summary = new RVGameClass(gameKey, gameName, now);
