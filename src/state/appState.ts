@@ -17,8 +17,11 @@ import {
   GAME_ARCHIVED,
   NOT_SIGNED_IN,
   saveNewGameFor,
+  seedFor,
   UserListeners,
   type GamesContext,
+  type PlayersFrom,
+  type Seed,
 } from './games';
 import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
@@ -210,17 +213,25 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     this.priorGameKey = null;
     this.notifyListeners();
   }
-  /** `settings`: players on the field, periods and reminders, none unless the coach set them. */
-  createGameAction(name: string, settings: GameSettings = NO_SETTINGS): Promise<void> {
+  /**
+   * `settings`: players on the field, periods and reminders, none unless the coach set them.
+   * `from`: the ticked source of the players; a game or sheet chosen under another tick is not used.
+   */
+  createGameAction(
+    name: string,
+    settings: GameSettings = NO_SETTINGS,
+    from: PlayersFrom | null = null,
+  ): Promise<void> {
     this.activeGame.gameName = name;
     this.activeGame.settings = settings;
-    return this.saveNewGame(this.activeGame);
+    return this.saveNewGame(this.activeGame, seedFor(this, from));
   }
-  async saveNewGame(game: RVGameClass): Promise<void> {
+  /** `seed`: by default the game or team sheet chosen last. */
+  async saveNewGame(game: RVGameClass, seed: Seed = this): Promise<void> {
     // A sign-in under way is waited for; after that everything up to the writes runs at once.
     const user = this.firebaseUser ?? (await this.whenUserReady());
     if (!user) throw new UserFacingError(NOT_SIGNED_IN);
-    saveNewGameFor(this, game, user.uid);
+    saveNewGameFor(this, game, user.uid, seed);
   }
   setActiveGameAction(game: RVGameClass): void {
     setActiveGame(this, game);
