@@ -220,7 +220,9 @@ function loadPlayer(
   player.bankedDuration = reader.read(held?.bankedDuration ?? 0, () =>
     optionalDuration(node, 'bankedDuration', path, 0),
   );
-  player.playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  // A player not in this game is never on the field: the edited player form stores presence alone.
+  const playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  player.playing = player.isPresent && playing;
   player.spells = reader.read(held?.spells ?? null, () => readStoredSpells(node, path));
   // A player stored without a start keeps the one it was first loaded with: a reload never restarts it.
   const heldStart = held?.startTime;

@@ -23,6 +23,7 @@ import {
 import { AppState } from './appState';
 import { TIME_LIMIT_REACHED } from './clock';
 import { GAME_NOT_SAVED } from './games';
+import { NOT_PLAYING } from './sideline';
 
 const GAME = ACTIVE_GAME_KEY;
 const RECORD = `/gamesRV/${GAME}`;
@@ -266,6 +267,28 @@ describe('a damaged value in the game record', () => {
     h.state.onTimerStopAction();
     await settle();
     expect(await stored(h.store, c.path)).toEqual(c.value);
+  });
+});
+
+describe('a player marked not playing in this game', () => {
+  it.each([
+    ['with presence alone, as the player edit stores it', {}],
+    ['with a playing flag another client left set', { playing: true }],
+  ])('%s loads off the field and never counts time', async (_what, extra) => {
+    const tree = peerTree() as { gamesRV: Record<string, { roster: Record<string, StoredMap> }> };
+    Object.assign(tree.gamesRV[GAME]!.roster['-NqB6edited']!, extra);
+    const h = await signedIn(await openStore(tree));
+    const game = await open(h);
+    const sam = () => game.roster.get('-NqB6edited')!;
+    expect(sam()).toMatchObject({ isPresent: false, playing: false });
+    h.state.onTimerStartAction();
+    h.services.timers.advanceMs(60_000);
+    expect(sam().formattedDuration()).toBe('0:00:00');
+    h.state.onTimerStopAction();
+    await settle();
+    expect(sam()).toMatchObject({ playing: false, bankedDuration: 0 });
+    expect(await stored(h.store, `${RECORD}/roster/-NqB6edited/bankedDuration`)).toBeNull();
+    expect(() => h.state.playerToggleAction({ key: '-NqB6edited' })).toThrow(NOT_PLAYING);
   });
 });
 

@@ -55,7 +55,7 @@ describe('seeding a new game', () => {
       ['-Mt2P01', true, 0, loadedAt],
       ['-Mt2P02', false, 0, loadedAt],
       ['-NqB5jersey9', true, 0, loadedAt],
-      ['-NqB6edited', true, 0, loadedAt],
+      ['-NqB6edited', false, 0, loadedAt],
     ]);
   });
 
