@@ -30,6 +30,7 @@ export function newActiveGameSlot(now: Micros): ActiveGameSlot {
     gone: false,
     localStarts: new WeakMap(),
     loaded: false,
+    clockUnreadable: false,
     damaged: new Set(),
     storedRecords: new WeakMap(),
   };
@@ -43,6 +44,7 @@ function cancelListener(active: ActiveGameSlot): void {
   active.listener?.();
   active.listener = null;
   active.loaded = false;
+  active.clockUnreadable = false;
   active.damaged = new Set();
 }
 
@@ -125,18 +127,22 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
   game.bankedDuration = reader.read(game.bankedDuration, () =>
     requireDuration(value, 'bankedDuration', path),
   );
+  const storedClock = value['bankedDuration'];
+  const clockUnreadable = reader.damaged.length > 0 && storedClock !== undefined && storedClock !== null;
   game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
   game.settings = reader.read(game.settings, () => readSettings(value, path));
   game.startTime = reader.read(game.startTime, () =>
     readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
   );
-  // A flag older clients never wrote counts as stopped.
-  game.isStart = reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
+  // A flag older clients never wrote counts as stopped; a clock whose time cannot be read stays stopped.
+  game.isStart =
+    !clockUnreadable && reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
   // A game stopped elsewhere had its segment banked into the stored time there.
   game.duration = game.isStart ? elapsedMicros(game.startTime, now) : 0;
   if (isActive) {
     state.ticker.sync(game.isStart);
     state.active.loaded = true;
+    state.active.clockUnreadable = clockUnreadable;
   }
   loadPlayers(state.active, game, value, path, now, reader);
   if (isActive) reportOnce(state, reader.damaged);

@@ -8,7 +8,7 @@ import type { AuthUser, Cloud, StoreRef } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
 import { BaseState } from './baseState';
-import { startClock, stopClock, tickClock, togglePlayer } from './clock';
+import { startClock, startFromZero, stopClock, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {
   activeGames,
@@ -162,6 +162,14 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   }
   adjustClockTimeAction(delta: Micros): void {
     adjustClockTime(this, delta);
+  }
+  /** The stored clock time could not be read: nothing was timed or written until the coach agrees here. */
+  get activeClockUnreadable(): boolean {
+    return this.active.clockUnreadable;
+  }
+  /** The coach's agreement to time such a game from zero, starting its clock. */
+  startFromZeroAction(): void {
+    startFromZero(this);
   }
 
   // The user and the user's games and team sheets.

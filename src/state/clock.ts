@@ -103,9 +103,18 @@ function writeAtRoot(state: StateContext, values: StoredMap): void {
   reportFailedWrite(state, state.mainFBRef.update(values));
 }
 
+export const CLOCK_UNREADABLE = "This game's saved time could not be read. Start from zero?";
+
+/** A clock whose stored time cannot be read is not timed, and says why, until the coach agrees. */
+function refusedUnreadable(state: StateContext): boolean {
+  if (!state.active.clockUnreadable) return false;
+  state.showMessage(CLOCK_UNREADABLE);
+  return true;
+}
+
 export function startClock(state: StateContext): void {
   const { game, loaded } = state.active;
-  if (!loaded) return;
+  if (!loaded || refusedUnreadable(state)) return;
   // A second Start would drop the segments measured so far.
   if (game.isStart) {
     state.ticker.sync(true);
@@ -139,7 +148,7 @@ export function startClock(state: StateContext): void {
 
 export function stopClock(state: StateContext): void {
   const { game, loaded } = state.active;
-  if (!loaded) return;
+  if (!loaded || refusedUnreadable(state)) return;
   const now = state.services.clock.now();
   // Bank what ran up to this moment, not just up to the last tick.
   if (game.isStart) measure(game, now);
@@ -183,6 +192,20 @@ export function tickClock(state: StateContext): void {
   if (!game.isStart) return;
   measure(game, state.services.clock.now());
   state.notifyTick();
+}
+
+/**
+ * The coach's agreement to time a game whose stored time could not be read from zero: the
+ * unreadable value is replaced by zero and the clock starts, as Start does.
+ */
+export function startFromZero(state: StateContext): void {
+  const { game, loaded } = state.active;
+  if (!loaded || !state.active.clockUnreadable) return;
+  state.active.clockUnreadable = false;
+  game.bankedDuration = 0;
+  game.duration = 0;
+  reportFailedWrite(state, state.mainFBRef.child(paths.game(game.gameKey)).update({ bankedDuration: 0 }));
+  startClock(state);
 }
 
 export const PLAYER_GONE = 'This player is no longer in the game.';
