@@ -1,6 +1,7 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
 import { readChangedAt, readSettings } from '../model/gameSettings';
 import { paths } from '../model/paths';
+import { readPeriod } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import { readStoredSpells } from '../model/spells';
 import { RVPlayerClass } from '../model/rvPlayerClass';
@@ -131,6 +132,7 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
   const clockUnreadable = reader.damaged.length > 0 && storedClock !== undefined && storedClock !== null;
   game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
   game.settings = reader.read(game.settings, () => readSettings(value, path));
+  game.period = reader.read(game.period, () => readPeriod(value, path));
   game.startTime = reader.read(game.startTime, () =>
     readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
   );

@@ -1,5 +1,6 @@
 // The game clock: start, stop, tick and the player toggle, always on the active game.
 import { paths } from '../model/paths';
+import { periodAtStart, periodForm } from '../model/periods';
 import type { RVGameClass } from '../model/rvGameClass';
 import { limitDuration, MAX_DURATION } from '../model/limits';
 import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
@@ -132,6 +133,7 @@ export function startClock(state: StateContext): void {
     [`${record}/startTime`]: startText,
     [`${record}/duration`]: 0,
   };
+  Object.assign(values, periodValues(game, record));
   for (const player of game.roster.values()) {
     player.duration = 0;
     player.startTime = now;
@@ -144,6 +146,17 @@ export function startClock(state: StateContext): void {
   writeAtRoot(state, values);
   state.ticker.sync(true);
   state.notifyListeners();
+}
+
+/** A Start after a period's end begins the next one, counted from this Start; its keys, when it does. */
+function periodValues(game: RVGameClass, record: string): StoredMap {
+  const periods = game.settings.periods;
+  if (periods === null) return {};
+  const period = periodAtStart(periods, game.bankedDuration, game.period);
+  if (game.period?.index === period.index && game.period.startedAt === period.startedAt) return {};
+  game.period = period;
+  const form = periodForm(period);
+  return Object.fromEntries(Object.entries(form).map(([key, value]) => [`${record}/${key}`, value]));
 }
 
 export function stopClock(state: StateContext): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gameTimeAt } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
+import { periodStatus } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { RecordingAnalytics } from '../testing/accountHarness';
@@ -290,6 +292,43 @@ describe('alerts', () => {
     const id = state.alerts.current!.id;
     services.timers.advanceMs(5000);
     expect(state.alerts.current?.id).toBe(id);
+  });
+});
+
+describe('periods', () => {
+  it('an overrun 1st half leaves the 2nd its whole length, across a stop and a reload', async () => {
+    const halves = tree();
+    Object.assign(halves.gamesRV.g1, { bankedDuration: 0, periodCount: 2, periodMinutes: 25 });
+    const { state, services, game, store } = await setUp(halves);
+    const status = () =>
+      periodStatus(
+        game.settings.periods!,
+        game.bankedDuration,
+        gameTimeAt(game, services.clock.now()),
+        game.period,
+      );
+    state.onTimerStartAction();
+    services.timers.advanceMs(25 * 60_000 + 20_000);
+    state.onTimerStopAction();
+    expect(status().text).toBe('End of the 1st half');
+    state.onTimerStartAction();
+    expect(status().text).toBe('2nd half · 25:00 left');
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
+    services.timers.advanceMs(10 * 60_000);
+    state.onTimerStopAction(); // an injury
+    await settle();
+
+    // Reopened on another start of the app, the 2nd half goes on from its own first Start.
+    const again = connect(store, undefined, services);
+    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
+    again.state.setActiveGameAction(reopened);
+    await settle();
+    again.state.onTimerStartAction();
+    services.timers.advanceMs(14 * 60_000 + 59_850);
+    expect(again.state.alerts.current).toBeNull();
+    services.timers.advanceMs(150); // 50:20
+    expect(again.state.alerts.current?.text).toBe('End of the 2nd half');
   });
 });
 
