@@ -1,5 +1,5 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
-import { readChangedAt, readSettings } from '../model/gameSettings';
+import { readArrivedAt, readChangedAt, readSettings } from '../model/gameSettings';
 import { paths } from '../model/paths';
 import { readPeriod } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
@@ -238,6 +238,7 @@ function loadPlayer(
     readStart(node, path, heldStart ?? now, (text) => storedStart(active, game, key, text, heldStart)),
   );
   player.changedAt = reader.read(held?.changedAt ?? null, () => readChangedAt(node, path));
+  player.arrivedAt = reader.read(held?.arrivedAt ?? null, () => readArrivedAt(node, path));
   if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
   return player;
 }

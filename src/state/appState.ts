@@ -3,6 +3,7 @@ import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
+import type { StoredMap } from '../model/storedMap';
 import type { Micros } from '../model/time';
 import type { AuthUser, Cloud, StoreRef } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
@@ -258,12 +259,12 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     const player = this.activeGame.roster.get(playerKey);
     if (player) this.playerToEdit = player;
   }
-  updatePlayer(player: NXPlayerClass): void {
-    updatePlayer(this, player);
+  updatePlayer(player: NXPlayerClass, extra?: StoredMap): void {
+    updatePlayer(this, player, extra);
   }
   /** A player marked absent comes off the field first, in the same write. */
   updatePlayerAction(player: NXPlayerClass): void {
-    savePlayerEdit(this, player, () => this.updatePlayer(player));
+    savePlayerEdit(this, player, (extra) => this.updatePlayer(player, extra));
   }
   deletePlayer(player: NXPlayerClass): void {
     deletePlayer(this, player);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameTimeAt } from '../model/fairness';
+import { fairness, gameTimeAt } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
 import { periodStatus } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
@@ -261,6 +261,7 @@ describe('late arrivals', () => {
       playing: false,
       bankedDuration: 0,
       changedAt: 120 * S,
+      arrivedAt: 120 * S,
       playerName: 'Jersey 11',
     });
     expect([...game.roster.values()].filter((p) => p.jersey === '4')).toHaveLength(1);
@@ -268,6 +269,38 @@ describe('late arrivals', () => {
     expect(late[0]!.formattedDuration()).toBe('0:00:00');
     const roster = (await stored(store, '/gamesRV/g1/roster')) as StoredMap;
     expect(Object.keys(roster)).toHaveLength(3);
+  });
+
+  it('marked as playing at 10:00, wait on the bench and share from then, across a reload', async () => {
+    const initial = tree();
+    Object.assign(initial.gamesRV.g1, { bankedDuration: 0 });
+    Object.assign(initial.gamesRV.g1.roster.b, { isPresent: false, bankedDuration: 0 });
+    const { state, services, game, store } = await setUp(initial);
+    state.onTimerStartAction();
+    services.timers.advanceMs(10 * 60_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
+    edit.isPresent = true;
+    state.updatePlayerAction(edit);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
+      isPresent: true,
+      playing: false,
+      changedAt: 600_000,
+      arrivedAt: 600_000,
+    });
+    services.timers.advanceMs(10 * 60_000);
+    const figures = () => fairness(game, services.clock.now()).players.get('b')!;
+    expect(figures().sinceChange).toBe(10 * 60 * S);
+    state.playerToggleAction({ key: 'b' });
+    services.timers.advanceMs(5 * 60_000);
+    // 25:00 played, 2 present, 2 on: his fair share is the 15 minutes since he came.
+    expect(figures().share).toBeCloseTo(5 / 15, 9);
+    await settle();
+    const again = connect(store, undefined, services);
+    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
+    again.state.setActiveGameAction(reopened);
+    await settle();
+    expect(fairness(reopened, services.clock.now()).players.get('b')!.share).toBeCloseTo(5 / 15, 9);
   });
 
   it('join on the field, as jersey selection adds them, while the clock is stopped', async () => {

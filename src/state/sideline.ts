@@ -11,7 +11,7 @@ import { elapsedMicros, toStoredMs, type Micros } from '../model/time';
 import type { AlertWatcher } from './alerts';
 import type { GamesContext } from './games';
 import { CLOCK_UNREADABLE } from './clock';
-import { withinRoom } from './players';
+import { arrivalMoment, withinRoom } from './players';
 import { reportFailedWrite } from './storeEvents';
 import {
   patchRecord,
@@ -150,11 +150,21 @@ export function adjustClockTime(state: SidelineContext, delta: Micros): void {
 
 /**
  * Saves the player edit. A player marked as not playing in this game comes off the field first,
- * banking the time, in the same write as the edit; any other edit is saved by `save`.
+ * banking the time, in the same write as the edit; one marked as playing once the game is under
+ * way arrives on the bench, his share counted from then; any other edit is saved by `save`.
  */
-export function savePlayerEdit(state: SidelineContext, edit: NXPlayerClass, save: () => void): void {
+export function savePlayerEdit(
+  state: SidelineContext,
+  edit: NXPlayerClass,
+  save: (extra?: StoredMap) => void,
+): void {
   const game = state.active.game;
   const player = edit.key === '' ? undefined : game.roster.get(edit.key);
+  if (player && edit.isPresent && !player.isPresent) {
+    const arrived = arrivalMoment(state, game.gameKey);
+    if (arrived === null) return save();
+    return save({ playing: false, changedAt: toStoredMs(arrived), arrivedAt: toStoredMs(arrived) });
+  }
   if (!player || edit.isPresent || !player.playing) return save();
   const now = state.services.clock.now();
   if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
@@ -220,6 +230,7 @@ export function addPlayers(
     const player = RVPlayerClass.fromPlayer(new PlayerClass(key, '', String(n), `Jersey ${n}`, ''), now);
     player.playing = false;
     player.changedAt = changeMoment(state, player, now);
+    player.arrivedAt = arrivalMoment(state, game.gameKey);
     nodes[rel(paths.gamePlayer(game.gameKey, key))] = player.toJson(now);
   }
   if (Object.keys(nodes).length > 0) reportFailedWrite(state, state.mainFBRef.update(nodes));
