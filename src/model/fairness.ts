@@ -104,6 +104,14 @@ export function sortedKeys(figures: Fairness, order: SortOrder): string[] {
     .map(({ p }) => p.key);
 }
 
+/** A time played against a fair share, on the timing screen: "123% of fair share". */
+export function fairShareText(share: number): string {
+  return `${Math.round(share * 100)}% of fair share`;
+}
+
+export const FAIR_SHARE_TITLE =
+  'Time played against a fair share: the time since arriving × players on the field ÷ players present';
+
 /** Minutes and seconds of a time since a change: "6:12", "75:03". */
 export function formatSince(time: Micros): string {
   const seconds = Math.max(0, Math.floor(time / 1_000_000));
