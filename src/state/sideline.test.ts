@@ -373,13 +373,15 @@ describe('a game stored with the sideline keys', () => {
       periodCount: 2,
       periodMinutes: 25,
       reminderMinutes: 8,
+      periodNumber: 1,
+      periodStartedAt: 0,
     });
-    Object.assign(withKeys.gamesRV.g1.roster.a, { changedAt: 754_000 });
+    Object.assign(withKeys.gamesRV.g1.roster.a, { changedAt: 754_000, arrivedAt: 600_000 });
     const plain = tree();
     const load = async (initial: StoredMap) => {
       const { game } = await setUp(initial);
-      const players = [...game.roster.values()].map((p) => ({ ...p, changedAt: null }));
-      return { game: { ...game, settings: null, roster: null }, players };
+      const players = [...game.roster.values()].map((p) => ({ ...p, changedAt: null, arrivedAt: null }));
+      return { game: { ...game, settings: null, period: null, roster: null }, players };
     };
     const [a, b] = [await load(withKeys), await load(plain)];
     expect(a).toEqual(b);
