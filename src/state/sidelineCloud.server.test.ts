@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer';
 import { fairness } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
 import type { StoredMap, StoredValue } from '../model/storedMap';
