@@ -157,6 +157,23 @@ describe('alerts', () => {
   });
 });
 
+describe('periods', () => {
+  it('after a 1st half that ran over, the 2nd shows its whole length from its Start', async () => {
+    const { services, user } = await open(
+      { a: node('a', '3') },
+      { game: { periodCount: 2, periodMinutes: 1 } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(80_000));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('End of the 1st half'));
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 1:00 left'));
+    act(() => services.timers.advanceMs(30_000));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 0:30 left'));
+  });
+});
+
 describe('adding players', () => {
   it('shows the jerseys in the game as taken and adds only new ones', async () => {
     const { game, user } = await open({ a: node('a', '3') }, { path: '/jerseyAdd' });
