@@ -165,6 +165,19 @@ describe('GamePage clock', () => {
     expect((await banked.once()).value).toBe(0);
   });
 
+  it('a player stored as not playing, with presence alone, shows off the field and gains no time', async () => {
+    const user = userEvent.setup();
+    const { services } = await openGame({ p1: player('3'), p2: player('8', { isPresent: false }) });
+    const toggle = screen.getByRole('button', { name: 'Toggle Jersey 8' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(toggle).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
+    expect(timeOf('Jersey 8')).toHaveTextContent('0:00:00');
+    expect(timeOf('Jersey 8')).toHaveStyle({ color: PRIMARY });
+  });
+
   it('keeps counting when the screen is opened on a game whose clock already runs', async () => {
     const opened = await openGame({ p1: player('3') });
     act(() => opened.state.onTimerStartAction());
