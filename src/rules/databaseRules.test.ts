@@ -590,6 +590,9 @@ describe('the sideline keys of a game and its players', () => {
     [`${games}/reminderMinutes`, [1, 60], [0, 61, '8']],
     [`${entry}/reminderMinutes`, [8], [{ minutes: 8 }]],
     [`${player}/changedAt`, [0, 754_321, 86_400_001, 3_600_000_000], [-1, 3_600_000_001, 0.5, '754321']],
+    [`${player}/arrivedAt`, [0, 600_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '600000']],
+    [`${games}/periodNumber`, [1, 2, 8], [0, 9, 1.5, '2']],
+    [`${games}/periodStartedAt`, [0, 1_520_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '1520000']],
   ])('%s takes %j and refuses %j', (path, good, bad) => {
     const db = database(rules, existing).as(owner);
     for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);
