@@ -92,7 +92,7 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
 
   await page.getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByTestId('run-state')).toHaveText('Running');
-  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
   await page.clock.runFor(10 * 60_000);
   await expect(clock(page)).toHaveText('0:10:00');
   await expect(page.getByTestId('period')).toHaveText('1st half · 15:00 left');

@@ -40,47 +40,54 @@ import { SidelineBar } from './SidelineBar';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
-const css = fixedClasses('game', {
-  page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
-  main: {
-    flex: 1,
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    paddingLeft: 'env(safe-area-inset-left)',
-    paddingRight: 'env(safe-area-inset-right)',
-    paddingBottom: 'env(safe-area-inset-bottom)',
+const css = fixedClasses(
+  'game',
+  {
+    page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
+    main: {
+      flex: 1,
+      minHeight: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      paddingLeft: 'env(safe-area-inset-left)',
+      paddingRight: 'env(safe-area-inset-right)',
+      paddingBottom: 'env(safe-area-inset-bottom)',
+    },
+    list: { flex: 1, minHeight: 0, overflowY: 'auto' },
+    body: { position: 'relative' },
+    // Its own formatting context, so the card's margins count in the measured height.
+    row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
+    halfRow: { width: '50%' },
+    clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
+    // The live clock is read from a distance: at least 40 px high.
+    clock: {
+      ...(appTheme.typography.h6 as CSSProperties),
+      margin: 0,
+      fontSize: 40,
+      lineHeight: '48px',
+      fontVariantNumeric: 'tabular-nums',
+      color: appTheme.palette.primary.main,
+    },
+    clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
+    // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
+    // text, and a changed text cost their frame several times what showing the other word costs.
+    runStates: { display: 'inline-grid' },
+    runState: {
+      gridArea: '1 / 1',
+      fontSize: 12,
+      fontWeight: 700,
+      letterSpacing: 0.5,
+      textTransform: 'uppercase',
+    },
+    unseen: { visibility: 'hidden' },
+    running: { color: appTheme.palette.secondary.dark },
+    stopped: { color: appTheme.palette.text.secondary },
+    /** On the clock's row while it runs: the clock takes the colour of what runs. */
+    clockRunning: {},
+    hidden: visuallyHidden,
   },
-  list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  body: { position: 'relative' },
-  // Its own formatting context, so the card's margins count in the measured height.
-  row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
-  halfRow: { width: '50%' },
-  clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
-  // The live clock is read from a distance: at least 40 px high.
-  clock: {
-    ...(appTheme.typography.h6 as CSSProperties),
-    margin: 0,
-    fontSize: 40,
-    lineHeight: '48px',
-    fontVariantNumeric: 'tabular-nums',
-  },
-  clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
-  // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
-  // text, and a changed text cost their frame several times what showing the other word costs.
-  runStates: { display: 'inline-grid' },
-  runState: {
-    gridArea: '1 / 1',
-    fontSize: 12,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-  },
-  unseen: { visibility: 'hidden' },
-  running: { color: appTheme.palette.secondary.dark },
-  stopped: { color: appTheme.palette.text.secondary },
-  hidden: visuallyHidden,
-});
+  (names) => `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}`,
+);
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
 // row in view and few more.
@@ -94,20 +101,23 @@ const SNACK_ROOM = 72;
 
 const WAITING_ID = 'clock-waiting';
 
-/** Start and Stop act only on a game whose stored record has been read; until then they say why not. */
+/**
+ * Start and Stop are always enabled: a second Start and a Stop while stopped change nothing. The
+ * clock's state is told by the word beside it and the clock's colour. Until the stored record has
+ * been read they act on nothing, and say why.
+ */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
   const ready = useAppStateValue((s) => s.activeGameLoaded);
-  const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
-  const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
-  const startRef = useRef<HTMLButtonElement>(null);
-  const stopRef = useRef<HTMLButtonElement>(null);
+  const start = useCallback(() => clockAction(state, 'onTimerStartAction'), [state]);
+  const stop = useCallback(() => clockAction(state, 'onTimerStopAction'), [state]);
+  const rowRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<HTMLSpanElement>(null);
   const stoppedRef = useRef<HTMLSpanElement>(null);
   // The clock's state is shown on these elements alone, never through React's props.
-  useClockLook(state, ready, { startRef, stopRef, runningRef, stoppedRef });
+  useClockLook(state, { rowRef, runningRef, stoppedRef });
   return (
-    <div className={css.clockRow}>
-      <ClockButton label="Start" color="primary" onClick={start} ready={ready} buttonRef={startRef} />
+    <div ref={rowRef} className={css.clockRow}>
+      <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
       <div className={css.clockBox}>
         {children}
         <span className={css.runStates}>
@@ -115,7 +125,7 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
           <RunState word="Stopped" className={css.stopped} wordRef={stoppedRef} />
         </span>
       </div>
-      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} buttonRef={stopRef} />
+      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} />
       <span id={WAITING_ID} role="status" className={css.hidden}>
         {ready ? '' : CLOCK_WAITING}
       </span>
@@ -123,33 +133,37 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
   );
 }
 
+function clockAction(state: AppState, name: 'onTimerStartAction' | 'onTimerStopAction'): void {
+  if (state.activeGameLoaded) runAction(state, name);
+  else state.showMessage(CLOCK_WAITING);
+}
+
 /**
- * Start and Stop show the clock's new state on the buttons and words themselves, as a toggle does
- * on its row: drawing them again through React took a good part of the tap.
+ * Start and Stop show the clock's new state on the words and the clock themselves, as a toggle
+ * does on its row: drawing them again through React took a good part of the tap.
  */
 function useClockLook(
   state: AppState,
-  ready: boolean,
   parts: {
-    startRef: RefObject<HTMLButtonElement | null>;
-    stopRef: RefObject<HTMLButtonElement | null>;
+    rowRef: RefObject<HTMLDivElement | null>;
     runningRef: RefObject<HTMLSpanElement | null>;
     stoppedRef: RefObject<HTMLSpanElement | null>;
   },
 ) {
-  const { startRef, stopRef, runningRef, stoppedRef } = parts;
+  const { rowRef, runningRef, stoppedRef } = parts;
   useLayoutEffect(() => {
+    let shown: boolean | null = null;
     const show = () => {
       const running = state.activeGame.isStart;
-      // The control that would do nothing now is disabled, so running and stopped differ at a glance.
-      startRef.current!.disabled = !ready || running;
-      stopRef.current!.disabled = !ready || !running;
+      if (running === shown) return;
+      shown = running;
+      rowRef.current!.classList.toggle(css.clockRunning, running);
       showWord(runningRef.current!, running);
       showWord(stoppedRef.current!, !running);
     };
     show();
     return state.addListener(show);
-  }, [state, ready, startRef, stopRef, runningRef, stoppedRef]);
+  }, [state, rowRef, runningRef, stoppedRef]);
 }
 
 function showWord(word: HTMLElement, shown: boolean) {
@@ -179,24 +193,19 @@ function RunState({
   );
 }
 
-// Disabled only on the element, never through React: React drops the click of a button its
-// props last called disabled, whatever the element says now.
 const ClockButton = memo(function ClockButton({
   label,
   color,
   onClick,
   ready,
-  buttonRef,
 }: {
   label: string;
   color: 'primary' | 'secondary';
   onClick: () => void;
   ready: boolean;
-  buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
   return (
     <PlainButton
-      ref={buttonRef}
       variant="contained"
       color={color}
       onClick={onClick}
