@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -28,7 +29,8 @@ import { appTheme } from '../theme';
 import { fixedClasses } from '../fixedStyles';
 import { visuallyHidden } from '../components/visuallyHidden';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
-import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { HeldRowOrder, MOVE_MS } from '../heldRowOrder';
 import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
@@ -57,6 +59,8 @@ const css = fixedClasses(
     body: { position: 'relative' },
     // Its own formatting context, so the card's margins count in the measured height.
     row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
+    /** On the list's body while its rows glide to the places of a new order. */
+    moving: {},
     halfRow: { width: '50%' },
     clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
     // The live clock is read from a distance: at least 40 px high.
@@ -86,7 +90,10 @@ const css = fixedClasses(
     clockRunning: {},
     hidden: visuallyHidden,
   },
-  (names) => `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}`,
+  (names) =>
+    `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}` +
+    `.${names.moving}>.${names.row}{transition:transform ${MOVE_MS}ms ease-out}` +
+    `@media (prefers-reduced-motion: reduce){.${names.moving}>.${names.row}{transition:none}}`,
 );
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
@@ -236,11 +243,8 @@ export function GamePage() {
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
   const { order, setOrder, sound, setSound } = useSidelinePreferences();
-  // In the game's own order the rows follow the roster alone; a toggle redraws only its row.
-  const shape = useAppStateValue(order === 'roster' ? rosterKeys : rosterShape);
-  // Read afresh at every drawing, so each position shows the player the roster holds there now.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the order follows the roster's shape, not each tick
-  const playerKeys = useMemo(() => orderedKeys(state, order), [state, order, shape, game]);
+  const { rows, sortNow } = useHeldRows(state, order, listRef);
+  const playerKeys = rows.keys;
 
   // Landscape shows two columns of players; rows take the height their text needs.
   const lanes = useLandscape() ? 2 : 1;
@@ -287,12 +291,18 @@ export function GamePage() {
           <ClockButtons state={state}>
             <ClockText />
           </ClockButtons>
-          <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
+          <SidelineBar
+            order={order}
+            onOrder={setOrder}
+            onSortNow={sortNow}
+            sound={sound}
+            onSound={setSound}
+          />
           <KeepAwakeWhileRunning />
           <RunningTimes listRef={listRef} />
           <div ref={listRef} data-testid="player-list" className={css.list}>
             <div
-              className={css.body}
+              className={rows.moving ? `${css.body} ${css.moving}` : css.body}
               style={{ height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM }}
               role="list"
             >
@@ -319,6 +329,36 @@ export function GamePage() {
       </main>
     </div>
   );
+}
+
+/**
+ * The rows' order, held while the list is in use: a finger on the list, a key, or a toggle's
+ * change keeps every row where it is until the list has been left alone for a while.
+ */
+function useHeldRows(state: AppState, order: SortOrder, listRef: RefObject<HTMLDivElement | null>) {
+  const [held] = useState(() => new HeldRowOrder(state, order));
+  useLayoutEffect(() => held.setOrder(order), [held, order]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const down = (event: PointerEvent) => held.pointerDown(event.pointerId);
+    // A finger can come up outside the list.
+    const up = (event: PointerEvent) => held.pointerUp(event.pointerId);
+    const key = () => held.touched();
+    const stop = held.follow();
+    list?.addEventListener('pointerdown', down, { capture: true, passive: true });
+    list?.addEventListener('keydown', key, { capture: true, passive: true });
+    window.addEventListener('pointerup', up, { capture: true, passive: true });
+    window.addEventListener('pointercancel', up, { capture: true, passive: true });
+    return () => {
+      stop();
+      list?.removeEventListener('pointerdown', down, { capture: true });
+      list?.removeEventListener('keydown', key, { capture: true });
+      window.removeEventListener('pointerup', up, { capture: true });
+      window.removeEventListener('pointercancel', up, { capture: true });
+    };
+  }, [held, listRef]);
+  const rows = useSyncExternalStore(held.subscribe, held.current);
+  return { rows, sortNow: held.sortNow };
 }
 
 /**
