@@ -14,6 +14,7 @@ import { testServices, type TestServices } from '../../testing/doubles';
 import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
+import { GENERAL_FAILURE } from '../../state/userErrors';
 
 // A running time is drawn in the secondary colour's dark shade, readable in sunlight.
 const SECONDARY = 'rgb(149, 40, 14)';
@@ -339,5 +340,18 @@ describe('GamePage when its game is removed', () => {
     expect(state.listenerCount).toBe(listeners - 1);
     expect(state.userMessage).toBeNull();
     expect(services.crash.exceptions).toEqual([]);
+  });
+});
+
+describe('GamePage after another window took the store', () => {
+  it('shows the store’s own text for a refused toggle, not the general one', async () => {
+    const { store, services } = await openGame({ p1: player('3') });
+    store.stopWriting();
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
+    expect(
+      await screen.findByText('Rotavo is open in another window, so this change was not saved here.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(GENERAL_FAILURE)).toBeNull();
+    expect(services.crash.exceptions).toHaveLength(1);
   });
 });
