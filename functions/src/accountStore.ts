@@ -94,29 +94,29 @@ export class DatabaseAccountStore implements AccountStore {
   /**
    * Learns the keys from the user's index a page at a time, never reading the records. The
    * index is the user's own to write, so a record is removed only when its uid says it is theirs.
+   * The index itself goes with the user's node, in one write rather than one path per entry.
    */
   private async removeListed(uid: string, index: string, list: string): Promise<number> {
     let removed = 0;
+    let after: string | null = null;
     for (;;) {
-      const page = await this.db
-        .ref(`users/${uid}/${index}`)
-        .orderByKey()
+      const byKey = this.db.ref(`users/${uid}/${index}`).orderByKey();
+      const page = await (after === null ? byKey : byKey.startAfter(after))
         .limitToFirst(this.batchSize)
         .once('value');
       const keys = childKeys(page);
       if (keys.length === 0) return removed;
+      after = keys[keys.length - 1] ?? null;
       const owners = await Promise.all(
         keys.map(async (key) => (await this.db.ref(`${list}/${key}/uid`).once('value')).val() as unknown),
       );
       const patch: Record<string, null> = {};
       keys.forEach((key, i) => {
-        if (owners[i] === uid) {
-          patch[`${list}/${key}`] = null;
-          removed++;
-        }
-        patch[`users/${uid}/${index}/${key}`] = null;
+        if (owners[i] === uid) patch[`${list}/${key}`] = null;
       });
-      await this.awaitWrite(this.db.ref().update(patch));
+      const count = Object.keys(patch).length;
+      if (count > 0) await this.awaitWrite(this.db.ref().update(patch));
+      removed += count;
     }
   }
 
