@@ -322,7 +322,7 @@ describe('deleteMe', () => {
     // Listed by the user but not theirs: another coach's game, and one that is not there.
     void db.ref(`users/${uid}/gamesRV/g3`).set({ gameKey: 'g3', uid });
     void db.ref(`users/${uid}/gamesRV/gone`).set({ gameKey: 'gone', uid });
-    void db.ref(`users/${uid}/teams/t2`).set({ teamName: 'their sheet' });
+    void db.ref(`users/${uid}/teams`).set({ t1: { teamName: 'my sheet' }, t2: { teamName: 'their sheet' } });
     deps.store = new DatabaseAccountStore(db, { awaitWrite: () => Promise.resolve(), batchSize: 2 });
     await deleteMe(deps, as({}));
     expect(await stored('gamesRV')).toEqual({ g3: seed.gamesRV.g3 });
