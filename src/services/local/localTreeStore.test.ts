@@ -5,7 +5,8 @@ import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredMap, StoredValue } from '../ports';
 import { describeTreeStoreContract } from '../../testing/treeStoreContract';
-import { compareKeys, LocalTreeStore, sortKeys, type LocalTreeStoreOptions } from './localTreeStore';
+import { LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
+import { compareKeys, sortKeys } from './treeKeys';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
