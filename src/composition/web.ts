@@ -107,7 +107,8 @@ export async function composeOn(
   options: CompositionOptions = {},
 ): Promise<Composition> {
   const device = platform.device;
-  const clock = new ServerCorrectedClock(options.clock?.(device.clock) ?? device.clock);
+  const deviceClock = options.clock?.(device.clock) ?? device.clock;
+  const clock = new ServerCorrectedClock(deviceClock);
   const crash = await platform.crashReporter(device.devLog);
   let state: AppState | null = null;
   // A listener may fail before the state exists; the crash reporter takes it then.
@@ -132,6 +133,7 @@ export async function composeOn(
       launch: { counted: false, resumedGame: false },
       alerts: new WebAlerts(),
       afterNextFrame,
+      deviceClock,
     },
   };
 }

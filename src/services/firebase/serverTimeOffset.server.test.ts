@@ -13,7 +13,13 @@ async function serverOfItsOwn(): Promise<{ port: number; namespace: string; stop
     [
       '--input-type=module',
       '-e',
-      "const { startDatabaseServer } = await import('./scripts/databaseServer.mjs'); const s = await startDatabaseServer(); console.log(JSON.stringify({ port: s.port, namespace: s.namespace }));",
+      [
+        "const { runnerImport } = await import('vite');",
+        "const options = { root: process.cwd(), configFile: false, logLevel: 'warn' };",
+        "const { module } = await runnerImport('./scripts/databaseServer/index.ts', options);",
+        'const s = await module.startDatabaseServer();',
+        'console.log(JSON.stringify({ port: s.port, namespace: s.namespace }));',
+      ].join(' '),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
