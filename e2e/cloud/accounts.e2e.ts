@@ -1,5 +1,5 @@
 // Changes of account on the cloud: signing out, in as another user, and deleting the account.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { createGame, openHome, pickJerseys } from '../support';
 import {
   allowGoogleSignIn,
@@ -10,8 +10,8 @@ import {
   expectSignedIn,
   newGoogleAccount,
   placesNaming,
+  serverPlacesNaming,
   serverGames,
-  serverValue,
   signInWithGoogle,
 } from './cloudSupport';
 
@@ -102,7 +102,7 @@ test('deleting with no signal keeps the account and says why; with a signal it l
   await deleteAccount(page);
   await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
   await expect(page.getByTestId('account-uid')).not.toHaveText('noLogin');
-  await expect.poll(async () => placesNaming(await serverValue(), [uid, gameName])).toEqual([]);
+  await expect.poll(async () => serverPlacesNaming([uid, gameName])).toEqual([]);
   await page.reload();
   await openHome(page);
   await expect(page.getByText(gameName, { exact: true })).toHaveCount(0);
@@ -183,7 +183,7 @@ test('phones still signed in to an account deleted on another phone sign out of 
     expect(await currentUid(closed!)).not.toBe(uid);
     // Nothing was written back under the deleted account.
     await gameOnServer(open!, 'After Cup');
-    expect(placesNaming(await serverValue(), [uid, 'Shared Cup'])).toEqual([]);
+    expect(await serverPlacesNaming([uid, 'Shared Cup'])).toEqual([]);
     expect(errors).toEqual([[], []]);
   } finally {
     await Promise.all(phones.map((phone) => phone.close()));
@@ -224,7 +224,95 @@ test("a second phone's anonymous games are never left behind by a sign-in to an 
     expect(await currentUid(other)).toBe(owner);
     await expect(other.getByText('Owner Cup', { exact: true })).toBeVisible();
     await expect(other.getByText('Phone Cup', { exact: true })).toHaveCount(0);
-    await expect.poll(async () => placesNaming(await serverValue(), [anonymous, 'Phone Cup'])).toEqual([]);
+    await expect.poll(async () => serverPlacesNaming([anonymous, 'Phone Cup'])).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+});
+
+/**
+ * Cuts the phone's connection to the database, and only it: the sign-in servers stay reachable.
+ * Cut, what the page sends goes nowhere; restored, the page connects afresh and sends it again.
+ */
+async function cuttableDatabase(context: BrowserContext) {
+  let up = true;
+  const open = new Set<WebSocketRoute>();
+  await context.routeWebSocket(/\/\.ws\?/, (socket) => {
+    const server = socket.connectToServer();
+    open.add(socket);
+    socket.onMessage((message) => {
+      if (up) server.send(message);
+    });
+    socket.onClose((code, reason) => {
+      open.delete(socket);
+      void server.close({ code, reason });
+    });
+  });
+  return {
+    cut: () => {
+      up = false;
+    },
+    restore: async () => {
+      up = true;
+      await Promise.all([...open].map((socket) => socket.close()));
+    },
+  };
+}
+
+test("an anonymous user's changes not yet sent hold a sign-in to another account back, and are then sent as its own", async ({
+  browser,
+  context,
+  page,
+}, testInfo) => {
+  const account = newGoogleAccount('Held');
+  await allowGoogleSignIn(context);
+  await signInWithGoogle(page, account);
+  const owner = await currentUid(page);
+
+  const phone = await browser.newContext({ ...testInfo.project.use });
+  try {
+    await allowGoogleSignIn(phone);
+    const database = await cuttableDatabase(phone);
+    const other = await phone.newPage();
+    const errors = collectPageErrors(other);
+    await openHome(other);
+    const anonymous = await currentUid(other);
+
+    database.cut();
+    await createGame(other, 'Unsent Cup');
+    await pickJerseys(other, [1, 2]);
+    await other.getByRole('button', { name: 'Start' }).tap();
+    const jersey1 = other.getByRole('button', { name: 'Toggle Jersey 1', exact: true });
+    for (let i = 0; i < 10; i++) {
+      const pressed = await jersey1.getAttribute('aria-pressed');
+      await jersey1.tap();
+      await expect(jersey1).not.toHaveAttribute('aria-pressed', pressed ?? '');
+    }
+    const jersey2 = other.getByRole('button', { name: 'Toggle Jersey 2', exact: true });
+    const pressed2 = await jersey2.getAttribute('aria-pressed');
+    await jersey2.tap();
+    await expect(jersey2).not.toHaveAttribute('aria-pressed', pressed2 ?? '');
+    const shown = [
+      `Jersey 1:${(await jersey1.getAttribute('aria-pressed')) ?? ''}`,
+      `Jersey 2:${(await jersey2.getAttribute('aria-pressed')) ?? ''}`,
+    ];
+    await other.goBack();
+
+    await chooseGoogleAccount(other, account);
+    await expect(other.getByText(/^Some changes on this phone are not sent yet\./)).toBeVisible();
+    await expect(other.getByRole('dialog')).toHaveCount(0);
+    expect(await currentUid(other)).toBe(anonymous);
+
+    await database.restore();
+    await expect
+      .poll(async () => {
+        const [game] = await serverGames(anonymous, 'Unsent Cup');
+        const roster = Object.values(game?.roster ?? {});
+        return roster.map((p) => `${p.playerName}:${String(p.playing)}`).sort();
+      })
+      .toEqual(shown);
+    expect(await serverGames(owner, 'Unsent Cup')).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
     await phone.close();

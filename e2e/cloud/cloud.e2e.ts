@@ -17,9 +17,8 @@ import {
   allowGoogleSignIn,
   currentUid,
   newGoogleAccount,
-  placesNaming,
+  serverPlacesNaming,
   serverGames,
-  serverValue,
   signInWithGoogle,
   type StoredGame,
 } from './cloudSupport';
@@ -189,13 +188,13 @@ async function deleteAndSearch(page: Page, context: BrowserContext, withTeamShee
   await page.goBack();
   await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
   const texts = [uid, account.email, account.name, names.game, names.player, names.team];
-  await expect.poll(async () => placesNaming(await serverValue(), texts).length).toBeGreaterThan(5);
+  await expect.poll(async () => (await serverPlacesNaming(texts)).length).toBeGreaterThan(5);
 
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.getByRole('button', { name: 'Delete Account', exact: true }).tap();
   await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
   await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
-  await expect.poll(async () => placesNaming(await serverValue(), texts)).toEqual([]);
+  await expect.poll(async () => serverPlacesNaming(texts)).toEqual([]);
 }
 
 test('"Delete Account & Data" leaves nothing of the user on the server', ({ context, page }) =>

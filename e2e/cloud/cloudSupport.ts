@@ -147,6 +147,15 @@ export function placesNaming(tree: unknown, texts: readonly string[], path = '')
 }
 
 /**
+ * The places on the server naming any of the texts, but for the mark a deletion leaves at
+ * `closedAccounts/<uid>`: it holds only the moment of closing, and keeps the closed account's
+ * tokens from writing again.
+ */
+export async function serverPlacesNaming(texts: readonly string[]): Promise<string[]> {
+  return placesNaming(await serverValue(), texts).filter((place) => !/^\/closedAccounts\/[^/]+$/.test(place));
+}
+
+/**
  * Collects what went wrong on the page: uncaught errors, crash reports (the cloud build without a
  * DSN writes them to the console) and refusals the SDK logs. A flow ends by expecting none.
  */
