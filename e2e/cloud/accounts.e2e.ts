@@ -143,6 +143,7 @@ test('phones still signed in to an account deleted on another phone sign out of 
   page,
 }, testInfo) => {
   const account = newGoogleAccount('Gone');
+  const deleting = collectPageErrors(page);
   await allowGoogleSignIn(context);
   await signInWithGoogle(page, account);
   const uid = await currentUid(page);
@@ -163,7 +164,7 @@ test('phones still signed in to an account deleted on another phone sign out of 
         return other;
       }),
     );
-    const errors = [collectPageErrors(open!), collectPageErrors(closed!)];
+    const errors = [deleting, collectPageErrors(open!), collectPageErrors(closed!)];
     await open!.getByText('Shared Cup', { exact: true }).first().tap();
     await expect(open!.getByRole('button', { name: 'Start' })).toBeVisible();
 
@@ -184,7 +185,7 @@ test('phones still signed in to an account deleted on another phone sign out of 
     // Nothing was written back under the deleted account.
     await gameOnServer(open!, 'After Cup');
     expect(await serverPlacesNaming([uid, 'Shared Cup'])).toEqual([]);
-    expect(errors).toEqual([[], []]);
+    expect(errors).toEqual([[], [], []]);
   } finally {
     await Promise.all(phones.map((phone) => phone.close()));
   }

@@ -19,6 +19,7 @@ test("a player taken off on a phone whose clock is 5 s behind banks the time the
   page,
 }, testInfo) => {
   const account = newGoogleAccount('Tick');
+  const onTime = collectPageErrors(page);
   await allowGoogleSignIn(context);
   await signInWithGoogle(page, account);
   const uid = await currentUid(page);
@@ -74,7 +75,7 @@ test("a player taken off on a phone whose clock is 5 s behind banks the time the
     expect(
       Math.abs(seconds(await clock(other).textContent()) - seconds(await clock(page).textContent())),
     ).toBeLessThanOrEqual(1);
-    expect(errors).toEqual([]);
+    expect([onTime, errors]).toEqual([[], []]);
   } finally {
     await late.close();
   }

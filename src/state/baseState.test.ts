@@ -19,7 +19,7 @@ import {
   settle,
   startApp,
 } from '../testing/accountHarness';
-import { testServices } from '../testing/doubles';
+import { CountedWrites, testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
 import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, UNSENT_HOLD_SWITCH, UNSENT_WAIT_MS } from './accountChange';
@@ -502,36 +502,13 @@ describe('changing user', () => {
   });
 });
 
-/** Writes waiting for the server, as many as told. */
-class WaitingWrites {
-  private waitingNow = 0;
-  private readonly listeners = new Set<() => void>();
-  get waiting(): number {
-    return this.waitingNow;
-  }
-  set waiting(count: number) {
-    this.waitingNow = count;
-    for (const listener of this.listeners) listener();
-  }
-  count(): number {
-    return this.waitingNow;
-  }
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  forgetUser(): void {
-    this.waiting = 0;
-  }
-}
-
 describe('signing in to another account from an anonymous user with something of its own', () => {
   async function anonymousWithGame(waiting = 0) {
     const linking = new LinkingIdentity(makeUser('anon0', true));
     const identity = new RecordingIdentity(linking);
     const owner = makeUser('owner1', false, 'google.com');
     linking.accounts.set(googleTokens.idToken, owner);
-    const unsent = new WaitingWrites();
+    const unsent = new CountedWrites();
     const deletedFor: (string | null)[] = [];
     let functions: RecordingFunctions | null = null;
     const app = await startApp({
@@ -549,7 +526,7 @@ describe('signing in to another account from an anonymous user with something of
     await settle();
     await app.state.saveNewGame(new RVGameClass('', 'Phone Cup', app.services.clock.now()));
     await settle();
-    unsent.waiting = waiting;
+    unsent.change(waiting);
     return { app, identity, owner, functions: functions!, deletedFor };
   }
 
@@ -599,12 +576,12 @@ describe('signing in to another account from an anonymous user with something of
 describe('signing a linked user out with changes not yet sent', () => {
   async function linkedWithWaitingWrites() {
     const identity = new RecordingIdentity(new LinkingIdentity(makeUser('linked0', false, 'google.com')));
-    const unsent = new WaitingWrites();
+    const unsent = new CountedWrites();
     const app = await startApp({
       override: () => ({ identity, google: new ScriptedGoogle(googleTokens), unsent }),
     });
     await settle();
-    unsent.waiting = 2;
+    unsent.change(2);
     return { app, identity, unsent };
   }
 
@@ -627,7 +604,7 @@ describe('signing a linked user out with changes not yet sent', () => {
     const { app, identity, unsent } = await linkedWithWaitingWrites();
     const change = app.state.performAnonymousLoginAction();
     await settle();
-    unsent.waiting = 0;
+    unsent.change(0);
     await change;
     await settle();
     expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
