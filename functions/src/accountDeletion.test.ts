@@ -238,6 +238,7 @@ describe('deleteMe with many games, on the local database server', { timeout: 60
           apple: new AppleAuthClient(apple.baseUrl, key),
           allowedClientIds: ['rotavo'],
           warn: () => undefined,
+          now: () => Date.now(),
         },
         { auth: { uid: me.uid }, data: { keyID: 'KEY9876543' } },
       );
