@@ -17,8 +17,9 @@ import {
   allowGoogleSignIn,
   currentUid,
   newGoogleAccount,
-  serverPlacesNaming,
+  placesNaming,
   serverGames,
+  serverValue,
   signInWithGoogle,
   type StoredGame,
 } from './cloudSupport';
@@ -188,13 +189,15 @@ async function deleteAndSearch(page: Page, context: BrowserContext, withTeamShee
   await page.goBack();
   await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
   const texts = [uid, account.email, account.name, names.game, names.player, names.team];
-  await expect.poll(async () => (await serverPlacesNaming(texts)).length).toBeGreaterThan(5);
+  await expect.poll(async () => placesNaming(await serverValue(), texts).length).toBeGreaterThan(5);
 
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.getByRole('button', { name: 'Delete Account', exact: true }).tap();
   await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
   await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
-  await expect.poll(async () => serverPlacesNaming(texts)).toEqual([]);
+  // Only the account's closing mark stays, a time, until no token of the account can still work.
+  await expect.poll(async () => placesNaming(await serverValue(), texts)).toEqual([`/closedAccounts/${uid}`]);
+  expect(typeof (await serverValue(`closedAccounts/${uid}`))).toBe('number');
 }
 
 test('"Delete Account & Data" leaves nothing of the user on the server', ({ context, page }) =>
