@@ -148,8 +148,8 @@ export function placesNaming(tree: unknown, texts: readonly string[], path = '')
 
 /**
  * The places on the server naming any of the texts, but for the mark a deletion leaves at
- * `closedAccounts/<uid>`: it holds only the moment of closing, and keeps the closed account's
- * tokens from writing again.
+ * `closedAccounts/<uid>`: it holds only the moment of closing, until no token of the account can
+ * still write.
  */
 export async function serverPlacesNaming(texts: readonly string[]): Promise<string[]> {
   return placesNaming(await serverValue(), texts).filter((place) => !/^\/closedAccounts\/[^/]+$/.test(place));
