@@ -7,12 +7,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formatDuration } from '../../model/time';
 import { TimeSteps } from '../components/TimeSteps';
-import { useAppStateHandle } from '../provider';
+import { useAppActions } from '../provider';
 import { runAction } from '../runAction';
 
 /** Adjusts the clock's banked time, for a forgotten Start or Stop; stored on Save only. */
 export function ClockAdjustDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   const [delta, setDelta] = useState(0);
   const game = state.activeGame;
   const shown = Math.max(0, game.bankedDuration + delta) + game.duration;
