@@ -326,6 +326,20 @@ describe('alerts', () => {
     services.timers.advanceMs(5000);
     expect(state.alerts.current?.id).toBe(id);
   });
+
+  it('closes by its id and tells the views; a close meant for an earlier alert leaves the new one', async () => {
+    const settled = tree();
+    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
+    const { state, services } = await setUp(settled);
+    state.onTimerStartAction();
+    services.timers.advanceMs(60_000);
+    const shown = state.alerts.current!;
+    const before = state.version;
+    state.dismissAlertAction(shown.id - 1);
+    expect([state.alerts.current, state.version]).toEqual([shown, before]);
+    state.dismissAlertAction(shown.id);
+    expect([state.alerts.current, state.version]).toEqual([null, before + 1]);
+  });
 });
 
 describe('periods', () => {
