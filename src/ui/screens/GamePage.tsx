@@ -157,9 +157,12 @@ function useClockLook(parts: {
   stoppedRef: RefObject<HTMLSpanElement | null>;
 }) {
   const { rowRef, runningRef, stoppedRef } = parts;
-  // Each write is skipped when the element shows it already.
+  // A toggle notifies too: it reads one flag and touches nothing.
+  const shown = useRef<boolean | null>(null);
   useAppFollow((state) => {
     const running = state.activeGame.isStart;
+    if (running === shown.current) return;
+    shown.current = running;
     setClass(rowRef.current!, css.clockRunning, running);
     showWord(runningRef.current!, running);
     showWord(stoppedRef.current!, !running);
