@@ -38,12 +38,13 @@ const transitionSyntax = {
 
 const readHooks = 'Screens read with useAppSelector or useAppFollow (src/ui/provider.tsx); actions notify.';
 const domWrites = 'An element is changed outside React only through src/ui/domWrites.ts.';
+const listenerSyntax = {
+  selector:
+    'CallExpression[callee.property.name=/^(addListener|addTickListener|removeListener|notifyListeners|notifyTick)$/]',
+  message: readHooks,
+};
 const screenSyntax = [
-  {
-    selector:
-      'CallExpression[callee.property.name=/^(addListener|addTickListener|removeListener|notifyListeners|notifyTick)$/]',
-    message: readHooks,
-  },
+  listenerSyntax,
   { selector: "MemberExpression[property.name='classList']", message: domWrites },
   { selector: "MemberExpression[property.name='dataset']", message: domWrites },
   {
@@ -176,8 +177,19 @@ export default tseslint.config(
     },
   },
   {
+    // What the UI reads of the state comes through the hooks of src/ui/provider.tsx alone, helpers
+    // of a screen included: they are handed the changes by useAppFollow.
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/ui/provider.tsx'],
+    rules: { 'no-restricted-syntax': ['error', listenerSyntax] },
+  },
+  {
     files: ['src/ui/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/ui/provider.tsx'],
+    rules: { 'no-restricted-syntax': ['error', transitionSyntax, listenerSyntax] },
+  },
+  {
+    files: ['src/ui/provider.tsx'],
     rules: { 'no-restricted-syntax': ['error', transitionSyntax] },
   },
   {

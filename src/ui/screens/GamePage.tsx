@@ -330,19 +330,19 @@ export function GamePage() {
 function useHeldRows(state: AppState, order: SortOrder, listRef: RefObject<HTMLDivElement | null>) {
   const [held] = useState(() => new HeldRowOrder(state, order));
   useLayoutEffect(() => held.setOrder(order), [held, order]);
+  useAppFollow(held.changed);
   useLayoutEffect(() => {
     const list = listRef.current;
     const down = (event: PointerEvent) => held.pointerDown(event.pointerId);
     // A finger can come up outside the list.
     const up = (event: PointerEvent) => held.pointerUp(event.pointerId);
     const key = () => held.touched();
-    const stop = held.follow();
     list?.addEventListener('pointerdown', down, { capture: true, passive: true });
     list?.addEventListener('keydown', key, { capture: true, passive: true });
     window.addEventListener('pointerup', up, { capture: true, passive: true });
     window.addEventListener('pointercancel', up, { capture: true, passive: true });
     return () => {
-      stop();
+      held.stop();
       list?.removeEventListener('pointerdown', down, { capture: true });
       list?.removeEventListener('keydown', key, { capture: true });
       window.removeEventListener('pointerup', up, { capture: true });
