@@ -49,12 +49,12 @@ const screenSyntax = [
   { selector: "MemberExpression[property.name='dataset']", message: domWrites },
   {
     selector:
-      'CallExpression[callee.property.name=/^(setAttribute|removeAttribute|toggleAttribute|setAttributeNS)$/]',
+      'CallExpression[callee.property.name=/^(setAttribute|removeAttribute|toggleAttribute|setAttributeNS|appendChild|insertBefore|removeChild|replaceChild|replaceChildren|replaceWith)$/]',
     message: domWrites,
   },
   {
     selector:
-      'AssignmentExpression > MemberExpression.left[property.name=/^(disabled|hidden|textContent|innerText|innerHTML|outerHTML|nodeValue|className)$/]',
+      'AssignmentExpression > MemberExpression.left[property.name=/^(disabled|hidden|textContent|innerText|innerHTML|outerHTML|nodeValue|className|aria[A-Z]\\w*)$/]',
     message: domWrites,
   },
   {
