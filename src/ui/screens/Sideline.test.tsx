@@ -290,6 +290,20 @@ describe('while the clock runs', () => {
     expect(screen.getAllByTestId('since-change')[0]).toHaveTextContent('on the field for 0:03');
     expect(commits).toBe(0);
   });
+  it('the time being adjusted follows a Stop made while the dialog is open', async () => {
+    const { state, services, user } = await open({ a: node('a', '3') });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(2_000));
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Adjust time' }));
+    const shown = (await screen.findByTestId('adjusted-clock')).textContent;
+    // Ticks do not draw the dialog; the Stop banks what ran since, and the dialog shows it.
+    act(() => services.timers.advanceMs(5_000));
+    act(() => state.onTimerStopAction());
+    const banked = state.activeGame.formattedDuration();
+    expect(banked).not.toBe(shown);
+    expect(screen.getByTestId('adjusted-clock')).toHaveTextContent(banked);
+  });
 });
 
 describe('periods', () => {
