@@ -1,9 +1,11 @@
 // The game clock: start, stop, tick and the player toggle, always on the active game.
 import { paths } from '../model/paths';
-import { periodAtStart, periodForm } from '../model/periods';
+import { periodAtStart } from '../model/periods';
+import { periodForm } from '../model/codecs/gameCodec';
+import { guardedDateTime } from '../model/codecs/timedPlayerCodec';
 import type { RVGameClass } from '../model/rvGameClass';
 import { limitDuration, MAX_DURATION } from '../model/limits';
-import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
+import type { RVPlayerClass } from '../model/rvPlayerClass';
 import { endSpell } from '../model/spells';
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, formatDateTime, parseDateTime, toStoredMs, type Micros } from '../model/time';

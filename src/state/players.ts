@@ -2,12 +2,14 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { limitText, limitTexts, MAX_PLAYERS, playersRoom } from '../model/limits';
-import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
+import { limitText, MAX_PLAYERS, playersRoom } from '../model/limits';
+import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { gameTimeAt } from '../model/fairness';
-import { toStoredMs, type Micros } from '../model/time';
-import { isMap, optionalText, requireMap } from '../model/storedValues';
+import type { Micros } from '../model/time';
+import { rosterToCopy } from '../model/codecs/gameCodec';
+import { readBasePlayer } from '../model/codecs/playerCodecs';
+import { arrivalForm, guardedDateTime, restartedPlayer } from '../model/codecs/timedPlayerCodec';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
@@ -35,26 +37,14 @@ export function copyPriorGame(
   priorKey: string,
 ): void {
   const path = paths.game(priorKey);
-  if (!isMap(snapshot.value)) return;
-  const stored = snapshot.value['roster'];
-  if (stored === undefined || stored === null) return;
-  const roster = requireMap(stored, path, 'roster');
+  const roster = rosterToCopy(snapshot.value, path);
+  if (roster === null) return;
   const copied: StoredMap = {};
   const start = madeNowStart(state, gameKey);
   for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
-    handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
-      const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
-      // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
-      copied[key] = limitTexts({
-        ...player,
-        bankedDuration: 0,
-        startTime: start,
-        spellCount: null,
-        longestSpell: null,
-        // The prior game's moments of change and arrival mean nothing on the new game's clock.
-        changedAt: null,
-        arrivedAt: null,
-      });
+    const playerPath = `${path}/roster/${key}`;
+    handleStoreEvent(state, playerPath, key, () => {
+      copied[key] = restartedPlayer(node, playerPath, start);
     });
   }
   reportFailedWrite(state, state.mainFBRef.child(paths.gameRoster(gameKey)).set(copied));
@@ -69,20 +59,18 @@ export function copyTeamSheet(
   sheetKey: string,
 ): void {
   const path = paths.team(sheetKey);
-  if (!isMap(snapshot.value)) return;
-  const stored = snapshot.value['roster'];
-  if (stored === undefined || stored === null) return;
-  const roster = requireMap(stored, path, 'roster');
+  const roster = rosterToCopy(snapshot.value, path);
+  if (roster === null) return;
   for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     const playerPath = `${path}/roster/${key}`;
     handleStoreEvent(state, playerPath, key, () => {
-      const sheetPlayer = requireMap(node, playerPath, 'jersey');
+      const sheetPlayer = readBasePlayer(node, playerPath);
       const base = new PlayerClass(
         key,
         sheetKey,
-        optionalText(sheetPlayer, 'jersey', playerPath, ''),
-        optionalText(sheetPlayer, 'playerName', playerPath, ''),
-        optionalText(sheetPlayer, 'playerNotes', playerPath, ''),
+        sheetPlayer.jersey,
+        sheetPlayer.playerName,
+        sheetPlayer.playerNotes,
       );
       const now = state.services.clock.now();
       const player = RVPlayerClass.fromPlayer(base, now);
@@ -115,8 +103,7 @@ export function arrivalMoment(state: StateContext, gameKey: string): Micros | nu
 }
 
 function arrivalValues(state: StateContext, gameKey: string): StoredMap {
-  const arrived = arrivalMoment(state, gameKey);
-  return arrived === null ? {} : { arrivedAt: toStoredMs(arrived) };
+  return arrivalForm(arrivalMoment(state, gameKey));
 }
 
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
