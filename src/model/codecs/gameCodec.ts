@@ -6,7 +6,19 @@ import type { PeriodStart } from '../periods';
 import type { StoredMap, StoredValue } from '../storedMap';
 import { isMap, requireMap, StoredValueError } from '../storedValues';
 import type { Micros } from '../time';
-import { bool, caught, date, dateTimeText, duration, gameTime, int, readOr, setting, text } from './keys';
+import {
+  bool,
+  caught,
+  date,
+  dateTimeText,
+  duration,
+  gameTime,
+  int,
+  isAbsent,
+  readOr,
+  setting,
+  text,
+} from './keys';
 import { guardedDateTime, readStart } from './timedPlayerCodec';
 
 /** The game form, in its stored order; the settings and the period are written only when set. */
@@ -69,13 +81,16 @@ export function writeGame(g: GameValues, now?: Micros): StoredMap {
 
 /** The stored keys of the settings that are set. */
 export function settingsForm(settings: GameSettings): StoredMap {
+  const k = GAME;
   const form: StoredMap = {};
-  if (settings.playersOnField !== null) form['playersOnField'] = settings.playersOnField;
+  if (settings.playersOnField !== null)
+    form['playersOnField'] = k.playersOnField.write(settings.playersOnField);
   if (settings.periods !== null) {
-    form['periodCount'] = settings.periods.count;
-    form['periodMinutes'] = settings.periods.minutes;
+    form['periodCount'] = k.periodCount.write(settings.periods.count);
+    form['periodMinutes'] = k.periodMinutes.write(settings.periods.minutes);
   }
-  if (settings.reminderMinutes !== null) form['reminderMinutes'] = settings.reminderMinutes;
+  if (settings.reminderMinutes !== null)
+    form['reminderMinutes'] = k.reminderMinutes.write(settings.reminderMinutes);
   return form;
 }
 
@@ -101,8 +116,7 @@ export function periodForm(period: PeriodStart | null): StoredMap {
 
 /** The period a stored game node's clock is in; none when not stored, or stored by half. */
 export function readPeriod(node: StoredMap, path: string): PeriodStart | null {
-  const absent = (key: string) => node[key] === undefined || node[key] === null;
-  if (absent('periodNumber') || absent('periodStartedAt')) return null;
+  if (isAbsent(node, GAME.periodNumber) || isAbsent(node, GAME.periodStartedAt)) return null;
   const number = GAME.periodNumber.read(node, path);
   const startedAt = GAME.periodStartedAt.read(node, path) ?? 0;
   if (number < 1) throw new StoredValueError(path, 'periodNumber', `is ${number}, not a period`);
@@ -123,8 +137,7 @@ export function readLiveGame(
 ): boolean {
   const before = damaged.length;
   game.bankedDuration = readOr(GAME.bankedDuration, node, path, game.bankedDuration, damaged);
-  const stored = node[GAME.bankedDuration.key];
-  const clockUnreadable = damaged.length > before && stored !== undefined && stored !== null;
+  const clockUnreadable = damaged.length > before && !isAbsent(node, GAME.bankedDuration);
   game.gameDate = readOr(GAME.gameDate, node, path, game.gameDate, damaged);
   game.settings = caught(damaged, game.settings, () => readSettings(node, path));
   game.period = caught(damaged, game.period, () => readPeriod(node, path));
