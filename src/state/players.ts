@@ -2,13 +2,13 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { limitText, MAX_PLAYERS, playersRoom } from '../model/limits';
+import { MAX_PLAYERS, playersRoom } from '../model/limits';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { gameTimeAt } from '../model/fairness';
 import type { Micros } from '../model/time';
 import { rosterToCopy } from '../model/codecs/gameCodec';
-import { readBasePlayer } from '../model/codecs/playerCodecs';
+import { readBasePlayer, writeEdit } from '../model/codecs/playerCodecs';
 import { arrivalForm, guardedDateTime, restartedPlayer } from '../model/codecs/timedPlayerCodec';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
@@ -135,9 +135,7 @@ export function updatePlayer(state: StateContext, player: NXPlayerClass, extra: 
   const isNew = player.key === '';
   if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
-  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes), ...extra };
-  // Memory holds the game's key as every loaded player's roster key; the stored one stays.
-  if (!isNew) delete edit['rosterKey'];
+  const edit: StoredMap = { ...writeEdit(player, isNew), ...extra };
   const start = isNew ? madeNowStart(state, gameKey) : null;
   if (start !== null) edit['startTime'] = start;
   if (isNew) Object.assign(edit, arrivalValues(state, gameKey));

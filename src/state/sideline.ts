@@ -2,6 +2,7 @@
 // time adjustments, presence, late arrivals and the undo itself.
 import { gameTimeAt } from '../model/fairness';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
+import { writeEdit } from '../model/codecs/playerCodecs';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
 import type { RVGameClass } from '../model/rvGameClass';
@@ -173,7 +174,7 @@ export function savePlayerEdit(
   player.playing = false;
   player.isPresent = false;
   player.changedAt = changeMoment(state, player, now);
-  const node: StoredMap = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  const node: StoredMap = { ...player.toJson(now), ...writeEdit(edit, false) };
   // Memory holds the game's key as every loaded player's roster key; the stored one stays.
   delete node['rosterKey'];
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(node));

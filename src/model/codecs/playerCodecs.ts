@@ -81,3 +81,15 @@ export function writeEditedPlayer(p: EditedPlayerValues): StoredMap {
     playCount: k.playCount.write(p.playCount),
   };
 }
+
+/**
+ * What the player edit screen merges into a stored player: the edited player form and the notes,
+ * both as the store keeps them. The roster key stays as stored for a player already in the game:
+ * memory holds the game's key as every loaded player's roster key.
+ */
+export function writeEdit(p: EditedPlayerValues & { playerNotes: string }, isNew: boolean): StoredMap {
+  const form = writeEditedPlayer(p);
+  form['playerNotes'] = BASE_PLAYER.playerNotes.write(p.playerNotes);
+  if (!isNew) delete form['rosterKey'];
+  return form;
+}
