@@ -2,11 +2,11 @@
 // game's total. Built on the device from the game record; nothing here leaves it.
 import { toCsv } from './csv';
 import type { RVGameClass } from './rvGameClass';
-import { GAME } from './codecs/gameCodec';
+import { GAME, playedRoster } from './codecs/gameCodec';
 import { playerNode, readPlayedStart, readSpells, TIMED_PLAYER } from './codecs/timedPlayerCodec';
 import { endSpell, type SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
-import { isMap, requireMap } from './storedValues';
+import { requireMap } from './storedValues';
 import { elapsedMicros, formatDate, formatDuration, parseDateTime, type Micros } from './time';
 
 export interface PlayedTime {
@@ -86,27 +86,24 @@ export function playedGameFromStored(
 ): PlayedGame {
   const path = `/gamesRV/${gameKey}`;
   const node = requireMap(value as StoredMap | null, path, GAME.bankedDuration.key);
+  // The report shows the day as stored, once it reads as one.
   GAME.gameDate.readAny(node, path);
-  // Read above: a text of a day.
   const dateText = node[GAME.gameDate.key] as string;
   const running = GAME.isStart.readAny(node, path);
-  const roster = node['roster'];
   const players: PlayedTime[] = [];
   const k = TIMED_PLAYER;
-  if (isMap(roster)) {
-    for (const [key, child] of Object.entries(roster)) {
-      const playerPath = `${path}/roster/${key}`;
-      const player = playerNode(child, playerPath);
-      const onNow = running && k.playing.readAny(player, playerPath);
-      const segment = storedRunning(player, playerPath, onNow, now);
-      players.push({
-        key,
-        jersey: k.jersey.readAny(player, playerPath),
-        playerName: k.playerName.readAny(player, playerPath),
-        onField: k.bankedDuration.readAny(player, playerPath) + segment,
-        spells: withRunningSpell(readSpells(player, playerPath), segment),
-      });
-    }
+  for (const [key, child] of Object.entries(playedRoster(node))) {
+    const playerPath = `${path}/roster/${key}`;
+    const player = playerNode(child, playerPath);
+    const onNow = running && k.playing.readAny(player, playerPath);
+    const segment = storedRunning(player, playerPath, onNow, now);
+    players.push({
+      key,
+      jersey: k.jersey.readAny(player, playerPath),
+      playerName: k.playerName.readAny(player, playerPath),
+      onField: k.bankedDuration.readAny(player, playerPath) + segment,
+      spells: withRunningSpell(readSpells(player, playerPath), segment),
+    });
   }
   return {
     gameKey,

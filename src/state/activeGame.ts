@@ -1,6 +1,6 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
 import { caught } from '../model/codecs/keys';
-import { readLiveGame, rosterNodes } from '../model/codecs/gameCodec';
+import { GAME, readLiveGame, rosterNodes } from '../model/codecs/gameCodec';
 import { playerNode, readTimedPlayer, type StartFromText } from '../model/codecs/timedPlayerCodec';
 import { paths } from '../model/paths';
 import { RVGameClass } from '../model/rvGameClass';
@@ -93,7 +93,9 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
     } else {
       // Never stored, or no record at all: reported, and the clock has nothing to act on.
       state.active.loaded = false;
-      reportOnce(state, [new StoredValueError(path, 'bankedDuration', 'is missing: the node is not a map')]);
+      reportOnce(state, [
+        new StoredValueError(path, GAME.bankedDuration.key, 'is missing: the node is not a map'),
+      ]);
     }
     state.notifyListeners();
     return;

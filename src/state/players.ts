@@ -9,7 +9,7 @@ import { gameTimeAt } from '../model/fairness';
 import type { Micros } from '../model/time';
 import { rosterToCopy } from '../model/codecs/gameCodec';
 import { readBasePlayer, writeEdit } from '../model/codecs/playerCodecs';
-import { arrivalForm, guardedDateTime, restartedPlayer } from '../model/codecs/timedPlayerCodec';
+import { guardedDateTime, joiningForm, restartedPlayer } from '../model/codecs/timedPlayerCodec';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
@@ -102,8 +102,8 @@ export function arrivalMoment(state: StateContext, gameKey: string): Micros | nu
   return time > 0 ? time : null;
 }
 
-function arrivalValues(state: StateContext, gameKey: string): StoredMap {
-  return arrivalForm(arrivalMoment(state, gameKey));
+function joiningValues(state: StateContext, gameKey: string): StoredMap {
+  return joiningForm(madeNowStart(state, gameKey), arrivalMoment(state, gameKey));
 }
 
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
@@ -111,8 +111,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
   const gameKey = state.active.game.gameKey;
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
-  const start = madeNowStart(state, gameKey);
-  const arrival = arrivalValues(state, gameKey);
+  const joining = joiningValues(state, gameKey);
   for (const n of withinRoom(
     state,
     state.active.game.roster.size,
@@ -121,10 +120,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
-    reportFailedWrite(
-      state,
-      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }), ...arrival }),
-    );
+    reportFailedWrite(state, playerRef.set({ ...player.toJson(), ...joining }));
   }
   state.notifyListeners();
 }
@@ -136,9 +132,7 @@ export function updatePlayer(state: StateContext, player: NXPlayerClass, extra: 
   if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
   const edit: StoredMap = { ...writeEdit(player, isNew), ...extra };
-  const start = isNew ? madeNowStart(state, gameKey) : null;
-  if (start !== null) edit['startTime'] = start;
-  if (isNew) Object.assign(edit, arrivalValues(state, gameKey));
+  if (isNew) Object.assign(edit, joiningValues(state, gameKey));
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }

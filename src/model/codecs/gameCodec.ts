@@ -154,6 +154,12 @@ export function rosterNodes(node: StoredMap, path: string): StoredMap {
   return stored === undefined || stored === null ? {} : requireMap(stored, path, 'roster');
 }
 
+/** The players of a stored game as a report reads them: a roster that is no map has none. */
+export function playedRoster(node: StoredMap): StoredMap {
+  const stored = node['roster'];
+  return isMap(stored) ? stored : {};
+}
+
 /** The players of a game or team sheet to copy from; null when there are none to copy. */
 export function rosterToCopy(value: StoredValue | null, path: string): StoredMap | null {
   if (!isMap(value)) return null;

@@ -93,9 +93,15 @@ export function writeTimedPlayer(p: TimedPlayerValues, now?: Micros): StoredMap 
   return form;
 }
 
-/** The stored arrival of a player made now, none before the kick-off. */
-export function arrivalForm(arrivedAt: Micros | null): StoredMap {
-  return arrivedAt === null ? {} : { [TIMED_PLAYER.arrivedAt.key]: TIMED_PLAYER.arrivedAt.write(arrivedAt) };
+/**
+ * The timing a player made now is stored with: the start while the clock runs and the arrival
+ * once the game is under way, each only when there is one.
+ */
+export function joiningForm(start: string | null, arrivedAt: Micros | null): StoredMap {
+  const form: StoredMap = {};
+  if (start !== null) form['startTime'] = TIMED_PLAYER.startTime.write(start);
+  if (arrivedAt !== null) form['arrivedAt'] = TIMED_PLAYER.arrivedAt.write(arrivedAt);
+  return form;
 }
 
 /** A player node of a game's roster; one that is no map is damaged. */
