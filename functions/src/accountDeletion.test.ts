@@ -4,7 +4,7 @@ import { getDatabase, ref, set } from 'firebase/database';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningDatabaseServer } from '../../scripts/databaseServer.mjs' with {
+import type { DatabaseServerModule, RunningDatabaseServer } from '../../scripts/databaseServer/api.js' with {
   'resolution-mode': 'import',
 };
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
@@ -29,22 +29,6 @@ interface Rules {
   rules: Record<string, Node>;
 }
 
-/**
- * The project's rules with the check deleteMe counts on: a closed account's tokens write
- * nothing. Until the rules file has it, it is added here as it should be there.
- */
-function withClosedAccountCheck(rules: Rules): Rules {
-  if (JSON.stringify(rules).includes('closedAccounts')) return rules;
-  const open = "!root.child('closedAccounts').child(auth.uid).exists()";
-  const copy = JSON.parse(JSON.stringify(rules)) as Rules;
-  const user = copy.rules['users']?.['$uid'] as Record<string, string>;
-  user['.write'] = `${user['.write']} && ${open}`;
-  const game = copy.rules['gamesRV']?.['$gameKey'] as Record<string, string>;
-  game['.write'] = `auth != null && ${open} && (${game['.write']})`;
-  copy.rules['closedAccounts'] = { '.read': false, '.write': false };
-  return copy;
-}
-
 const projectRules = JSON.parse(
   readFileSync(resolve(__dirname, '..', '..', 'database.rules.json'), 'utf8'),
 ) as Rules;
@@ -61,8 +45,10 @@ beforeAll(async () => {
   await apple.start();
   apple.reply('/auth/token', 200, { refresh_token: 'r.late', access_token: 'a', id_token: 'i' });
   apple.reply('/auth/revoke', 200, undefined);
-  const { startDatabaseServer } = await import('../../scripts/databaseServer.mjs');
-  tree = await startDatabaseServer({ rules: withClosedAccountCheck(projectRules) });
+  // Named in a variable so this project's compiler leaves the server to the app's, which owns it.
+  const serverEntry = '../../scripts/databaseServer/index.ts';
+  const { startDatabaseServer } = (await import(serverEntry)) as DatabaseServerModule;
+  tree = await startDatabaseServer({ rules: projectRules });
   emulators = await startFunctionsEmulators({ databaseHost: tree.host, appleUrl: apple.baseUrl, key });
 }, 180_000);
 
