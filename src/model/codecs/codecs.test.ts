@@ -6,7 +6,7 @@ import { RosterClass } from '../rosterClass';
 import { RVGameClass } from '../rvGameClass';
 import { RVPlayerClass } from '../rvPlayerClass';
 import type { StoredValueError } from '../storedValues';
-import { GAME, readLiveGame } from './gameCodec';
+import { GAME, GAME_INDEX_ENTRY, readLiveGame } from './gameCodec';
 import type { StoredKey } from './keys';
 import { BASE_PLAYER, EDITED_PLAYER } from './playerCodecs';
 import { TEAM_SHEET } from './teamSheetCodec';
@@ -23,6 +23,8 @@ const at = (...path: string[]) => path.reduce<Rules>((node, key) => node[key] as
 
 const NOW = new Date(2026, 3, 11, 10, 41, 12).getTime() * 1000;
 const names = (table: Record<string, StoredKey<unknown>>) => Object.values(table).map((k) => k.key);
+// What the lists of team sheets are read for.
+const sheetEntry = [TEAM_SHEET.teamName.key, TEAM_SHEET.temporary.key];
 
 function fullGame(): RVGameClass {
   const game = new RVGameClass('g', 'Cup', NOW);
@@ -66,7 +68,10 @@ describe('each record is declared once', () => {
     ],
     ['a timed player', names(TIMED_PLAYER), at('gamesRV', '$gameKey', 'roster', '$playerKey')],
     ['an edited player', names(EDITED_PLAYER), at('gamesRV', '$gameKey', 'roster', '$playerKey')],
+    ['a game index entry as read', names(GAME_INDEX_ENTRY), at('users', '$uid', 'gamesRV', '$gameKey')],
     ['a team sheet', names(TEAM_SHEET), at('teams', '$teamKey')],
+    ["an entry of the user's teams", sheetEntry, at('users', '$uid', 'teams', '$teamKey')],
+    ["an entry of the user's favorites", sheetEntry, at('users', '$uid', 'favoriteRosters', '$teamKey')],
     ['a team sheet player', names(BASE_PLAYER), at('teams', '$teamKey', 'roster', '$playerKey')],
   ])('every key of %s is typed in the access rules', (_record, keys, node) => {
     expect(keys.filter((key) => node[key] === undefined)).toEqual([]);

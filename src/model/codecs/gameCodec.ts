@@ -18,6 +18,7 @@ import {
   readOr,
   setting,
   text,
+  updateOf,
 } from './keys';
 import { guardedDateTime, readStart } from './timedPlayerCodec';
 
@@ -106,12 +107,9 @@ export function readSettings(node: StoredMap, path: string): GameSettings {
 }
 
 /** The stored keys of the period a game's clock is in; none before its first Start. */
-export function periodForm(period: PeriodStart | null): StoredMap {
+export function periodForm(period: PeriodStart | null, prefix = ''): StoredMap {
   if (period === null) return {};
-  return {
-    periodNumber: GAME.periodNumber.write(period.index + 1),
-    periodStartedAt: GAME.periodStartedAt.write(period.startedAt),
-  };
+  return updateOf(GAME, prefix, { periodNumber: period.index + 1, periodStartedAt: period.startedAt });
 }
 
 /** The period a stored game node's clock is in; none when not stored, or stored by half. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredMap } from '../storedMap';
 import { StoredValueError } from '../storedValues';
-import { bool, date, duration, gameTime, int, readOr, setting, text } from './keys';
+import { bool, date, duration, gameTime, int, readOr, setting, text, updateOf } from './keys';
 
 const path = '/gamesRV/-Ngame/roster/-Nplayer';
 const name = 'Ana Souza';
@@ -119,5 +119,18 @@ describe('how strictly a key is read', () => {
     const k = text('v', 'optional');
     expect(k.write('A\u0007na\nB')).toBe('Ana\nB');
     expect(k.write('x'.repeat(1001))).toHaveLength(1000);
+  });
+});
+
+describe('a partial write', () => {
+  const table = { banked: duration('bankedDuration', 'optional'), name: text('playerName', 'optional') };
+
+  it('names each stored key below the node and writes it with its bounds', () => {
+    const values = { banked: 3_600_000_001_000, name: 'A\u0007na' };
+    expect(updateOf(table, path, values)).toEqual({
+      [`${path}/bankedDuration`]: 3_600_000_000,
+      [`${path}/playerName`]: 'Ana',
+    });
+    expect(updateOf(table, '', { banked: -5 })).toEqual({ bankedDuration: 0 });
   });
 });

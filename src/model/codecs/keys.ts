@@ -203,3 +203,21 @@ export function caught<T>(damaged: StoredValueError[], fallback: T, read: () => 
     return fallback;
   }
 }
+
+/** A record's codec: its keys by the name its readers and writers use. */
+export type KeyTable = Readonly<Record<string, StoredKey<unknown>>>;
+
+type TableValues<T extends KeyTable> = { [K in keyof T]?: T[K] extends StoredKey<infer V> ? V : never };
+
+/**
+ * Some keys of a record as an update of its node at `prefix` ('' for the node's own keys), each
+ * written with its bounds: a partial write names its keys through the codec as a whole one does.
+ */
+export function updateOf<T extends KeyTable>(table: T, prefix: string, values: TableValues<T>): StoredMap {
+  const update: StoredMap = {};
+  for (const name of Object.keys(values)) {
+    const k = table[name]!;
+    update[prefix === '' ? k.key : `${prefix}/${k.key}`] = k.write(values[name]);
+  }
+  return update;
+}
