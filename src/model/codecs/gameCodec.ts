@@ -12,6 +12,7 @@ import {
   date,
   dateTimeText,
   duration,
+  formOf,
   gameTime,
   int,
   isAbsent,
@@ -62,37 +63,26 @@ export interface GameValues {
 }
 
 export function writeGame(g: GameValues, now?: Micros): StoredMap {
-  const k = GAME;
-  return {
-    gameKey: k.gameKey.write(g.gameKey),
-    gameName: k.gameName.write(g.gameName),
+  return formOf(GAME, {
+    ...g,
     active: true,
-    isStart: k.isStart.write(g.isStart),
-    uid: k.uid.write(g.uid),
-    teamKey: k.teamKey.write(g.teamKey),
-    duration: k.duration.write(g.duration),
-    bankedDuration: k.bankedDuration.write(g.bankedDuration),
-    gameDate: k.gameDate.write(g.gameDate),
     startTime: guardedDateTime(g.startTime, now),
-    archived: k.archived.write(g.archived),
-    ...settingsForm(g.settings),
-    ...periodForm(g.period),
-  };
+    ...settingsValues(g.settings),
+    ...periodValues(g.period),
+  });
+}
+
+function settingsValues({ playersOnField, periods, reminderMinutes }: GameSettings) {
+  return { playersOnField, periodCount: periods?.count, periodMinutes: periods?.minutes, reminderMinutes };
+}
+
+function periodValues(period: PeriodStart | null) {
+  return period && { periodNumber: period.index + 1, periodStartedAt: period.startedAt };
 }
 
 /** The stored keys of the settings that are set. */
 export function settingsForm(settings: GameSettings): StoredMap {
-  const k = GAME;
-  const form: StoredMap = {};
-  if (settings.playersOnField !== null)
-    form['playersOnField'] = k.playersOnField.write(settings.playersOnField);
-  if (settings.periods !== null) {
-    form['periodCount'] = k.periodCount.write(settings.periods.count);
-    form['periodMinutes'] = k.periodMinutes.write(settings.periods.minutes);
-  }
-  if (settings.reminderMinutes !== null)
-    form['reminderMinutes'] = k.reminderMinutes.write(settings.reminderMinutes);
-  return form;
+  return formOf(GAME, settingsValues(settings));
 }
 
 /** The settings of a stored game node; absent keys mean "not set", a half-stored pair none. */
@@ -108,8 +98,7 @@ export function readSettings(node: StoredMap, path: string): GameSettings {
 
 /** The stored keys of the period a game's clock is in; none before its first Start. */
 export function periodForm(period: PeriodStart | null, prefix = ''): StoredMap {
-  if (period === null) return {};
-  return updateOf(GAME, prefix, { periodNumber: period.index + 1, periodStartedAt: period.startedAt });
+  return updateOf(GAME, prefix, periodValues(period) ?? {});
 }
 
 /** The period a stored game node's clock is in; none when not stored, or stored by half. */

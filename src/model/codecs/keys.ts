@@ -210,14 +210,24 @@ export type KeyTable = Readonly<Record<string, StoredKey<unknown>>>;
 type TableValues<T extends KeyTable> = { [K in keyof T]?: T[K] extends StoredKey<infer V> ? V : never };
 
 /**
- * Some keys of a record as an update of its node at `prefix` ('' for the node's own keys), each
- * written with its bounds: a partial write names its keys through the codec as a whole one does.
+ * A record's form: each key of the table that `values` sets, in the table's order, written with
+ * its bounds. A key whose value is null or not given is not written.
+ */
+export function formOf<T extends KeyTable>(table: T, values: TableValues<T>): StoredMap {
+  const form: StoredMap = {};
+  for (const name of Object.keys(table)) {
+    const value = values[name];
+    if (value !== undefined && value !== null) form[table[name]!.key] = table[name]!.write(value);
+  }
+  return form;
+}
+
+/**
+ * Some keys of a record as an update of its node at `prefix` ('' for the node's own keys): a
+ * partial write names its keys through the codec as a whole one does.
  */
 export function updateOf<T extends KeyTable>(table: T, prefix: string, values: TableValues<T>): StoredMap {
-  const update: StoredMap = {};
-  for (const name of Object.keys(values)) {
-    const k = table[name]!;
-    update[prefix === '' ? k.key : `${prefix}/${k.key}`] = k.write(values[name]);
-  }
-  return update;
+  const form = formOf(table, values);
+  if (prefix === '') return form;
+  return Object.fromEntries(Object.entries(form).map(([key, value]) => [`${prefix}/${key}`, value]));
 }

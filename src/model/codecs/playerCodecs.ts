@@ -2,7 +2,7 @@
 // (the player edit screen's write, merged into a timed player's node).
 import type { StoredMap } from '../storedMap';
 import { requireMap } from '../storedValues';
-import { bool, int, text } from './keys';
+import { bool, formOf, int, text } from './keys';
 
 /** The base player form, in its stored order. */
 export const BASE_PLAYER = {
@@ -24,15 +24,7 @@ export interface BasePlayerValues {
 }
 
 export function writeBasePlayer(p: BasePlayerValues): StoredMap {
-  const k = BASE_PLAYER;
-  return {
-    key: k.key.write(p.key),
-    rosterKey: k.rosterKey.write(p.rosterKey),
-    jersey: k.jersey.write(p.jersey),
-    playerName: k.playerName.write(p.playerName),
-    playerNotes: k.playerNotes.write(p.playerNotes),
-    imageURL: k.imageURL.write(p.imageURL),
-  };
+  return formOf(BASE_PLAYER, p);
 }
 
 /** A team sheet's player as another client stored it: any text it lacks is empty. */
@@ -70,16 +62,7 @@ export interface EditedPlayerValues {
 }
 
 export function writeEditedPlayer(p: EditedPlayerValues): StoredMap {
-  const k = EDITED_PLAYER;
-  return {
-    key: k.key.write(p.key),
-    rosterKey: k.rosterKey.write(p.rosterKey),
-    jersey: k.jersey.write(p.jersey),
-    playerName: k.playerName.write(p.playerName),
-    isPresent: k.isPresent.write(p.isPresent),
-    location: k.location.write(p.location),
-    playCount: k.playCount.write(p.playCount),
-  };
+  return formOf(EDITED_PLAYER, p);
 }
 
 /**

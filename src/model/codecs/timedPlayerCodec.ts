@@ -5,7 +5,7 @@ import type { StoredMap, StoredValue } from '../storedMap';
 import { requireMap, StoredValueError } from '../storedValues';
 import { formatDateTime, type Micros } from '../time';
 import { BASE_PLAYER } from './playerCodecs';
-import { bool, caught, dateTimeText, duration, gameTime, int, readOr, text } from './keys';
+import { bool, caught, dateTimeText, duration, formOf, gameTime, int, readOr, text } from './keys';
 import { limitTexts } from '../limits';
 
 /** The timed player form, in its stored order. */
@@ -70,38 +70,21 @@ export function guardedDateTime(moment: Micros, now: Micros | undefined): string
 }
 
 export function writeTimedPlayer(p: TimedPlayerValues, now?: Micros): StoredMap {
-  const k = TIMED_PLAYER;
-  const form: StoredMap = {
-    key: k.key.write(p.key),
-    rosterKey: k.rosterKey.write(p.rosterKey),
-    jersey: k.jersey.write(p.jersey),
-    playerName: k.playerName.write(p.playerName),
-    playerNotes: k.playerNotes.write(p.playerNotes),
-    duration: k.duration.write(p.duration),
-    isPresent: k.isPresent.write(p.isPresent),
-    playing: k.playing.write(p.playing),
-    bankedDuration: k.bankedDuration.write(p.bankedDuration),
+  return formOf(TIMED_PLAYER, {
+    ...p,
     startTime: guardedDateTime(p.startTime, now),
-    formattedTime: k.formattedTime.write(p.formattedDuration()),
-  };
-  if (p.spells) {
-    form['spellCount'] = k.spellCount.write(p.spells.count);
-    form['longestSpell'] = k.longestSpell.write(p.spells.longest);
-  }
-  if (p.changedAt !== null) form['changedAt'] = k.changedAt.write(p.changedAt);
-  if (p.arrivedAt !== null) form['arrivedAt'] = k.arrivedAt.write(p.arrivedAt);
-  return form;
+    formattedTime: p.formattedDuration(),
+    spellCount: p.spells?.count,
+    longestSpell: p.spells?.longest,
+  });
 }
 
 /**
  * The timing a player made now is stored with: the start while the clock runs and the arrival
  * once the game is under way, each only when there is one.
  */
-export function joiningForm(start: string | null, arrivedAt: Micros | null): StoredMap {
-  const form: StoredMap = {};
-  if (start !== null) form['startTime'] = TIMED_PLAYER.startTime.write(start);
-  if (arrivedAt !== null) form['arrivedAt'] = TIMED_PLAYER.arrivedAt.write(arrivedAt);
-  return form;
+export function joiningForm(startTime: string | null, arrivedAt: Micros | null): StoredMap {
+  return formOf(TIMED_PLAYER, { startTime, arrivedAt });
 }
 
 /** A player node of a game's roster; one that is no map is damaged. */
