@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredMap } from '../storedMap';
 import { StoredValueError } from '../storedValues';
-import { bool, date, duration, gameTime, int, readOr, setting, text, updateOf } from './keys';
+import { bool, date, duration, formOf, gameTime, int, readOr, setting, text, updateOf } from './keys';
 
 const path = '/gamesRV/-Ngame/roster/-Nplayer';
 const name = 'Ana Souza';
@@ -119,6 +119,23 @@ describe('how strictly a key is read', () => {
     const k = text('v', 'optional');
     expect(k.write('A\u0007na\nB')).toBe('Ana\nB');
     expect(k.write('x'.repeat(1001))).toHaveLength(1000);
+  });
+});
+
+describe('a written form', () => {
+  const table = {
+    name: text('playerName', 'optional'),
+    at: gameTime('changedAt'),
+    n: setting('periodCount'),
+  };
+
+  it("keeps the table's order, whatever order the values come in, and leaves out what is not set", () => {
+    const form = formOf(table, { n: 2, at: null, name: 'Ana' });
+    expect(Object.entries(form)).toEqual([
+      ['playerName', 'Ana'],
+      ['periodCount', 2],
+    ]);
+    expect(formOf(table, { at: 0, n: undefined })).toEqual({ changedAt: 0 });
   });
 });
 

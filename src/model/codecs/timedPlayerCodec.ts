@@ -109,7 +109,15 @@ export function readStart<A>(
   absent: A,
   fromText: (text: string) => Micros | null,
 ): Micros | A {
-  const stored = TIMED_PLAYER.startTime.read(node, path);
+  return startOf(TIMED_PLAYER.startTime.read(node, path), path, absent, fromText);
+}
+
+function startOf<A>(
+  stored: string | null,
+  path: string,
+  absent: A,
+  fromText: (text: string) => Micros | null,
+) {
   if (stored === null) return absent;
   const moment = fromText(stored);
   if (moment === null) {
@@ -160,12 +168,7 @@ export function readPlayedStart(
   parse: (text: string) => Micros | null,
 ): Micros | null {
   const stored = TIMED_PLAYER.startTime.readAny(node, path);
-  if (stored === null || stored === '') return null;
-  const moment = parse(stored);
-  if (moment === null) {
-    throw new StoredValueError(path, 'startTime', 'is text that is not a yyyy-MM-dd HH:mm:ss date-time');
-  }
-  return moment;
+  return startOf(stored === '' ? null : stored, path, null, parse);
 }
 
 /**
