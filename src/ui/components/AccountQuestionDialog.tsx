@@ -5,12 +5,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { AccountQuestion } from '../../state/accountChange';
-import { useAppStateHandle } from '../provider';
+import { useAppActions } from '../provider';
 import { runAction } from '../runAction';
 
 /** Asks before a sign-in to another account takes the anonymous user's games away with it. */
 export function AccountQuestionDialog({ question }: { question: AccountQuestion }) {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   const keep = () => runAction(state, 'answerAccountQuestionAction', 'keep');
   const games = question.games === 1 ? 'The game' : `The ${question.games} games`;
   return (
