@@ -377,15 +377,18 @@ export abstract class BaseState extends ChangeNotifier {
     const choice = await this.ask({ kind: 'discardAnonymousGames', games: this.ownGameCount() });
     if (choice !== 'discard') return false;
     this.leaving = uid;
+    // Closing the account revokes its listens on the server: they go first, and come back if it stays.
+    this.releaseUser();
     try {
       await this.func.call('deleteMe', { keyID: this.appleKeyId });
     } catch (error) {
       this.leaving = null;
+      const still = this.auth.currentUser();
+      if (still) this.userLoadedAction(still);
       if (!(error instanceof NoConnectionError)) throw new UserFacingError(DELETE_FAILED, { cause: error });
       this.showMessage(DELETE_NEEDS_CONNECTION);
       return false;
     }
-    this.releaseUser();
     this.forgetDeletedUser(uid);
     return true;
   }
