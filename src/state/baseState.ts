@@ -131,16 +131,18 @@ export abstract class BaseState extends ChangeNotifier {
   async deleteAccount(): Promise<void> {
     const user = this.firebaseUser;
     this.leaving = user?.uid ?? null;
+    // Closing the account revokes its listens on the server: they go first, and come back if it stays.
+    this.releaseUser();
     try {
       await this.deleteAppleEntitlement();
     } catch (error) {
       this.leaving = null;
+      if (user) this.userLoadedAction(user);
       // No connection is no fault: the user hears why, and nothing is reported.
       if (!(error instanceof UserFacingError) || error.message !== DELETE_NEEDS_CONNECTION) throw error;
       this.showMessage(DELETE_NEEDS_CONNECTION);
       return;
     }
-    this.releaseUser();
     if (user) this.forgetDeletedUser(user.uid);
     this.notifyListeners();
     await this.auth.signOut();
