@@ -13,6 +13,7 @@ import { OfflineMirror } from '../../src/services/firebase/offlineMirror';
 import { AppState } from '../../src/state/appState';
 import { testServices } from '../../src/testing/doubles';
 import { settle, user } from '../../src/testing/stateHarness';
+import { appFeatures } from '../../src/composition/features';
 
 export interface OutboxFigures {
   readonly players: number;
@@ -49,7 +50,7 @@ async function playGame(
   const offline = journal ? new OfflineMirror(db, { journal, currentUid: () => signedIn.uid }) : null;
   const store = new FirebaseTreeStore(db, offline ? { offline } : {});
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = store.root();
   state.userLoadedAction(signedIn);
   await state.saveNewGame(new RVGameClass('', 'Bench Cup', services.clock.now()));

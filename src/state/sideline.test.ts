@@ -7,10 +7,11 @@ import type { StoredMap } from '../model/storedMap';
 import { RecordingAnalytics } from '../testing/accountHarness';
 import { connect, openStore, settle, stored, timed, type Harness } from '../testing/stateHarness';
 import { AnalyticsToken } from './reporting';
-import { performAction } from './actions';
 import { GAME_ARCHIVED } from './games';
 import { NOTHING_TO_UNDO, NOT_PLAYING } from './sideline';
 import { UNDO_LIMIT } from './undo';
+import { currentAlert } from '../state/alerts';
+import { undoOffer } from '../state/sideline';
 
 const S = 1_000_000;
 const gameNode = {
@@ -53,18 +54,18 @@ const events = (analytics: RecordingAnalytics) =>
 describe('undo', () => {
   it('takes back a mistaken toggle exactly, in store and memory, and reports it', async () => {
     const { state, services, game, store, analytics } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(90_000);
     await settle();
     const node = await stored(store, '/gamesRV/g1/roster/a');
     const memory = { ...game.roster.get('a')! };
 
-    state.playerToggleAction({ key: 'a' }); // a mistake: a comes off
-    expect(state.undoOffer?.text).toBe('P4 came off');
+    state.features.perform('playerToggleAction', { key: 'a' }); // a mistake: a comes off
+    expect(undoOffer(state)?.text).toBe('P4 came off');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/a')).toMatchObject({ playing: false, changedAt: 150_000 });
 
-    performAction(state, 'undoAction', () => state.undoAction());
+    state.features.run('undoAction');
     expect(game.roster.get('a')).toMatchObject({
       playing: true,
       startTime: memory.startTime,
@@ -76,20 +77,20 @@ describe('undo', () => {
     services.timers.advanceMs(150);
     // a's time ran on as though the toggle had never happened
     expect(game.roster.get('a')!.duration).toBe(90_150_000);
-    expect(state.undoOffer).toBeNull();
+    expect(undoOffer(state)).toBeNull();
     expect(events(analytics)).toContain('RV_Undo');
   });
 
   it('takes back a Stop: the clock runs on from its stored start, nothing banked twice', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(30_000);
     await settle();
     const before = await stored(store, '/gamesRV/g1');
-    state.onTimerStopAction();
+    state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ isStart: false, bankedDuration: 90_000 });
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toEqual(before);
     expect(game.isStart).toBe(true);
@@ -101,9 +102,9 @@ describe('undo', () => {
   it('takes back a Start: the stored clock and every player as before, banked times and starts', async () => {
     const { state, services, game, store } = await setUp();
     const before = await stored(store, '/gamesRV/g1');
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(3000);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toEqual(before);
     expect([game.isStart, game.bankedDuration, services.timers.count]).toEqual([false, 60 * S, 0]);
@@ -112,27 +113,27 @@ describe('undo', () => {
   it('two actions before the store answers still undo one at a time to the right values', async () => {
     const { state, store } = await setUp();
     const first = await stored(store, '/gamesRV/g1/roster/b');
-    state.playerToggleAction({ key: 'b' });
-    state.playerToggleAction({ key: 'b' }); // no settle in between
+    state.features.perform('playerToggleAction', { key: 'b' });
+    state.features.perform('playerToggleAction', { key: 'b' }); // no settle in between
     await settle();
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: true });
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(first);
-    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+    expect(() => state.features.perform('undoAction')).toThrow(NOTHING_TO_UNDO);
   });
 
   it('puts back only the timing: a rename made since the toggle is kept', async () => {
     const { state, game, store } = await setUp();
-    state.playerToggleAction({ key: 'b' });
-    const offer = state.undoOffer!;
+    state.features.perform('playerToggleAction', { key: 'b' });
+    const offer = undoOffer(state)!;
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
     edit.playerName = 'Bea';
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
-    state.undoAction(offer.id);
+    state.features.perform('undoAction', offer.id);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playerName: 'Bea', playing: false });
     expect(await stored(store, '/gamesRV/g1/roster/b')).not.toHaveProperty('changedAt');
@@ -140,32 +141,32 @@ describe('undo', () => {
 
   it(`keeps the last ${UNDO_LIMIT} actions of the game`, async () => {
     const { state, store } = await setUp();
-    for (let i = 0; i < UNDO_LIMIT + 2; i++) state.playerToggleAction({ key: 'b' });
+    for (let i = 0; i < UNDO_LIMIT + 2; i++) state.features.perform('playerToggleAction', { key: 'b' });
     await settle();
-    for (let i = 0; i < UNDO_LIMIT; i++) state.undoAction();
+    for (let i = 0; i < UNDO_LIMIT; i++) state.features.perform('undoAction');
     await settle();
     // Twelve toggles, ten taken back: two remain, so b is off as it started.
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: false });
-    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+    expect(() => state.features.perform('undoAction')).toThrow(NOTHING_TO_UNDO);
   });
 
   it('brings back a deleted player, and an archived game in both places', async () => {
     const { state, game, store } = await setUp();
     const node = await stored(store, '/gamesRV/g1/roster/b');
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
-    state.deletePlayerAction(edit);
+    state.features.perform('deletePlayerAction', edit);
     await settle();
     expect(game.roster.has('b')).toBe(false);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(node);
     expect(game.roster.has('b')).toBe(true);
 
-    state.archiveGameAction(game);
-    const offer = state.undoOffer!;
+    state.features.perform('archiveGameAction', game);
+    const offer = undoOffer(state)!;
     expect(offer.text).toBe(GAME_ARCHIVED);
-    state.newGameAction(); // back on the home screen, another game made active
-    state.undoAction(offer.id);
+    state.features.perform('newGameAction'); // back on the home screen, another game made active
+    state.features.perform('undoAction', offer.id);
     await settle();
     expect(await stored(store, '/gamesRV/g1/archived')).toBe(false);
     expect(await stored(store, '/users/u7GkQ2mXcP0vW7tR9aZ1bN4eL3k/gamesRV/g1/archived')).toBe(false);
@@ -176,21 +177,21 @@ describe('undo', () => {
 describe('adjusting time', () => {
   it('adds and takes away from a player and the clock, never below zero, and can be undone', async () => {
     const { state, game, store } = await setUp();
-    state.adjustPlayerTimeAction('b', 60 * S);
-    state.adjustPlayerTimeAction('b', -10 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', 60 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', -10 * S);
     expect(game.roster.get('b')!.bankedDuration).toBe(53 * S);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
       bankedDuration: 53_000,
       formattedTime: '0:00:53',
     });
-    state.adjustPlayerTimeAction('b', -60 * S);
-    state.adjustClockTimeAction(-120 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', -60 * S);
+    state.features.perform('adjustClockTimeAction', -120 * S);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ bankedDuration: 0 });
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 0 });
     expect(game.bankedDuration).toBe(0);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 60_000 });
   });
@@ -199,7 +200,7 @@ describe('adjusting time', () => {
 describe('presence', () => {
   it('unticking takes the player off first, banking the time, in one write; absent cannot go on', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(20_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
     edit.isPresent = false;
@@ -211,7 +212,7 @@ describe('presence', () => {
     await settle();
     writes = 0;
     services.clock.advanceMs(100);
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     stop();
     expect(writes).toBe(1);
@@ -222,7 +223,7 @@ describe('presence', () => {
       changedAt: 80_100,
     });
     expect(game.roster.get('a')).toMatchObject({ isPresent: false, playing: false });
-    expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
+    expect(() => state.features.perform('playerToggleAction', { key: 'a' })).toThrow(NOT_PLAYING);
   });
 
   it.each([
@@ -232,11 +233,11 @@ describe('presence', () => {
     const initial = tree();
     initial.gamesRV.g1.roster.a.rosterKey = '-Mt1TeamSheetKey0001';
     const { state, services, game, store } = await setUp(initial);
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(20_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
     change(edit);
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/a/rosterKey')).toBe('-Mt1TeamSheetKey0001');
   });
@@ -245,9 +246,10 @@ describe('presence', () => {
 describe('late arrivals', () => {
   it('join the bench at zero while the clock runs; taken jerseys are left out', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(60_000);
-    state.createRosterAction(
+    state.features.perform(
+      'createRosterAction',
       new Map([
         [4, true],
         [11, true],
@@ -276,11 +278,11 @@ describe('late arrivals', () => {
     Object.assign(initial.gamesRV.g1, { bankedDuration: 0 });
     Object.assign(initial.gamesRV.g1.roster.b, { isPresent: false, bankedDuration: 0 });
     const { state, services, game, store } = await setUp(initial);
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(10 * 60_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
     edit.isPresent = true;
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
       isPresent: true,
@@ -291,7 +293,7 @@ describe('late arrivals', () => {
     services.timers.advanceMs(10 * 60_000);
     const figures = () => fairness(game, services.clock.now()).players.get('b')!;
     expect(figures().sinceChange).toBe(10 * 60 * S);
-    state.playerToggleAction({ key: 'b' });
+    state.features.perform('playerToggleAction', { key: 'b' });
     services.timers.advanceMs(5 * 60_000);
     // 25:00 played, 2 present, 2 on: his fair share is the 15 minutes since he came.
     expect(figures().share).toBeCloseTo(5 / 15, 9);
@@ -305,7 +307,7 @@ describe('late arrivals', () => {
 
   it('join on the field, as jersey selection adds them, while the clock is stopped', async () => {
     const { state, game } = await setUp();
-    state.createRosterAction(new Map([[9, true]]));
+    state.features.perform('createRosterAction', new Map([[9, true]]));
     await settle();
     expect([...game.roster.values()].find((p) => p.jersey === '9')).toMatchObject({ playing: true });
   });
@@ -317,14 +319,14 @@ describe('alerts', () => {
     Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
     const { state, services } = await setUp(settled);
     // The game opened with 60 s on the clock: the reminder at 1:00 fell due before.
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(150);
-    expect(state.alerts.current).toBeNull();
+    expect(currentAlert(state)).toBeNull();
     services.timers.advanceMs(59_850); // to 2:00, the end of the 1st half
-    expect(state.alerts.current?.text).toBe('End of the 1st half');
-    const id = state.alerts.current!.id;
+    expect(currentAlert(state)?.text).toBe('End of the 1st half');
+    const id = currentAlert(state)!.id;
     services.timers.advanceMs(5000);
-    expect(state.alerts.current?.id).toBe(id);
+    expect(currentAlert(state)?.id).toBe(id);
   });
 });
 
@@ -340,16 +342,16 @@ describe('periods', () => {
         gameTimeAt(game, services.clock.now()),
         game.period,
       );
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(25 * 60_000 + 20_000);
-    state.onTimerStopAction();
+    state.features.perform('onTimerStopAction');
     expect(status().text).toBe('End of the 1st half');
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     expect(status().text).toBe('2nd half · 25:00 left');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
     services.timers.advanceMs(10 * 60_000);
-    state.onTimerStopAction(); // an injury
+    state.features.perform('onTimerStopAction'); // an injury
     await settle();
 
     // Reopened on another start of the app, the 2nd half goes on from its own first Start.
@@ -357,11 +359,11 @@ describe('periods', () => {
     const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
     again.state.setActiveGameAction(reopened);
     await settle();
-    again.state.onTimerStartAction();
+    again.state.features.perform('onTimerStartAction');
     services.timers.advanceMs(14 * 60_000 + 59_850);
-    expect(again.state.alerts.current).toBeNull();
+    expect(currentAlert(again.state)).toBeNull();
     services.timers.advanceMs(150); // 50:20
-    expect(again.state.alerts.current?.text).toBe('End of the 2nd half');
+    expect(currentAlert(again.state)?.text).toBe('End of the 2nd half');
   });
 });
 

@@ -17,6 +17,7 @@ import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
 import { JerseyAddPage } from './JerseyAddPage';
+import { appFeatures } from '../../composition/features';
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
@@ -41,7 +42,7 @@ async function open(
   opts: { game?: StoredMap; path?: '/game' | '/jerseyAdd'; ui?: ReturnType<typeof testUi> } = {},
 ) {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'sideline-screen' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());

@@ -5,6 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
+import { currentAlert } from '../../state/alerts';
 import { undoCount as undoable } from '../../state/sideline';
 import { followChangesAndTicks } from '../components/followLive';
 import { writeText } from '../components/writeText';
@@ -50,10 +51,10 @@ export function SidelineBar(props: {
   );
   const hasPeriods = useAppStateValueAfterFrame((s) => s.activeGame.settings.periods !== null);
   // An alert comes with the clock, not a tap, and a tap on it closes it at once.
-  const alert = useAppStateValue((s) => s.alerts.current);
+  const alert = useAppStateValue(currentAlert);
   const undoCount = useAppStateValueAfterFrame(undoable);
   const dismissAlert = useCallback(() => {
-    if (alert && state.alerts.dismiss(alert.id)) state.notifyListeners();
+    if (alert) runAction(state, 'dismissAlertAction', alert.id);
   }, [state, alert]);
   const onUndo = useCallback(() => runAction(state, 'undoAction'), [state]);
 
