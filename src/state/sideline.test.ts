@@ -1,55 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fairness, gameTimeAt } from '../model/fairness';
+import { fairness } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
-import { periodStatus } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
-import { RecordingAnalytics } from '../testing/accountHarness';
-import { connect, openStore, settle, stored, timed, type Harness } from '../testing/stateHarness';
-import { AnalyticsToken } from './reporting';
+import { events, setUp, tree } from '../testing/sidelineGame';
+import { connect, settle, stored } from '../testing/stateHarness';
 import { GAME_ARCHIVED } from './games';
-import { NOTHING_TO_UNDO, NOT_PLAYING } from './sideline';
+import { NOTHING_TO_UNDO, NOT_PLAYING, undoOffer } from './sideline';
 import { UNDO_LIMIT } from './undo';
-import { currentAlert } from '../state/alerts';
-import { undoOffer } from '../state/sideline';
 
 const S = 1_000_000;
-const gameNode = {
-  gameKey: 'g1',
-  gameName: 'Cup',
-  active: true,
-  isStart: false,
-  uid: 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k',
-  teamKey: '',
-  duration: 0,
-  bankedDuration: 60_000,
-  gameDate: '2026-04-11',
-  startTime: '2026-04-11 09:00:00',
-  archived: false,
-};
-const tree = () => ({
-  gamesRV: {
-    g1: { ...gameNode, roster: { a: timed('a', '4', true, 0), b: timed('b', '7', false, 3000) } },
-  },
-  users: { u7GkQ2mXcP0vW7tR9aZ1bN4eL3k: { gamesRV: { g1: gameNode } } },
-});
-
-async function setUp(
-  initial: StoredMap = tree(),
-): Promise<Harness & { game: RVGameClass; analytics: RecordingAnalytics }> {
-  const h = connect(await openStore(initial));
-  const analytics = new RecordingAnalytics();
-  h.services.locator.register(AnalyticsToken, analytics);
-  const game = new RVGameClass('g1', 'Cup', h.services.clock.now());
-  game.uid = gameNode.uid;
-  h.state.games.set('g1', game);
-  h.state.setActiveGameAction(game);
-  await settle();
-  return { ...h, game, analytics };
-}
-
-const events = (analytics: RecordingAnalytics) =>
-  analytics.calls.flatMap((c) => (c.kind === 'event' ? [c.name] : []));
 
 describe('undo', () => {
   it('takes back a mistaken toggle exactly, in store and memory, and reports it', async () => {
@@ -226,6 +186,21 @@ describe('presence', () => {
     expect(() => state.features.perform('playerToggleAction', { key: 'a' })).toThrow(NOT_PLAYING);
   });
 
+  it('unticking on the field stores the notes as the store keeps them: no controls, cut to its limit', async () => {
+    const { state, services, game, store } = await setUp();
+    state.features.perform('onTimerStartAction');
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    edit.isPresent = false;
+    edit.playerNotes = `Left\u0007 foot ${'x'.repeat(1500)}`;
+    state.features.perform('updatePlayerAction', edit);
+    await settle();
+    const notes = (await stored(store, '/gamesRV/g1/roster/a/playerNotes')) as string;
+    expect(notes).toHaveLength(1000);
+    expect(notes.startsWith('Left foot x')).toBe(true);
+    expect(await stored(store, '/gamesRV/g1/roster/a/isPresent')).toBe(false);
+  });
+
   it.each([
     ['unticking "Playing in this game" on the field', (e: NXPlayerClass) => (e.isPresent = false)],
     ['a rename', (e: NXPlayerClass) => (e.playerName = 'Renamed')],
@@ -310,60 +285,6 @@ describe('late arrivals', () => {
     state.features.perform('createRosterAction', new Map([[9, true]]));
     await settle();
     expect([...game.roster.values()].find((p) => p.jersey === '9')).toMatchObject({ playing: true });
-  });
-});
-
-describe('alerts', () => {
-  it('end of a period is raised once as the clock passes it; nothing due before opening is replayed', async () => {
-    const settled = tree();
-    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
-    const { state, services } = await setUp(settled);
-    // The game opened with 60 s on the clock: the reminder at 1:00 fell due before.
-    state.features.perform('onTimerStartAction');
-    services.timers.advanceMs(150);
-    expect(currentAlert(state)).toBeNull();
-    services.timers.advanceMs(59_850); // to 2:00, the end of the 1st half
-    expect(currentAlert(state)?.text).toBe('End of the 1st half');
-    const id = currentAlert(state)!.id;
-    services.timers.advanceMs(5000);
-    expect(currentAlert(state)?.id).toBe(id);
-  });
-});
-
-describe('periods', () => {
-  it('an overrun 1st half leaves the 2nd its whole length, across a stop and a reload', async () => {
-    const halves = tree();
-    Object.assign(halves.gamesRV.g1, { bankedDuration: 0, periodCount: 2, periodMinutes: 25 });
-    const { state, services, game, store } = await setUp(halves);
-    const status = () =>
-      periodStatus(
-        game.settings.periods!,
-        game.bankedDuration,
-        gameTimeAt(game, services.clock.now()),
-        game.period,
-      );
-    state.features.perform('onTimerStartAction');
-    services.timers.advanceMs(25 * 60_000 + 20_000);
-    state.features.perform('onTimerStopAction');
-    expect(status().text).toBe('End of the 1st half');
-    state.features.perform('onTimerStartAction');
-    expect(status().text).toBe('2nd half · 25:00 left');
-    await settle();
-    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
-    services.timers.advanceMs(10 * 60_000);
-    state.features.perform('onTimerStopAction'); // an injury
-    await settle();
-
-    // Reopened on another start of the app, the 2nd half goes on from its own first Start.
-    const again = connect(store, undefined, services);
-    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
-    again.state.setActiveGameAction(reopened);
-    await settle();
-    again.state.features.perform('onTimerStartAction');
-    services.timers.advanceMs(14 * 60_000 + 59_850);
-    expect(currentAlert(again.state)).toBeNull();
-    services.timers.advanceMs(150); // 50:20
-    expect(currentAlert(again.state)?.text).toBe('End of the 2nd half');
   });
 });
 

@@ -2,7 +2,7 @@ import { Suspense, useCallback, useState } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
 import { userMessage } from '../../state/messages';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppActions, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
@@ -12,8 +12,8 @@ const SHOWN_MS = 4000;
 
 /** Shows the state's latest message for 4 seconds. */
 export function MessageSnackbar() {
-  const state = useAppStateHandle();
-  const message = useAppStateValue(userMessage);
+  const state = useAppActions();
+  const message = useAppSelector(userMessage);
   const dismiss = useCallback((id: number) => runAction(state, 'dismissMessageAction', id), [state]);
   // The bar is drawn from the first message on; it then stays, to close as it should.
   const [MessageView, setView] = useState<ReturnType<typeof chooseView> | null>(null);
