@@ -71,6 +71,8 @@ export default defineConfig(({ command }) => ({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Style sheets are applied in jsdom as in the browser, so tests see the drawn colours and sizes.
+    css: { include: /\.css$/ },
     testTimeout: 20000,
   },
 }));

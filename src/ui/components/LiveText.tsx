@@ -3,7 +3,7 @@ import type { AppState } from '../../state/appState';
 import { useAppStateHandle } from '../provider';
 import { useUiServices } from '../uiServices';
 import { CrossFade } from './crossFade';
-import { fadeLayers } from './fadeLayers';
+import fadeLayers from './fadeLayers.module.css';
 import { followChangesAndTicks } from './followLive';
 
 export interface LiveTextProps {
