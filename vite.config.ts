@@ -22,6 +22,9 @@ export default defineConfig(({ command }) => ({
   resolve: {
     alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProduction }] : [],
   },
+  // A built class is named by its hash alone: each name is written in both the style sheet and the
+  // script that uses it.
+  css: { modules: command === 'build' ? { generateScopedName: '_[hash:base64:5]' } : {} },
   plugins: [
     withoutCssVariablesTheme(),
     react(),

@@ -99,6 +99,8 @@ describe('the fixed classes', () => {
   it.each<[string, string, keyof typeof typography, CSSProperties]>([
     ['components/buttonLook', 'text', 'button', {}],
     ['components/ScreenHeading', 'title', 'h6', {}],
+    ['components/ScreenLoadBoundary', 'text', 'body1', {}],
+    ['components/UnsentIndicator', 'text', 'caption', {}],
     ['components/SwipeToArchiveRow', 'leaving', 'body1', { fontWeight: 500 }],
     ['screens/SortField', 'label', 'body1', { fontSize: '0.75rem', lineHeight: '18px' }],
     ['screens/SortField', 'select', 'body1', { lineHeight: '1.4375em' }],
@@ -131,10 +133,12 @@ describe('the fixed classes', () => {
   });
 
   it('follow the sizes and times the screens compute with', () => {
-    const source = (name: string) => sources[`./screens/${name}.module.css`]!;
+    const source = (name: string) => sources[`./${name}.module.css`]!;
     // The rows glide for as long as the held order waits before it settles.
-    expect(source('GamePage')).toContain(`transition: transform ${String(MOVE_MS)}ms ease-out`);
+    expect(source('screens/GamePage')).toContain(`transition: transform ${String(MOVE_MS)}ms ease-out`);
     // A player's card fills its measured row, less its margins of 4 px.
-    expect(source('PlayerTile')).toContain(`min-height: ${String(PLAYER_TILE_HEIGHT - 8)}px`);
+    // The note of unsent changes sits under a snack bar.
+    expect(source('components/UnsentIndicator')).toContain(`z-index: ${String(zIndex.snackbar - 1)}`);
+    expect(source('screens/PlayerTile')).toContain(`min-height: ${String(PLAYER_TILE_HEIGHT - 8)}px`);
   });
 });
