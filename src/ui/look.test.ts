@@ -101,6 +101,7 @@ describe('the fixed classes', () => {
     ['components/ScreenHeading', 'title', 'h6', {}],
     ['components/ScreenLoadBoundary', 'text', 'body1', {}],
     ['components/UnsentIndicator', 'text', 'caption', {}],
+    ['components/BarBoundary', 'bar', 'body2', {}],
     ['components/SwipeToArchiveRow', 'leaving', 'body1', { fontWeight: 500 }],
     ['screens/SortField', 'label', 'body1', { fontSize: '0.75rem', lineHeight: '18px' }],
     ['screens/SortField', 'select', 'body1', { lineHeight: '1.4375em' }],
@@ -139,6 +140,9 @@ describe('the fixed classes', () => {
     // A player's card fills its measured row, less its margins of 4 px.
     // The note of unsent changes sits under a snack bar.
     expect(source('components/UnsentIndicator')).toContain(`z-index: ${String(zIndex.snackbar - 1)}`);
+    // The plain snack bar stands where MUI's would, and the title bar where its app bar would.
+    expect(source('components/BarBoundary')).toContain(`z-index: ${String(zIndex.snackbar)}`);
+    expect(source('components/ScreenBar')).toContain(`z-index: ${String(zIndex.appBar)}`);
     expect(source('screens/PlayerTile')).toContain(`min-height: ${String(PLAYER_TILE_HEIGHT - 8)}px`);
   });
 });

@@ -22,7 +22,7 @@ export function UnsentIndicator() {
   if (!waiting || !waitedLong) return null;
   return (
     <div role="status" className={css.note}>
-      <PlainIcon name="CloudQueueOutlined" size={16} />
+      <PlainIcon name="CloudQueueOutlined" small />
       <span className={css.text}>{unsentText}</span>
     </div>
   );
