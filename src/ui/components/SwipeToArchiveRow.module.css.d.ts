@@ -2,6 +2,7 @@
 declare const css: {
   readonly row: string;
   readonly slide: string;
+  readonly dragging: string;
   readonly archive: string;
   readonly leaveBehind: string;
   readonly leaving: string;

@@ -94,11 +94,8 @@ export function SwipeToArchiveRow({
             event.preventDefault();
           }
         }}
-        className={css.slide}
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 180ms ease-out',
-        }}
+        className={dragging ? `${css.slide} ${css.dragging}` : css.slide}
+        style={{ transform: `translateX(${offset}px)` }}
       >
         {children}
       </div>
