@@ -60,27 +60,27 @@ async function playGame(
   const keys = [...state.activeGame.roster.keys()];
   const toggleMs: number[] = [];
   const minutes = (m: number) => services.clock.advanceMs(m * 60_000);
-  state.onTimerStartAction();
+  state.features.perform('onTimerStartAction');
   await settle();
   for (let i = 0; i < TOGGLES; i++) {
     minutes(1.5);
     if (i === TOGGLES / 2) {
-      state.onTimerStopAction();
+      state.features.perform('onTimerStopAction');
       await settle();
       minutes(10);
-      state.onTimerStartAction();
+      state.features.perform('onTimerStartAction');
       await settle();
     }
     const key = keys[(i * 5) % keys.length]!;
     const began = performance.now();
-    state.playerToggleAction({ key });
+    state.features.perform('playerToggleAction', { key });
     // The action, its events and the outbox's work all run before the next macrotask.
     await new Promise((resolve) => setTimeout(resolve, 0));
     toggleMs.push(performance.now() - began);
     await settle();
     await journal?.whenStored();
   }
-  state.onTimerStopAction();
+  state.features.perform('onTimerStopAction');
   await settle();
   await journal?.whenStored();
   await deleteApp(app);
