@@ -1,0 +1,305 @@
+import { describe, expect, it } from 'vitest';
+import { exhaustiveBest, followPlan, planFaults } from '../testing/rotationOracle';
+import { kickOff, largeCases, MIN, smallCases, withPlayers } from '../testing/rotationCases';
+import { planInputOf, planRotation, rotationProblem, spreadFloor, type PlanInput } from './rotationPlan';
+import { RVGameClass } from './rvGameClass';
+import { RVPlayerClass } from './rvPlayerClass';
+
+const SMALL = smallCases();
+
+describe('the plan against every plan of a small game', () => {
+  it('covers the table', () => {
+    // Every shape has one to four change points still to come.
+    for (const { input } of SMALL) {
+      const points = rotationProblem(input).slots.length - 1;
+      expect(points).toBeGreaterThanOrEqual(1);
+      expect(points).toBeLessThanOrEqual(5);
+    }
+    expect(SMALL.length).toBeGreaterThan(1000);
+  });
+
+  it.each(SMALL)('$label', ({ input }) => {
+    const problem = rotationProblem(input);
+    const plan = planRotation(input);
+    expect(planFaults(problem, plan)).toEqual([]);
+    const best = exhaustiveBest(problem);
+    expect(plan.spread).toBe(best.spread);
+    expect(plan.moves).toBe(best.moves);
+  });
+});
+
+describe('change points', () => {
+  const starts = (input: PlanInput) =>
+    rotationProblem(input)
+      .slots.slice(1)
+      .map((s) => s.start / MIN);
+  it.each([
+    [
+      '2×25 every 6 from kick-off',
+      kickOff(14, 7, 2, 25, { every: 6 * MIN }),
+      [6, 12, 18, 24, 25, 31, 37, 43, 49],
+    ],
+    ['2×25, two slots a half', kickOff(14, 7, 2, 25, { perPeriod: 2 }), [12.5, 25, 37.5]],
+    ['4×10 at the breaks only', kickOff(8, 5, 4, 10, { perPeriod: 1 }), [10, 20, 30]],
+    [
+      'the 1st half run on to 26: its break is now',
+      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 26 * MIN },
+      [26, 31, 37, 43, 49],
+    ],
+    [
+      'stopped at 25:40 with the 2nd half next',
+      {
+        ...kickOff(14, 7, 2, 25, { every: 6 * MIN }),
+        gameTime: 25 * MIN + 40 * 1e6,
+        periodIndex: 1,
+        atBreak: true,
+      },
+      [25 + 40 / 60, 31, 37, 43, 49],
+    ],
+    [
+      'stopped at 25:40 in the 2nd half',
+      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 25 * MIN + 40 * 1e6, periodIndex: 1 },
+      [31, 37, 43, 49],
+    ],
+    [
+      'full time: none',
+      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 50 * MIN, periodIndex: 1 },
+      [],
+    ],
+    [
+      'a field one short is put right now',
+      withPlayers(
+        { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 30 * MIN, periodIndex: 1 },
+        (p) => (p.key === 'p0' ? { ...p, onField: false } : p),
+      ),
+      [30, 31, 37, 43, 49],
+    ],
+  ])('%s', (_, input, expected) => {
+    expect(starts(input)).toEqual(expected);
+  });
+});
+
+describe('what the plan says', () => {
+  it("keeps each period's keeper in goal, out of the outfield minutes, and names the new one at the break", () => {
+    const input = kickOff(10, 6, 2, 20, { every: 5 * MIN }, ['p0', 'p1']);
+    const plan = planRotation(input);
+    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
+    const brk = plan.changes.find((c) => c.at === 20 * MIN);
+    expect(brk?.keeper).toBe('p1');
+    expect(plan.changes.some((c) => c.at < 20 * MIN && c.off.includes('p0'))).toBe(false);
+    expect(plan.changes.some((c) => c.at >= 20 * MIN && c.off.includes('p1'))).toBe(false);
+    // Each keeper plays outfield only in the other half: at most 20 minutes of it.
+    expect(plan.projected.get('p0')).toBeLessThanOrEqual(20 * MIN);
+    expect(plan.projected.get('p0')).toBeGreaterThan(0);
+    expect(plan.spread).toBeLessThanOrEqual(5 * MIN);
+  });
+
+  it('leaves a keeper of every period out of the spread', () => {
+    const plan = planRotation(kickOff(8, 5, 2, 20, { every: 5 * MIN }, ['p0', 'p0']));
+    expect(plan.inSpread).not.toContain('p0');
+    expect(plan.projected.get('p0')).toBe(0);
+  });
+
+  it('puts a late arrival on only once there, and brings them up to the others', () => {
+    const input = withPlayers(kickOff(14, 7, 2, 25, { every: 6 * MIN }), (p) =>
+      p.key === 'p13' ? { ...p, arrivesAt: 10 * MIN } : p,
+    );
+    const plan = planRotation(input);
+    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
+    const first = plan.changes.find((c) => c.on.includes('p13'));
+    expect(first?.at).toBeGreaterThanOrEqual(10 * MIN);
+    expect(plan.spread).toBeLessThanOrEqual(6 * MIN);
+  });
+
+  it('leaves an absent player out', () => {
+    const input = withPlayers(kickOff(9, 4, 1, 20, { every: 5 * MIN }), (p) =>
+      p.key === 'p8' ? { ...p, present: false } : p,
+    );
+    const plan = planRotation(input);
+    expect(plan.projected.has('p8')).toBe(false);
+    expect(plan.changes.some((c) => c.on.includes('p8'))).toBe(false);
+    // Eight share 4 × 20 minutes: ten each, to the minute.
+    expect(plan.spread).toBe(0);
+  });
+
+  it.each([
+    ['p1', 'p2'],
+    ['p2', 'p1'],
+  ])('gives the spare slot to the one with fewer season minutes (%s)', (fewer, more) => {
+    // One place, two slots: p0 plays the first, one of p1 and p2 the second; the spread is the same.
+    const input = withPlayers(kickOff(3, 1, 1, 10, { every: 5 * MIN }), (p) =>
+      p.key === fewer ? { ...p, season: 100 * MIN } : p.key === more ? { ...p, season: 300 * MIN } : p,
+    );
+    const plan = planRotation(input);
+    expect(plan.projected.get(fewer)).toBe(5 * MIN);
+    expect(plan.projected.get(more)).toBe(0);
+  });
+
+  it('holds on a player who went on less than an interval ago, though the minutes would favour a change', () => {
+    // p0 went on at 11 with 11 minutes played already; the change at 12 may not take him off.
+    const input: PlanInput = {
+      ...kickOff(4, 2, 1, 24, { every: 6 * MIN }),
+      gameTime: 11 * MIN,
+      players: [
+        {
+          key: 'p0',
+          present: true,
+          onField: true,
+          played: 11 * MIN,
+          onSince: 11 * MIN,
+          arrivesAt: null,
+          season: null,
+        },
+        {
+          key: 'p1',
+          present: true,
+          onField: true,
+          played: 5 * MIN,
+          onSince: 0,
+          arrivesAt: null,
+          season: null,
+        },
+        {
+          key: 'p2',
+          present: true,
+          onField: false,
+          played: 3 * MIN,
+          onSince: null,
+          arrivesAt: null,
+          season: null,
+        },
+        {
+          key: 'p3',
+          present: true,
+          onField: false,
+          played: 3 * MIN,
+          onSince: null,
+          arrivesAt: null,
+          season: null,
+        },
+      ],
+    };
+    const plan = planRotation(input);
+    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
+    const at12 = plan.changes.find((c) => c.at === 12 * MIN);
+    expect(at12?.off ?? []).not.toContain('p0');
+    expect(plan.changes.find((c) => c.at === 18 * MIN)?.off).toContain('p0');
+  });
+
+  it('plans nothing at full time and reports the minutes played', () => {
+    const input = withPlayers({ ...kickOff(4, 2, 1, 10, { every: 5 * MIN }), gameTime: 10 * MIN }, (p) => ({
+      ...p,
+      played: Number(p.key.slice(1)) * MIN,
+    }));
+    const plan = planRotation(input);
+    expect(plan.changes).toEqual([]);
+    expect(plan.spread).toBe(3 * MIN);
+  });
+
+  it('refuses input it cannot plan with a clear message', () => {
+    const input = kickOff(4, 2, 1, 10, { every: 5 * MIN });
+    expect(() => planRotation({ ...input, cadence: { every: 0 } })).toThrow(
+      'The change interval must be positive',
+    );
+    expect(() => planRotation({ ...input, players: [...input.players, input.players[0]!] })).toThrow(
+      'Player p0 is listed twice',
+    );
+  });
+});
+
+describe('large games', () => {
+  // Within one interval of the least spread minutes shared out freely could give: one interval
+  // where every player can still reach an even share.
+  it.each(largeCases())('$label: within one interval', ({ input, interval }) => {
+    const problem = rotationProblem(input);
+    const plan = planRotation(input);
+    expect(planFaults(problem, plan)).toEqual([]);
+    expect(plan.spread).toBeLessThanOrEqual(spreadFloor(problem) + interval);
+  });
+
+  it('re-planned at each change it follows, the spread stays the one planned at kick-off', () => {
+    let input = withPlayers(kickOff(14, 7, 2, 25, { every: 6 * MIN }), (p) =>
+      p.key === 'p13' ? { ...p, arrivesAt: 10 * MIN } : p,
+    );
+    const planned = planRotation(input).spread;
+    for (let guard = 0; guard < 20; guard++) {
+      const plan = planRotation(input);
+      expect(plan.spread).toBeLessThanOrEqual(planned);
+      const next = plan.changes[0];
+      if (!next) break;
+      input = followPlan(input, plan, next.at);
+    }
+    expect(input.gameTime).toBeGreaterThan(45 * MIN);
+  });
+});
+
+describe('the input from a game record', () => {
+  it('takes the clock, the players and the settings', () => {
+    const game = new RVGameClass('g', 'Cup', 0);
+    game.settings = { playersOnField: 2, periods: { count: 2, minutes: 20 }, reminderMinutes: null };
+    game.bankedDuration = 22 * MIN;
+    for (const [key, banked, playing, present, changedAt] of [
+      ['a', 12, true, true, 20],
+      ['b', 14, true, true, null],
+      ['c', 8, false, true, 20],
+      ['d', 0, false, false, null],
+    ] as const) {
+      const p = new RVPlayerClass(key, '', key, key, 0);
+      p.bankedDuration = banked * MIN;
+      p.playing = playing;
+      p.isPresent = present;
+      p.changedAt = changedAt === null ? null : changedAt * MIN;
+      game.roster.set(key, p);
+    }
+    const input = planInputOf(game, 0, {
+      cadence: { every: 5 * MIN },
+      keepers: [null, 'b'],
+      season: new Map([['a', 90 * MIN]]),
+      arrivals: new Map([['d', 30 * MIN]]),
+      inGoal: new Map([['b', 4 * MIN]]),
+    })!;
+    expect(input.gameTime).toBe(22 * MIN);
+    expect(input.periodIndex).toBe(1);
+    expect(input.onField).toBe(2);
+    expect(input.periods).toEqual({ count: 2, length: 20 * MIN });
+    expect(input.players).toEqual([
+      {
+        key: 'a',
+        present: true,
+        onField: true,
+        played: 12 * MIN,
+        onSince: 20 * MIN,
+        arrivesAt: null,
+        season: 90 * MIN,
+      },
+      {
+        key: 'b',
+        present: true,
+        onField: true,
+        played: 10 * MIN,
+        onSince: null,
+        arrivesAt: null,
+        season: null,
+      },
+      {
+        key: 'c',
+        present: true,
+        onField: false,
+        played: 8 * MIN,
+        onSince: null,
+        arrivesAt: null,
+        season: null,
+      },
+      {
+        key: 'd',
+        present: true,
+        onField: false,
+        played: 0,
+        onSince: null,
+        arrivesAt: 30 * MIN,
+        season: null,
+      },
+    ]);
+    expect(planInputOf(new RVGameClass('h', 'Cup', 0), 0, { cadence: { every: MIN } })).toBeNull();
+  });
+});
