@@ -29,53 +29,52 @@ describe('the plan against every plan of a small game', () => {
 });
 
 describe('change points', () => {
-  const starts = (input: PlanInput) =>
-    rotationProblem(input)
-      .slots.slice(1)
-      .map((s) => s.start / MIN);
+  // The change points still to come, then full time.
+  const points = (input: PlanInput) => {
+    const problem = rotationProblem(input);
+    return [...problem.slots.slice(1).map((s) => s.start / MIN), problem.fullTime / MIN];
+  };
+  const game = kickOff(14, 7, 2, 25, { every: 6 * MIN });
+  const secs = (s: number) => s / 60;
   it.each([
+    ['2×25 every 6 from kick-off', game, [6, 12, 18, 24, 25, 31, 37, 43, 49, 50]],
+    ['2×25, two slots a half', kickOff(14, 7, 2, 25, { perPeriod: 2 }), [12.5, 25, 37.5, 50]],
+    ['4×10 at the breaks only', kickOff(8, 5, 4, 10, { perPeriod: 1 }), [10, 20, 30, 40]],
     [
-      '2×25 every 6 from kick-off',
-      kickOff(14, 7, 2, 25, { every: 6 * MIN }),
-      [6, 12, 18, 24, 25, 31, 37, 43, 49],
-    ],
-    ['2×25, two slots a half', kickOff(14, 7, 2, 25, { perPeriod: 2 }), [12.5, 25, 37.5]],
-    ['4×10 at the breaks only', kickOff(8, 5, 4, 10, { perPeriod: 1 }), [10, 20, 30]],
-    [
-      'the 1st half run on to 26: its break is now',
-      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 26 * MIN },
-      [26, 31, 37, 43, 49],
+      'the 1st half run on to 26: its break is now, the 2nd half lasts its length from then',
+      { ...game, gameTime: 26 * MIN },
+      [26, 32, 38, 44, 50, 51],
     ],
     [
       'stopped at 25:40 with the 2nd half next',
-      {
-        ...kickOff(14, 7, 2, 25, { every: 6 * MIN }),
-        gameTime: 25 * MIN + 40 * 1e6,
-        periodIndex: 1,
-        atBreak: true,
-      },
-      [25 + 40 / 60, 31, 37, 43, 49],
+      { ...game, gameTime: 25 * MIN + 40e6 },
+      [25 + secs(40), 31 + secs(40), 37 + secs(40), 43 + secs(40), 49 + secs(40), 50 + secs(40)],
     ],
     [
-      'stopped at 25:40 in the 2nd half',
-      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 25 * MIN + 40 * 1e6, periodIndex: 1 },
-      [31, 37, 43, 49],
+      'stopped at 25:40 in the 2nd half, started at 25',
+      { ...game, gameTime: 25 * MIN + 40e6, period: { index: 1, startedAt: 25 * MIN } },
+      [31, 37, 43, 49, 50],
     ],
     [
-      'full time: none',
-      { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 50 * MIN, periodIndex: 1 },
-      [],
+      'the 2nd half started at 27 after an overrun',
+      { ...game, gameTime: 30 * MIN, period: { index: 1, startedAt: 27 * MIN } },
+      [33, 39, 45, 51, 52],
+    ],
+    ['full time: none', { ...game, gameTime: 50 * MIN, period: { index: 1, startedAt: 25 * MIN } }, [50]],
+    [
+      'the last period run over: none, full time is now',
+      { ...game, gameTime: 53 * MIN, period: { index: 1, startedAt: 25 * MIN } },
+      [53],
     ],
     [
       'a field one short is put right now',
-      withPlayers(
-        { ...kickOff(14, 7, 2, 25, { every: 6 * MIN }), gameTime: 30 * MIN, periodIndex: 1 },
-        (p) => (p.key === 'p0' ? { ...p, onField: false } : p),
+      withPlayers({ ...game, gameTime: 30 * MIN, period: { index: 1, startedAt: 25 * MIN } }, (p) =>
+        p.key === 'p0' ? { ...p, onField: false } : p,
       ),
-      [30, 31, 37, 43, 49],
+      [30, 31, 37, 43, 49, 50],
     ],
   ])('%s', (_, input, expected) => {
-    expect(starts(input)).toEqual(expected);
+    expect(points(input)).toEqual(expected);
   });
 });
 
@@ -238,6 +237,8 @@ describe('the input from a game record', () => {
     const game = new RVGameClass('g', 'Cup', 0);
     game.settings = { playersOnField: 2, periods: { count: 2, minutes: 20 }, reminderMinutes: null };
     game.bankedDuration = 22 * MIN;
+    // The 1st half was stopped at 21, the 2nd started then.
+    game.period = { index: 1, startedAt: 21 * MIN };
     for (const [key, banked, playing, present, changedAt] of [
       ['a', 12, true, true, 20],
       ['b', 14, true, true, null],
@@ -259,7 +260,7 @@ describe('the input from a game record', () => {
       inGoal: new Map([['b', 4 * MIN]]),
     })!;
     expect(input.gameTime).toBe(22 * MIN);
-    expect(input.periodIndex).toBe(1);
+    expect(input.period).toEqual({ index: 1, startedAt: 21 * MIN });
     expect(input.onField).toBe(2);
     expect(input.periods).toEqual({ count: 2, length: 20 * MIN });
     expect(input.players).toEqual([

@@ -4,7 +4,7 @@
 import type { Periods } from './gameSettings';
 import type { RVGameClass } from './rvGameClass';
 import { gameTimeAt, playedAt } from './fairness';
-import { periodStatus } from './periods';
+import { currentPeriod, type PeriodStart } from './periods';
 import type { Micros } from './time';
 
 const MINUTE: Micros = 60_000_000;
@@ -35,10 +35,11 @@ export interface PlanInput {
   readonly periods: { readonly count: number; readonly length: Micros };
   /** The game clock's time now. */
   readonly gameTime: Micros;
-  /** The period the clock is in (from 0), as `periodStatus` tells it: an ended one until the next Start. */
-  readonly periodIndex: number;
-  /** The clock stands between periods, before `periodIndex` starts: the break's change is now. */
-  readonly atBreak: boolean;
+  /**
+   * The period the clock is in and the clock's time at its first Start, as the record keeps it: an
+   * ended one until the next Start, which starts the next period then, however late.
+   */
+  readonly period: PeriodStart;
   readonly cadence: Cadence;
   /** The keeper of each period by player key, null for none: out of the rotation for that period. */
   readonly keepers: readonly (string | null)[];
@@ -98,34 +99,47 @@ export interface RotationProblem {
 }
 
 /**
- * The change points still to come: each period's interior points and the breaks between periods.
- * A period that has ended, or a clock standing at a break, has its break now.
+ * Each period still to be played from its start, the current one from its first Start. A period
+ * that has ended is followed by the next from now, as a Start now would begin it; later ones are
+ * taken to follow without a pause.
  */
-function changeTimes(input: PlanInput): { at: Micros; period: number }[] {
+function periodStarts(input: PlanInput): { period: number; start: Micros }[] {
   const { count, length } = input.periods;
+  const q = Math.max(0, Math.min(count - 1, input.period.index));
+  const started = Math.min(input.period.startedAt, input.gameTime);
+  const ended = input.gameTime >= started + length;
+  const out = [{ period: q, start: started }];
+  let next = ended ? input.gameTime : started + length;
+  for (let p = q + 1; p < count; p++, next += length) out.push({ period: p, start: next });
+  return out;
+}
+
+/** The change points still to come: each period's interior points and its start after a break. */
+function changeTimes(
+  input: PlanInput,
+  starts: readonly { period: number; start: Micros }[],
+  fullTime: Micros,
+) {
+  const { length } = input.periods;
   const now = input.gameTime;
-  const q0 = Math.max(0, Math.min(count - 1, input.periodIndex));
-  const ended = now >= (q0 + 1) * length;
   const times: { at: Micros; period: number }[] = [];
   const add = (at: Micros, period: number) => {
     const last = times.at(-1)?.at ?? -1;
-    if (at >= now && at > last && at < Math.max(now, count * length)) times.push({ at, period });
+    if (at >= now && at > last && at < fullTime) times.push({ at, period });
   };
-  const first = ended ? q0 + 1 : q0;
-  if (input.atBreak && !ended && q0 > 0) add(now, q0);
-  for (let q = first; q < count; q++) {
-    if (q > q0) add(ended && q === first ? now : q * length, q);
-    const end = (q + 1) * length;
+  starts.forEach(({ period, start }, j) => {
+    if (j > 0) add(start, period);
+    const end = start + length;
     if ('every' in input.cadence) {
-      for (let t = q * length + input.cadence.every; t < end; t += input.cadence.every)
-        if (t > now) add(t, q);
+      for (let t = start + input.cadence.every; t < end; t += input.cadence.every)
+        if (t > now) add(t, period);
     } else {
       for (let k = 1; k < input.cadence.perPeriod; k++) {
-        const t = q * length + Math.round((k * length) / input.cadence.perPeriod);
-        if (t > now) add(t, q);
+        const t = start + Math.round((k * length) / input.cadence.perPeriod);
+        if (t > now) add(t, period);
       }
     }
-  }
+  });
   return times;
 }
 
@@ -156,8 +170,11 @@ function checkInput(input: PlanInput): void {
 export function rotationProblem(input: PlanInput): RotationProblem {
   checkInput(input);
   const players = input.players.filter((p) => p.present);
-  const { count, length } = input.periods;
-  const fullTime = Math.max(input.gameTime, count * length);
+  const { length } = input.periods;
+  const periods = periodStarts(input);
+  const last = periods.at(-1)!;
+  const ended = input.gameTime >= last.start + length;
+  const fullTime = Math.max(input.gameTime, last.start + length);
   const index = new Map(players.map((p, i) => [p.key, i]));
   const keeperOf = (q: number): number => {
     const key = input.keepers[q];
@@ -167,12 +184,12 @@ export function rotationProblem(input: PlanInput): RotationProblem {
     const p = players[i]!;
     return p.onField || p.arrivesAt === null || p.arrivesAt <= t;
   };
-  const current = Math.max(0, Math.min(count - 1, input.periodIndex));
+  const current = ended ? last.period : periods[0]!.period;
   const field0 = players.map((p) => p.onField);
   const keeper0 = keeperOf(current) >= 0 && field0[keeperOf(current)] ? keeperOf(current) : -1;
   const lineup0 = field0.map((on, i) => on && i !== keeper0);
   const onOutfield0 = lineup0.filter(Boolean).length;
-  const times = input.gameTime < fullTime ? changeTimes(input) : [];
+  const times = ended ? [] : changeTimes(input, periods, fullTime);
   const eligible0 = players.map((_, i) => i !== keeper0 && arrived(i, input.gameTime));
   const places0 = Math.min(input.onField - (keeper0 >= 0 ? 1 : 0), eligible0.filter(Boolean).length);
   // A field short or over its places is put right now, not at the next change point.
@@ -192,6 +209,7 @@ export function rotationProblem(input: PlanInput): RotationProblem {
     slots.push({ start: at, end, period, keeper, places, eligible: j === 0 ? lineup0 : eligible });
   }
   // A keeper of every period plays no outfield, nor does one arriving at full time.
+  const { count } = input.periods;
   const keepsThroughout = (i: number) =>
     input.keepers.length >= count && input.keepers.slice(0, count).every((k) => k === players[i]!.key);
   const counted = players.map(
@@ -718,11 +736,6 @@ export interface PlanOptions {
   readonly arrivals?: ReadonlyMap<string, Micros>;
   /** Time in goal so far by player key, left out of the outfield minutes. */
   readonly inGoal?: ReadonlyMap<string, Micros>;
-  /**
-   * The clock stands between periods. The record cannot tell a Stop at the whistle from one in
-   * play; left out, only a clock stopped exactly at a period's start counts as at the break.
-   */
-  readonly atBreak?: boolean;
 }
 
 /** The plan's input from a game record at `now`; null when the game lacks its field size or periods. */
@@ -730,7 +743,6 @@ export function planInputOf(game: RVGameClass, now: Micros, options: PlanOptions
   const { playersOnField, periods } = game.settings;
   if (playersOnField === null || periods === null) return null;
   const gameTime = gameTimeAt(game, now);
-  const index = periodStatus(periods, game.bankedDuration, gameTime).index;
   return {
     players: [...game.roster.values()].map((p) => {
       const arrivesAt = options.arrivals?.get(p.key) ?? null;
@@ -748,8 +760,7 @@ export function planInputOf(game: RVGameClass, now: Micros, options: PlanOptions
     onField: playersOnField,
     periods: periodsOf(periods),
     gameTime,
-    periodIndex: index,
-    atBreak: options.atBreak ?? (!game.isStart && index > 0 && gameTime === index * periods.minutes * MINUTE),
+    period: currentPeriod(periods, game.bankedDuration, game.period),
     cadence: options.cadence,
     keepers: options.keepers ?? [],
   };

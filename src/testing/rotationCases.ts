@@ -1,5 +1,6 @@
 // Games to plan, for the planner's tests and its bench figure: small ones every plan of which can be
 // tried, and large ones from kick-off and from mid-game after the things a game brings.
+import type { PeriodStart } from '../model/periods';
 import { planRotation, type Cadence, type PlanInput, type PlanPlayer } from '../model/rotationPlan';
 import { followPlan } from './rotationOracle';
 
@@ -11,21 +12,20 @@ interface Shape {
   readonly minutes: number;
   readonly cadence: Cadence;
   readonly at: number;
-  readonly periodIndex: number;
-  readonly atBreak?: boolean;
+  /** The period the clock is in, as the record keeps it; the first from kick-off when left out. */
+  readonly period?: PeriodStart;
 }
 
 // Up to four change points each, of equal and unequal lengths, from kick-off and from mid-game.
 const SHAPES: readonly Shape[] = [
-  { name: '1×20 every 5', count: 1, minutes: 20, cadence: { every: 5 * MIN }, at: 0, periodIndex: 0 },
-  { name: '2×10 every 5', count: 2, minutes: 10, cadence: { every: 5 * MIN }, at: 0, periodIndex: 0 },
+  { name: '1×20 every 5', count: 1, minutes: 20, cadence: { every: 5 * MIN }, at: 0 },
+  { name: '2×10 every 5', count: 2, minutes: 10, cadence: { every: 5 * MIN }, at: 0 },
   {
     name: '2×12 every 5 from 7',
     count: 2,
     minutes: 12,
     cadence: { every: 5 * MIN },
     at: 7 * MIN,
-    periodIndex: 0,
   },
   {
     name: '3×8 every 5 from 6',
@@ -33,18 +33,30 @@ const SHAPES: readonly Shape[] = [
     minutes: 8,
     cadence: { every: 5 * MIN },
     at: 6 * MIN,
-    periodIndex: 0,
   },
-  { name: '1×9 every 2', count: 1, minutes: 9, cadence: { every: 2 * MIN }, at: 0, periodIndex: 0 },
-  { name: '4×5 at breaks', count: 4, minutes: 5, cadence: { perPeriod: 1 }, at: 0, periodIndex: 0 },
+  { name: '1×9 every 2', count: 1, minutes: 9, cadence: { every: 2 * MIN }, at: 0 },
+  { name: '4×5 at breaks', count: 4, minutes: 5, cadence: { perPeriod: 1 }, at: 0 },
   {
     name: '2×10 every 4 at the break',
     count: 2,
     minutes: 10,
     cadence: { every: 4 * MIN },
     at: 10 * MIN,
-    periodIndex: 1,
-    atBreak: true,
+  },
+  {
+    name: '2×10 every 4, the 1st half stopped at 11',
+    count: 2,
+    minutes: 10,
+    cadence: { every: 4 * MIN },
+    at: 11 * MIN,
+  },
+  {
+    name: '2×10 every 4, the 2nd half started at 11',
+    count: 2,
+    minutes: 10,
+    cadence: { every: 4 * MIN },
+    at: 13 * MIN,
+    period: { index: 1, startedAt: 11 * MIN },
   },
 ];
 
@@ -71,7 +83,8 @@ function smallCase(
   const lateKey = late ? keys[absent ? n - 2 : n - 1] : null;
   const fullTime = shape.count * shape.minutes * MIN;
   const arrivesAt = Math.max(shape.at + MIN, Math.round((fullTime * 0.45) / MIN) * MIN);
-  const currentKeeper = keepers[shape.periodIndex] ?? null;
+  const period = shape.period ?? { index: 0, startedAt: 0 };
+  const currentKeeper = keepers[period.index] ?? null;
   const onNow = new Set<string>(currentKeeper ? [currentKeeper] : []);
   for (const key of keys) {
     if (onNow.size >= field) break;
@@ -99,8 +112,7 @@ function smallCase(
       onField: field,
       periods: { count: shape.count, length: shape.minutes * MIN },
       gameTime: shape.at,
-      periodIndex: shape.periodIndex,
-      atBreak: shape.atBreak ?? false,
+      period,
       cadence: shape.cadence,
       keepers,
     },
@@ -154,8 +166,7 @@ export function kickOff(
     onField: field,
     periods: { count, length: minutes * MIN },
     gameTime: 0,
-    periodIndex: 0,
-    atBreak: false,
+    period: { index: 0, startedAt: 0 },
     cadence,
     keepers,
   };

@@ -219,7 +219,6 @@ export function followPlan(
       p.arrivesAt !== null && p.arrivesAt <= to ? { ...p, arrivesAt: null } : p,
     ),
     gameTime: to,
-    periodIndex: periodAt(to),
-    atBreak: false,
+    period: { index: periodAt(to), startedAt: periodAt(to) * length },
   };
 }
