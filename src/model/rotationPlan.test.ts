@@ -216,6 +216,14 @@ describe('large games', () => {
     expect(plan.spread).toBeLessThanOrEqual(spreadFloor(problem) + interval);
   });
 
+  // With no keeper everyone can reach an even share from kick-off: one interval at most, outright.
+  it.each(largeCases().filter((c) => c.input.keepers.length === 0 && c.input.gameTime === 0))(
+    '$label: at most one interval',
+    ({ input, interval }) => {
+      expect(planRotation(input).spread).toBeLessThanOrEqual(interval);
+    },
+  );
+
   it('re-planned at each change it follows, the spread stays the one planned at kick-off', () => {
     let input = withPlayers(kickOff(14, 7, 2, 25, { every: 6 * MIN }), (p) =>
       p.key === 'p13' ? { ...p, arrivesAt: 10 * MIN } : p,
@@ -229,6 +237,128 @@ describe('large games', () => {
       input = followPlan(input, plan, next.at);
     }
     expect(input.gameTime).toBeGreaterThan(45 * MIN);
+  });
+});
+
+describe('re-planning after what the plan did not foresee', () => {
+  // The game: 14 players, 7 a side, 2 × 25 with a change every 6 minutes.
+  const interval = 6 * MIN;
+  const base = kickOff(14, 7, 2, 25, { every: interval });
+  const follow = (input: PlanInput, to: number) => followPlan(input, planRotation(input), to * MIN);
+  const most = (input: PlanInput, on: boolean) =>
+    input.players
+      .filter((p) => p.present && p.onField === on)
+      .reduce((a, b) => (b.played > a.played ? b : a));
+  const least = (input: PlanInput, on: boolean) =>
+    input.players
+      .filter((p) => p.present && p.onField === on)
+      .reduce((a, b) => (b.played < a.played ? b : a));
+  const events: [string, () => PlanInput][] = [
+    [
+      'a toggle off the plan: the most-played player off the field put on for the least-played on it',
+      () => {
+        const now = follow(base, 14);
+        const on = most(now, false).key;
+        const off = least(now, true).key;
+        return withPlayers(now, (p) =>
+          p.key === on
+            ? { ...p, onField: true, onSince: 14 * MIN }
+            : p.key === off
+              ? { ...p, onField: false }
+              : p,
+        );
+      },
+    ],
+    [
+      'a player not expected arriving at 16',
+      () =>
+        withPlayers(
+          follow(
+            withPlayers(base, (p) => (p.key === 'p13' ? { ...p, present: false } : p)),
+            16,
+          ),
+          (p) => (p.key === 'p13' ? { ...p, present: true } : p),
+        ),
+    ],
+    [
+      'an expected arrival at 10 not there until 20',
+      () => {
+        const late = withPlayers(base, (p) => (p.key === 'p13' ? { ...p, arrivesAt: 10 * MIN } : p));
+        // Followed as if the arrival were not planned, then here at 20.
+        const without = withPlayers(late, (p) => (p.key === 'p13' ? { ...p, present: false } : p));
+        const now = followPlan(without, planRotation(without), 20 * MIN);
+        return withPlayers(now, (p) => (p.key === 'p13' ? { ...p, present: true, arrivesAt: null } : p));
+      },
+    ],
+    [
+      'a player on the field hurt at 30 and marked not playing: the field is one short now',
+      () => {
+        const now = follow(base, 30);
+        const hurt = most(now, true).key;
+        return withPlayers(now, (p) => (p.key === hurt ? { ...p, present: false, onField: false } : p));
+      },
+    ],
+    [
+      'a change skipped at 18',
+      () => {
+        const plan = planRotation(base);
+        return followPlan(base, plan, 20 * MIN, new Set([18 * MIN]));
+      },
+    ],
+    [
+      'the 1st half stopped at 27, two minutes over',
+      () => {
+        const now = follow(base, 24);
+        return withPlayers({ ...now, gameTime: 27 * MIN, period: { index: 0, startedAt: 0 } }, (p) =>
+          p.onField ? { ...p, played: p.played + 3 * MIN } : p,
+        );
+      },
+    ],
+    [
+      'the clock set back from 20 to 17',
+      () =>
+        withPlayers({ ...follow(base, 20), gameTime: 17 * MIN }, (p) =>
+          p.onField ? { ...p, played: p.played - 3 * MIN, onSince: Math.min(p.onSince ?? 0, 17 * MIN) } : p,
+        ),
+    ],
+    ['the interval changed to 5 at 20', () => ({ ...follow(base, 20), cadence: { every: 5 * MIN } })],
+  ];
+
+  it.each(events)('%s', (_, event) => {
+    const input = event();
+    const before = structuredClone(input);
+    const problem = rotationProblem(input);
+    const plan = planRotation(input);
+    // Advice only: the input is left as it was, and each change takes off only those on the field.
+    expect(input).toEqual(before);
+    expect(planFaults(problem, plan)).toEqual([]);
+    const on = new Set(input.players.filter((p) => p.present && p.onField).map((p) => p.key));
+    for (const change of plan.changes) {
+      expect(change.at).toBeGreaterThanOrEqual(input.gameTime);
+      for (const key of change.off) expect(on.has(key)).toBe(true);
+      for (const key of change.on) expect(on.has(key)).toBe(false);
+      for (const key of change.off) on.delete(key);
+      for (const key of change.on) on.add(key);
+    }
+    expect(plan.spread).toBeLessThanOrEqual(spreadFloor(problem) + interval);
+    // Followed to full time, the minutes come out as projected.
+    const end = followPlan(input, plan, plan.fullTime);
+    for (const p of end.players) if (p.present) expect(p.played).toBe(plan.projected.get(p.key));
+  });
+
+  it('after an overrun, plans the 2nd half from the Start that began it', () => {
+    const stopped = withPlayers(
+      { ...follow(base, 24), gameTime: 27 * MIN, period: { index: 0, startedAt: 0 } },
+      (p) => (p.onField ? { ...p, played: p.played + 3 * MIN } : p),
+    );
+    const plan = planRotation(stopped);
+    expect(plan.fullTime).toBe(52 * MIN);
+    expect(plan.changes[0]?.at).toBe(27 * MIN);
+    for (const c of plan.changes) expect([27, 33, 39, 45, 51]).toContain(c.at / MIN);
+    // Re-planned at 30, with the record saying the 2nd half started at 27.
+    const later = followPlan(stopped, plan, 30 * MIN);
+    expect(later.period).toEqual({ index: 1, startedAt: 27 * MIN });
+    expect(planRotation(later).spread).toBeLessThanOrEqual(plan.spread);
   });
 });
 

@@ -1,6 +1,11 @@
 // Checks of the rotation planner: every plan of a small game tried, and a plan replayed change by
 // change. Written from the rules, not from the planner's code; they share only the problem's slots.
-import type { PlanInput, RotationPlan, RotationProblem } from '../model/rotationPlan';
+import {
+  rotationProblem,
+  type PlanInput,
+  type RotationPlan,
+  type RotationProblem,
+} from '../model/rotationPlan';
 import type { Micros } from '../model/time';
 
 export interface OracleResult {
@@ -188,18 +193,17 @@ export function followPlan(
   to: Micros,
   skip: ReadonlySet<Micros> = new Set(),
 ): PlanInput {
-  const { length, count } = input.periods;
   const state = new Map(input.players.map((p) => [p.key, { ...p }]));
-  const periodAt = (t: Micros) => Math.min(count - 1, Math.floor(t / length));
+  // The periods as the planner laid them out from the record: breaks and change points are slot starts.
+  const slots = rotationProblem(input).slots;
+  const slotAt = (t: Micros) => slots.findLast((s) => s.start <= t) ?? slots[0]!;
   let t = input.gameTime;
   const accrue = (until: Micros) => {
-    if (until <= t) return;
-    // Breaks split the time: the keeper of each period plays no outfield time in it.
     while (t < until) {
-      const q = periodAt(t);
-      const end = Math.min(until, (q + 1) * length > t ? (q + 1) * length : until);
+      const slot = slotAt(t);
+      const end = Math.min(until, slots.find((s) => s.start > t)?.start ?? until);
       for (const p of state.values()) {
-        if (p.present && p.onField && p.key !== input.keepers[q]) p.played += end - t;
+        if (p.present && p.onField && p.key !== input.keepers[slot.period]) p.played += end - t;
       }
       t = end;
     }
@@ -213,12 +217,15 @@ export function followPlan(
       Object.assign(state.get(key)!, { onField: true, onSince: change.at, arrivesAt: null });
   }
   accrue(to);
+  const period = slotAt(to).period;
+  const startedAt =
+    period === input.period.index ? input.period.startedAt : slots.find((s) => s.period === period)!.start;
   return {
     ...input,
     players: [...state.values()].map((p) =>
       p.arrivesAt !== null && p.arrivesAt <= to ? { ...p, arrivesAt: null } : p,
     ),
     gameTime: to,
-    period: { index: periodAt(to), startedAt: periodAt(to) * length },
+    period: { index: period, startedAt },
   };
 }
