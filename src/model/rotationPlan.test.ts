@@ -241,7 +241,7 @@ describe('large games', () => {
 });
 
 describe('re-planning after what the plan did not foresee', () => {
-  // The game: 14 players, 7 a side, 2 × 25 with a change every 6 minutes.
+  // A youth game: 14 players, 7 a side, 2 × 25 with a change every 6 minutes.
   const interval = 6 * MIN;
   const base = kickOff(14, 7, 2, 25, { every: interval });
   const follow = (input: PlanInput, to: number) => followPlan(input, planRotation(input), to * MIN);

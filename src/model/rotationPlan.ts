@@ -25,7 +25,10 @@ export interface PlanPlayer {
   readonly season: Micros | null;
 }
 
-/** Changes every `every` of game time from each period's start, or `perPeriod` equal slots a period. */
+/**
+ * Changes every `every` of game time from each period's start, or `perPeriod` changes a period in
+ * equal stretches, the one at the break before a period counted as one of its own.
+ */
 export type Cadence = { readonly every: Micros } | { readonly perPeriod: number };
 
 export interface PlanInput {
@@ -405,10 +408,10 @@ function improve(
   rounds: number,
 ): { lineups: Lineups; score: Score } {
   let best = score(problem, lineups);
-  // The plan is redone at every event: its time is bounded by the plans tried.
-  let tries = IMPROVE_TRIES;
   const n = problem.players.length;
   const k = lineups.length;
+  // The plan is redone at every event: its time is bounded by the plans tried, each costing n × k.
+  let tries = Math.max(8, Math.floor(IMPROVE_WORK / Math.max(1, n * k)));
   const slots = problem.slots;
   for (let round = 0; round < rounds; round++) {
     const order = best.minutes
@@ -678,7 +681,8 @@ export function spreadFloor(problem: RotationProblem): Micros {
 
 /** Node budget of the exact search; small games finish within it, large ones keep the greedy plan. */
 const SEARCH_NODES = 20_000;
-const IMPROVE_TRIES = 200;
+/** Player-slots scored by the exchanges, at most. */
+const IMPROVE_WORK = 6_000;
 const SEARCH_PLAYERS = 8;
 
 /**
@@ -689,7 +693,8 @@ const SEARCH_PLAYERS = 8;
  * minutes (the season never outweighs the spread of this game). No player comes off less than one
  * interval (with `perPeriod`, a period's length ÷ the changes) after going on, unless the places
  * drop below those held on. A field short or over its places is put right at once. Exact on small
- * games; on large ones a greedy (least laxity first) plan improved by exchanges.
+ * games (up to 8 players, within the search's budget); on large ones a greedy (least laxity first)
+ * plan improved by a bounded number of exchanges, so a re-plan stays cheap.
  */
 export function planRotation(input: PlanInput): RotationPlan {
   const problem = rotationProblem(input);
