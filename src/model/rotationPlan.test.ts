@@ -431,6 +431,10 @@ describe('the input from a game record', () => {
         season: null,
       },
     ]);
+    // The 2nd half lasts its own 20 minutes from 21: change points every 5 from then.
+    const problem = rotationProblem(input);
+    expect(problem.slots.slice(1).map((s) => s.start / MIN)).toEqual([26, 31, 36]);
+    expect(problem.fullTime).toBe(41 * MIN);
     expect(planInputOf(new RVGameClass('h', 'Cup', 0), 0, { cadence: { every: MIN } })).toBeNull();
   });
 });
