@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { exhaustiveBest, followPlan, planFaults } from '../testing/rotationOracle';
 import { kickOff, largeCases, MIN, smallCases, withPlayers } from '../testing/rotationCases';
-import { planInputOf, planRotation, rotationProblem, spreadFloor, type PlanInput } from './rotationPlan';
+import {
+  planInputOf,
+  planRotation,
+  rotationProblem,
+  spreadFloor,
+  type PlanInput,
+  type RotationPlan,
+} from './rotationPlan';
 import { RVGameClass } from './rvGameClass';
 import { RVPlayerClass } from './rvPlayerClass';
 
 const SMALL = smallCases();
+
+/** What is wrong with the plan, but for taking off early the players it says it takes off early. */
+function faults(input: PlanInput, plan: RotationPlan): string[] {
+  return planFaults(rotationProblem(input), plan).filter(
+    (f) => !plan.offEarly.some((key) => f.startsWith(`${key} off at `)),
+  );
+}
 
 describe('the plan against every plan of a small game', () => {
   it('covers the table', () => {
@@ -21,10 +35,19 @@ describe('the plan against every plan of a small game', () => {
   it.each(SMALL)('$label', ({ input }) => {
     const problem = rotationProblem(input);
     const plan = planRotation(input);
-    expect(planFaults(problem, plan)).toEqual([]);
-    const best = exhaustiveBest(problem);
-    expect(plan.spread).toBe(best.spread);
-    expect(plan.moves).toBe(best.moves);
+    // The least spread of any plan; of those, one holding players on where one is as even.
+    const held = exhaustiveBest(problem);
+    const loose = exhaustiveBest({ ...problem, minStay: 0 });
+    expect(plan.spread).toBe(loose.spread);
+    if (loose.spread === held.spread) {
+      expect(planFaults(problem, plan)).toEqual([]);
+      expect(plan.offEarly).toEqual([]);
+      expect(plan.moves).toBe(held.moves);
+    } else {
+      expect(faults(input, plan)).toEqual([]);
+      expect(plan.offEarly).not.toEqual([]);
+      expect(plan.moves).toBe(loose.moves);
+    }
   });
 });
 
@@ -82,7 +105,7 @@ describe('what the plan says', () => {
   it("keeps each period's keeper in goal, out of the outfield minutes, and names the new one at the break", () => {
     const input = kickOff(10, 6, 2, 20, { every: 5 * MIN }, ['p0', 'p1']);
     const plan = planRotation(input);
-    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
+    expect(faults(input, plan)).toEqual([]);
     const brk = plan.changes.find((c) => c.at === 20 * MIN);
     expect(brk?.keeper).toBe('p1');
     expect(plan.changes.some((c) => c.at < 20 * MIN && c.off.includes('p0'))).toBe(false);
@@ -104,7 +127,7 @@ describe('what the plan says', () => {
       p.key === 'p13' ? { ...p, arrivesAt: 10 * MIN } : p,
     );
     const plan = planRotation(input);
-    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
+    expect(faults(input, plan)).toEqual([]);
     const first = plan.changes.find((c) => c.on.includes('p13'));
     expect(first?.at).toBeGreaterThanOrEqual(10 * MIN);
     expect(plan.spread).toBeLessThanOrEqual(6 * MIN);
@@ -134,55 +157,37 @@ describe('what the plan says', () => {
     expect(plan.projected.get(more)).toBe(0);
   });
 
-  it('holds on a player who went on less than an interval ago, though the minutes would favour a change', () => {
-    // p0 went on at 11 with 11 minutes played already; the change at 12 may not take him off.
+  it.each([
+    ['holds him on where that is as even', 5, false],
+    ['takes him off early where that evens the minutes, and says so', 11, true],
+  ])('a player on at 11, a change at 12: %s', (_, played, early) => {
+    const player = (key: string, onField: boolean, minutes: number, onSince: number | null) => ({
+      key,
+      present: true,
+      onField,
+      played: minutes * MIN,
+      onSince: onSince === null ? null : onSince * MIN,
+      arrivesAt: null,
+      season: null,
+    });
     const input: PlanInput = {
       ...kickOff(4, 2, 1, 24, { every: 6 * MIN }),
       gameTime: 11 * MIN,
       players: [
-        {
-          key: 'p0',
-          present: true,
-          onField: true,
-          played: 11 * MIN,
-          onSince: 11 * MIN,
-          arrivesAt: null,
-          season: null,
-        },
-        {
-          key: 'p1',
-          present: true,
-          onField: true,
-          played: 5 * MIN,
-          onSince: 0,
-          arrivesAt: null,
-          season: null,
-        },
-        {
-          key: 'p2',
-          present: true,
-          onField: false,
-          played: 3 * MIN,
-          onSince: null,
-          arrivesAt: null,
-          season: null,
-        },
-        {
-          key: 'p3',
-          present: true,
-          onField: false,
-          played: 3 * MIN,
-          onSince: null,
-          arrivesAt: null,
-          season: null,
-        },
+        player('p0', true, played, 11),
+        player('p1', true, 5, 0),
+        player('p2', false, 3, null),
+        player('p3', false, 3, null),
       ],
     };
     const plan = planRotation(input);
-    expect(planFaults(rotationProblem(input), plan)).toEqual([]);
-    const at12 = plan.changes.find((c) => c.at === 12 * MIN);
-    expect(at12?.off ?? []).not.toContain('p0');
-    expect(plan.changes.find((c) => c.at === 18 * MIN)?.off).toContain('p0');
+    expect(faults(input, plan)).toEqual([]);
+    const offAt12 = plan.changes.find((c) => c.at === 12 * MIN)?.off ?? [];
+    expect(offAt12.includes('p0')).toBe(early);
+    expect(plan.offEarly).toEqual(early ? ['p0'] : []);
+    const held = exhaustiveBest(rotationProblem(input)).spread;
+    if (early) expect(plan.spread).toBeLessThan(held);
+    else expect(plan.spread).toBe(held);
   });
 
   it('plans nothing at full time and reports the minutes played', () => {
@@ -212,7 +217,7 @@ describe('large games', () => {
   it.each(largeCases())('$label: within one interval', ({ input, interval }) => {
     const problem = rotationProblem(input);
     const plan = planRotation(input);
-    expect(planFaults(problem, plan)).toEqual([]);
+    expect(faults(input, plan)).toEqual([]);
     expect(plan.spread).toBeLessThanOrEqual(spreadFloor(problem) + interval);
   });
 
@@ -331,7 +336,7 @@ describe('re-planning after what the plan did not foresee', () => {
     const plan = planRotation(input);
     // Advice only: the input is left as it was, and each change takes off only those on the field.
     expect(input).toEqual(before);
-    expect(planFaults(problem, plan)).toEqual([]);
+    expect(faults(input, plan)).toEqual([]);
     const on = new Set(input.players.filter((p) => p.present && p.onField).map((p) => p.key));
     for (const change of plan.changes) {
       expect(change.at).toBeGreaterThanOrEqual(input.gameTime);

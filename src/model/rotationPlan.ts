@@ -70,6 +70,8 @@ export interface RotationPlan {
   readonly fullTime: Micros;
   /** Keys of the players the spread is taken over. */
   readonly inSpread: readonly string[];
+  /** Keys of players the plan takes off less than an interval after going on: only where that evens the minutes. */
+  readonly offEarly: readonly string[];
 }
 
 /** One stretch between change points; the first is the current one, its lineup already set. */
@@ -688,33 +690,68 @@ const SEARCH_PLAYERS = 8;
 /**
  * The plan from this moment to full time. It minimises the spread (max − min) of the projected
  * outfield minutes at full time over the present players who play outfield at all (a keeper of
- * every period is left out); among plans with the same spread it takes the fewest moves (players
- * leaving or joining the field), and then gives the spare minutes to those with the fewest season
- * minutes (the season never outweighs the spread of this game). No player comes off less than one
- * interval (with `perPeriod`, a period's length ÷ the changes) after going on, unless the places
- * drop below those held on. A field short or over its places is put right at once. Exact on small
+ * every period is left out); among plans with the same spread it takes one in which no player comes
+ * off less than one interval (with `perPeriod`, a period's length ÷ the changes) after going on
+ * (`offEarly` lists any who do), then the fewest moves (players leaving or joining the field), then
+ * gives the spare minutes to those with the fewest season minutes (the season never outweighs the
+ * spread of this game). A field short or over its places is put right at once. Exact on small
  * games (up to 8 players, within the search's budget); on large ones a greedy (least laxity first)
  * plan improved by a bounded number of exchanges, so a re-plan stays cheap.
  */
 export function planRotation(input: PlanInput): RotationPlan {
   const problem = rotationProblem(input);
-  let plan = improve(problem, greedy(problem), 4 * problem.players.length);
-  if (problem.players.length <= SEARCH_PLAYERS && problem.slots.length > 1) {
-    plan = search(problem, plan, SEARCH_NODES).best;
+  if (!canHold(problem)) {
+    const plan = solve(problem);
+    return describe(problem, plan.lineups, plan.score, problem.minStay);
   }
-  return describe(problem, plan.lineups, plan.score);
+  // Holding players on only breaks ties: a plan that takes one off early wins if it is more even.
+  const free = { ...problem, minStay: 0 };
+  const loose = describe(free, ...solveTo(free), problem.minStay);
+  if (loose.offEarly.length === 0) return loose;
+  const held = describe(problem, ...solveTo(problem), problem.minStay);
+  return loose.spread < held.spread ? loose : held;
 }
 
-function describe(problem: RotationProblem, lineups: Lineups, s: Score): RotationPlan {
+function solveTo(problem: RotationProblem): [Lineups, Score] {
+  const plan = solve(problem);
+  return [plan.lineups, plan.score];
+}
+
+function solve(problem: RotationProblem): { lineups: Lineups; score: Score } {
+  const plan = improve(problem, greedy(problem), 4 * problem.players.length);
+  if (problem.players.length <= SEARCH_PLAYERS && problem.slots.length > 1) {
+    return search(problem, plan, SEARCH_NODES).best;
+  }
+  return plan;
+}
+
+/** Whether some player could be on less than an interval at a change point: else no one is ever held. */
+function canHold(problem: RotationProblem): boolean {
+  const { slots, minStay } = problem;
+  for (let j = 1; j < slots.length; j++) {
+    if (j > 1 && slots[j]!.start - slots[j - 1]!.start < minStay) return true;
+    if (problem.field0.some((on, i) => on && slots[j]!.start - problem.onSince0[i]! < minStay)) return true;
+  }
+  return false;
+}
+
+/** The plan as changes; `minStay` is the shortest stay the game asks for, whether or not this plan kept it. */
+function describe(problem: RotationProblem, lineups: Lineups, s: Score, minStay: Micros): RotationPlan {
   const { players, slots } = problem;
   const changes: PlannedChange[] = [];
   let field = problem.field0.slice();
   let keeper = slots[0]!.keeper;
+  const onSince = problem.onSince0.slice();
+  const offEarly = new Set<string>();
   for (let j = 1; j < slots.length; j++) {
     const slot = slots[j]!;
     const next = players.map((_, i) => lineups[j - 1]![i]! || i === slot.keeper);
     const off = players.filter((_, i) => field[i] && !next[i]).map((p) => p.key);
     const on = players.filter((_, i) => !field[i] && next[i]).map((p) => p.key);
+    players.forEach((p, i) => {
+      if (field[i] && !next[i] && slot.start - onSince[i]! < minStay) offEarly.add(p.key);
+      if (!field[i] && next[i]) onSince[i] = slot.start;
+    });
     const newKeeper = slot.keeper !== keeper && slot.keeper >= 0 ? players[slot.keeper]!.key : null;
     if (off.length > 0 || on.length > 0 || newKeeper !== null) {
       changes.push({ at: slot.start, period: slot.period, off, on, keeper: newKeeper });
@@ -729,6 +766,7 @@ function describe(problem: RotationProblem, lineups: Lineups, s: Score): Rotatio
     moves: s.moves,
     fullTime: problem.fullTime,
     inSpread: players.filter((_, i) => problem.counted[i]).map((p) => p.key),
+    offEarly: [...offEarly],
   };
 }
 
