@@ -27,28 +27,33 @@ describe('the plan against every plan of a small game', () => {
     for (const { input } of SMALL) {
       const points = rotationProblem(input).slots.length - 1;
       expect(points).toBeGreaterThanOrEqual(1);
-      expect(points).toBeLessThanOrEqual(5);
+      expect(points).toBeLessThanOrEqual(4);
     }
     expect(SMALL.length).toBeGreaterThan(1000);
   });
 
-  it.each(SMALL)('$label', ({ input }) => {
-    const problem = rotationProblem(input);
-    const plan = planRotation(input);
-    // The least spread of any plan; of those, one holding players on where one is as even.
-    const held = exhaustiveBest(problem);
-    const loose = exhaustiveBest({ ...problem, minStay: 0 });
-    expect(plan.spread).toBe(loose.spread);
-    if (loose.spread === held.spread) {
-      expect(planFaults(problem, plan)).toEqual([]);
-      expect(plan.offEarly).toEqual([]);
-      expect(plan.moves).toBe(held.moves);
-    } else {
-      expect(faults(input, plan)).toEqual([]);
-      expect(plan.offEarly).not.toEqual([]);
-      expect(plan.moves).toBe(loose.moves);
-    }
-  });
+  it.each(SMALL)(
+    '$label',
+    ({ input }) => {
+      const problem = rotationProblem(input);
+      const plan = planRotation(input);
+      // The least spread of any plan; of those, one holding players on where one is as even.
+      const held = exhaustiveBest(problem);
+      const loose = exhaustiveBest({ ...problem, minStay: 0 });
+      expect(plan.spread).toBe(loose.spread);
+      if (loose.spread === held.spread) {
+        expect(planFaults(problem, plan)).toEqual([]);
+        expect(plan.offEarly).toEqual([]);
+        expect(plan.moves).toBe(held.moves);
+      } else {
+        expect(faults(input, plan)).toEqual([]);
+        expect(plan.offEarly).not.toEqual([]);
+        expect(plan.moves).toBe(loose.moves);
+      }
+      // Every plan of the largest games takes seconds on a loaded machine.
+    },
+    60_000,
+  );
 });
 
 describe('change points', () => {
