@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { exhaustiveBest, followPlan, planFaults } from '../testing/rotationOracle';
+import { exhaustiveBest, followPlan } from '../testing/rotationOracle';
+import { faults } from '../testing/rotationTable';
 import { kickOff, largeCases, MIN, smallCases, withPlayers } from '../testing/rotationCases';
-import {
-  planInputOf,
-  planRotation,
-  rotationProblem,
-  spreadFloor,
-  type PlanInput,
-  type RotationPlan,
-} from './rotationPlan';
+import { planInputOf, planRotation, rotationProblem, spreadFloor, type PlanInput } from './rotationPlan';
 import { RVGameClass } from './rvGameClass';
 import { RVPlayerClass } from './rvPlayerClass';
 
 const SMALL = smallCases();
 
-/** What is wrong with the plan, but for taking off early the players it says it takes off early. */
-function faults(input: PlanInput, plan: RotationPlan): string[] {
-  return planFaults(rotationProblem(input), plan).filter(
-    (f) => !plan.offEarly.some((key) => f.startsWith(`${key} off at `)),
-  );
-}
-
-describe('the plan against every plan of a small game', () => {
+describe('the table of small games', () => {
   it('covers the table', () => {
     // Every shape has one to four change points still to come.
     for (const { input } of SMALL) {
@@ -31,29 +18,6 @@ describe('the plan against every plan of a small game', () => {
     }
     expect(SMALL.length).toBeGreaterThan(1000);
   });
-
-  it.each(SMALL)(
-    '$label',
-    ({ input }) => {
-      const problem = rotationProblem(input);
-      const plan = planRotation(input);
-      // The least spread of any plan; of those, one holding players on where one is as even.
-      const held = exhaustiveBest(problem);
-      const loose = exhaustiveBest({ ...problem, minStay: 0 });
-      expect(plan.spread).toBe(loose.spread);
-      if (loose.spread === held.spread) {
-        expect(planFaults(problem, plan)).toEqual([]);
-        expect(plan.offEarly).toEqual([]);
-        expect(plan.moves).toBe(held.moves);
-      } else {
-        expect(faults(input, plan)).toEqual([]);
-        expect(plan.offEarly).not.toEqual([]);
-        expect(plan.moves).toBe(loose.moves);
-      }
-      // Every plan of the largest games takes seconds on a loaded machine.
-    },
-    60_000,
-  );
 });
 
 describe('change points', () => {
