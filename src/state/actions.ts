@@ -6,7 +6,7 @@ import type { ErrorSink, StateServices } from './context';
 import { fblogEventD } from './reporting';
 
 /** The state's own actions that the screens run by name. */
-export interface PartActions {
+export interface StateActions {
   onTimerStartAction(): void;
   onTimerStopAction(): void;
   onTimerTickAction(): void;
@@ -18,7 +18,7 @@ export interface PartActions {
   performAppleLoginActionVerbose(): Promise<void>;
 }
 
-const partActionNames = {
+const stateActionNames = {
   onTimerStartAction: true,
   onTimerStopAction: true,
   onTimerTickAction: true,
@@ -27,7 +27,7 @@ const partActionNames = {
   performAnonymousLoginAction: true,
   performLoginActionVerbose: true,
   performAppleLoginActionVerbose: true,
-} as const satisfies Record<keyof PartActions, true>;
+} as const satisfies Record<keyof StateActions, true>;
 
 /**
  * Every other action, by name, with its arguments. A module that defines actions adds its own
@@ -37,10 +37,10 @@ const partActionNames = {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Actions {}
 
-export type ActionName = keyof PartActions | keyof Actions;
+export type ActionName = keyof StateActions | keyof Actions;
 
-export type ActionArgs<K extends ActionName> = K extends keyof PartActions
-  ? Parameters<PartActions[K]>
+export type ActionArgs<K extends ActionName> = K extends keyof StateActions
+  ? Parameters<StateActions[K]>
   : K extends keyof Actions
     ? Actions[K] extends unknown[]
       ? Actions[K]
@@ -62,7 +62,7 @@ export type Around<A extends unknown[]> = (next: (...args: A) => unknown, ...arg
 /** What a module attaches around actions, its own or others'. */
 export type AroundTable = { readonly [K in ActionName]?: Around<ActionArgs<K>> };
 
-export interface RunnerHost extends ErrorSink, PartActions {
+export interface RunnerHost extends ErrorSink, StateActions {
   readonly services: StateServices;
 }
 
@@ -77,7 +77,7 @@ export class ActionRunner {
   /** Adds a module's actions; a name can be defined once only. */
   define(table: ActionTable): void {
     for (const [name, action] of Object.entries(table) as [string, ActionDef<unknown[]>][]) {
-      if (this.defined.has(name) || name in partActionNames) throw new Error(`${name} is already defined`);
+      if (this.defined.has(name) || name in stateActionNames) throw new Error(`${name} is already defined`);
       this.defined.set(name, action);
     }
   }
@@ -85,7 +85,7 @@ export class ActionRunner {
   /** Attaches around actions already defined; the first attached runs outermost. */
   wrap(table: AroundTable): void {
     for (const [name, around] of Object.entries(table) as [string, Around<unknown[]>][]) {
-      if (!this.defined.has(name) && !(name in partActionNames)) throw new Error(`No action named ${name}`);
+      if (!this.defined.has(name) && !(name in stateActionNames)) throw new Error(`No action named ${name}`);
       this.arounds.set(name, [...(this.arounds.get(name) ?? []), around]);
     }
   }
@@ -102,7 +102,7 @@ export class ActionRunner {
   perform<K extends ActionName>(name: K, ...args: ActionArgs<K>): unknown {
     const action = this.defined.get(name);
     if (action?.event !== undefined) fblogEventD(action.event, this.host.services.locator);
-    let work: Perform = action ? (...a) => action.perform(...a) : this.partAction(name);
+    let work: Perform = action ? (...a) => action.perform(...a) : this.stateAction(name);
     for (const around of [...(this.arounds.get(name) ?? [])].reverse()) {
       const inner = work;
       work = (...a) => around(inner, ...a);
@@ -121,8 +121,8 @@ export class ActionRunner {
     }
   }
 
-  private partAction(name: string): Perform {
-    if (!(name in partActionNames)) throw new Error(`No action named ${name}`);
+  private stateAction(name: string): Perform {
+    if (!(name in stateActionNames)) throw new Error(`No action named ${name}`);
     const host = this.host as unknown as Record<string, Perform>;
     return (...args) => host[name]!.apply(this.host, args);
   }

@@ -4,7 +4,7 @@ import { RecordingAnalytics } from '../testing/accountHarness';
 import { testServices } from '../testing/doubles';
 import { connect, openStore, settle, stored, timed, UID } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { defineFeature, type Feature, type FeatureParts } from './features';
+import { defineFeature, type Feature, type FeatureSetup } from './features';
 import { userMessage } from './messages';
 import { AnalyticsToken } from './reporting';
 import { sidelineFeature, undoCount, undoOffer } from './sideline';
@@ -90,9 +90,9 @@ describe('the registry of features', () => {
   });
 });
 
-const again: FeatureParts<unknown> = { actions: { dismissMessageAction: { perform: () => undefined } } };
-const own = { actions: { onTimerStartAction: { perform: () => undefined } } } as FeatureParts<unknown>;
-const stray = { around: { noSuchAction: (next: () => unknown) => next() } } as FeatureParts<unknown>;
+const again: FeatureSetup<unknown> = { actions: { dismissMessageAction: { perform: () => undefined } } };
+const own = { actions: { onTimerStartAction: { perform: () => undefined } } } as FeatureSetup<unknown>;
+const stray = { around: { noSuchAction: (next: () => unknown) => next() } } as FeatureSetup<unknown>;
 
 describe('the state’s own actions and the features around them', () => {
   it('Start, the toggle and Stop do only the clock’s work; the undo attaches when they run through the runner', async () => {

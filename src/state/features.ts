@@ -20,7 +20,7 @@ import {
   type ActionName,
   type ActionTable,
   type AroundTable,
-  type PartActions,
+  type StateActions,
 } from './actions';
 import type { GamesContext, Seed } from './games';
 
@@ -31,7 +31,7 @@ export class FeatureKey<T> {
 }
 
 /** The state's own operations that features build on. */
-export interface PartOperations extends PartActions {
+export interface StateOperations extends StateActions {
   readonly activeGame: RVGameClass;
   playerToEdit: RVPlayerClass | null;
   emptyGameObjectAsActiveGame(): void;
@@ -44,12 +44,12 @@ export interface PartOperations extends PartActions {
 }
 
 /** What a feature sees of the state. */
-export interface FeatureHost extends GamesContext, PartOperations {
+export interface FeatureHost extends GamesContext, StateOperations {
   readonly features: Features;
 }
 
 /** What a feature adds to one state. */
-export interface FeatureParts<S> {
+export interface FeatureSetup<S> {
   readonly slice?: S;
   readonly actions?: ActionTable;
   readonly around?: AroundTable;
@@ -61,7 +61,7 @@ export interface Feature<S = unknown> {
   readonly name: string;
   readonly key?: FeatureKey<S>;
   /** Runs once, as the state is made: keeps what it needs of `host` and reads nothing of it yet. */
-  create(host: FeatureHost): FeatureParts<S>;
+  create(host: FeatureHost): FeatureSetup<S>;
 }
 
 export function defineFeature<S>(feature: Feature<S>): Feature<S> {
@@ -76,17 +76,17 @@ export class Features {
 
   constructor(host: FeatureHost, features: readonly Feature[]) {
     this.runner = new ActionRunner(host);
-    const made = features.map((feature) => ({ feature, parts: feature.create(host) }));
+    const made = features.map((feature) => ({ feature, setup: feature.create(host) }));
     // Every action is defined before any is wrapped, so a feature may wrap one listed after it.
-    for (const { feature, parts } of made) {
+    for (const { feature, setup } of made) {
       if (feature.key) {
         if (this.slices.has(feature.key)) throw new Error(`${feature.name} is already registered`);
-        this.slices.set(feature.key, parts.slice);
+        this.slices.set(feature.key, setup.slice);
       }
-      if (parts.actions) this.runner.define(parts.actions);
-      if (parts.activeRecord) this.recordHooks.push(parts.activeRecord.bind(parts));
+      if (setup.actions) this.runner.define(setup.actions);
+      if (setup.activeRecord) this.recordHooks.push(setup.activeRecord.bind(setup));
     }
-    for (const { parts } of made) if (parts.around) this.runner.wrap(parts.around);
+    for (const { setup } of made) if (setup.around) this.runner.wrap(setup.around);
   }
 
   get<T>(key: FeatureKey<T>): T {
