@@ -99,7 +99,7 @@ describe('game report', () => {
       ['10', 0.5],
     ]);
     expect(reportCsv(report)).toBe(
-      'Jersey,Name,Time on field,Seconds on field,Share of game (%),Spells,Longest spell\r\n' +
+      'Jersey,Name,Time on field,Seconds on field,% of game time,Spells,Longest spell\r\n' +
         '2,Ana,0:50:00,3000,100,,\r\n' +
         '7,"Юлія\nK",0:00:00,0,0,,\r\n' +
         '10,"Zoë, ""Z"" Ng",0:25:00,1500,50,,\r\n',
@@ -138,7 +138,7 @@ describe('game report', () => {
     const two = game([['', 'Bo', 30]]);
     two.players[0]!.spells = { count: 2, longest: 20 * MIN };
     expect(reportText(gameReport(two)).split('\n').at(-1)).toBe(
-      'Bo: 0:30:00 · 60% · 2 spells, longest 0:20:00',
+      'Bo: 0:30:00 · 60% of game time · 2 spells, longest 0:20:00',
     );
   });
 

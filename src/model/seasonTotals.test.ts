@@ -104,7 +104,7 @@ describe('season totals', () => {
       ]),
     ]);
     expect(seasonCsv(totals)).toBe(
-      'Jersey,Name,Games played,Total minutes,Total time,Average share (%)\r\n' +
+      'Jersey,Name,Games played,Total minutes,Total time,Average % of game time\r\n' +
         '3,"Lee, ""Sam""",1,31,0:30:30,76\r\n' +
         '4,"佐藤\n花子",0,0,0:00:00,\r\n',
     );

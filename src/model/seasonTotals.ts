@@ -105,7 +105,7 @@ export const seasonCsvHeader = [
   'Games played',
   'Total minutes',
   'Total time',
-  'Average share (%)',
+  'Average % of game time',
 ] as const;
 
 export function seasonCsv(totals: SeasonTotals): string {

@@ -174,6 +174,10 @@ describe("the app's own writes under the access rules", () => {
     const absent = NXPlayerClass.forEditing(game.roster.get(first)!);
     absent.isPresent = false;
     state.updatePlayerAction(absent);
+    await settle();
+    const back = NXPlayerClass.forEditing(game.roster.get(first)!);
+    back.isPresent = true;
+    state.updatePlayerAction(back);
     state.onTimerStopAction();
     await settle();
     state.undoAction();

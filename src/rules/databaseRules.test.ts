@@ -226,6 +226,13 @@ describe('writes the app makes', () => {
     },
   );
 
+  // deleteMe marks the account closed before removing its data: tokens issued before still work
+  // for up to an hour, and a second phone must not write the data back meanwhile.
+  it.each(writeCases)('$name: refused once the account is being deleted', ({ data, op, path, value }) => {
+    const closed = { ...data, closedAccounts: { [ownerUid]: 1_700_000_000_000 } };
+    expect(attempt(owner, closed, op, path, value).allowed).toBe(false);
+  });
+
   it('removal of a player: the owner only', () => {
     expect(attempt(owner, existing, 'set', player, null).allowed).toBe(true);
     expect(attempt(stranger, existing, 'set', player, null).allowed).toBe(false);
@@ -590,6 +597,9 @@ describe('the sideline keys of a game and its players', () => {
     [`${games}/reminderMinutes`, [1, 60], [0, 61, '8']],
     [`${entry}/reminderMinutes`, [8], [{ minutes: 8 }]],
     [`${player}/changedAt`, [0, 754_321, 86_400_001, 3_600_000_000], [-1, 3_600_000_001, 0.5, '754321']],
+    [`${player}/arrivedAt`, [0, 600_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '600000']],
+    [`${games}/periodNumber`, [1, 2, 8], [0, 9, 1.5, '2']],
+    [`${games}/periodStartedAt`, [0, 1_520_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '1520000']],
   ])('%s takes %j and refuses %j', (path, good, bad) => {
     const db = database(rules, existing).as(owner);
     for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);

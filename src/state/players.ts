@@ -5,6 +5,8 @@ import { PlayerClass } from '../model/playerClass';
 import { limitText, limitTexts, MAX_PLAYERS, playersRoom } from '../model/limits';
 import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
+import { gameTimeAt } from '../model/fairness';
+import { toStoredMs, type Micros } from '../model/time';
 import { isMap, optionalText, requireMap } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
@@ -22,7 +24,8 @@ export function withinRoom<T>(state: StateContext, size: number, players: readon
 }
 
 /**
- * The prior game's players, every key and value kept but their timing started afresh. A prior
+ * The prior game's players, every key and value kept but their timing started afresh (and no
+ * last change yet). A prior
  * game without players (or gone since) has nothing to copy: that is no fault of the user's.
  */
 export function copyPriorGame(
@@ -48,6 +51,9 @@ export function copyPriorGame(
         startTime: start,
         spellCount: null,
         longestSpell: null,
+        // The prior game's moments of change and arrival mean nothing on the new game's clock.
+        changedAt: null,
+        arrivedAt: null,
       });
     });
   }
@@ -97,12 +103,29 @@ function madeNowStart(state: StateContext, gameKey: string): string | null {
   return guardedDateTime(now, now);
 }
 
+/**
+ * The moment a player made now joins the active game `gameKey`, when it is under way: its
+ * clock's time, from which the player's share counts. None before the kick-off.
+ */
+export function arrivalMoment(state: StateContext, gameKey: string): Micros | null {
+  const { game, clockUnreadable } = state.active;
+  if (game.gameKey !== gameKey || clockUnreadable) return null;
+  const time = gameTimeAt(game, state.services.clock.now());
+  return time > 0 ? time : null;
+}
+
+function arrivalValues(state: StateContext, gameKey: string): StoredMap {
+  const arrived = arrivalMoment(state, gameKey);
+  return arrived === null ? {} : { arrivedAt: toStoredMs(arrived) };
+}
+
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
 export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, boolean>): void {
   const gameKey = state.active.game.gameKey;
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
   const start = madeNowStart(state, gameKey);
+  const arrival = arrivalValues(state, gameKey);
   for (const n of withinRoom(
     state,
     state.active.game.roster.size,
@@ -113,23 +136,24 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
     reportFailedWrite(
       state,
-      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }) }),
+      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }), ...arrival }),
     );
   }
   state.notifyListeners();
 }
 
-/** Merges the edit into the player's node, so its times and other values stay. */
-export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
+/** Merges the edit (and `extra` timing values) into the player's node, so its times and other values stay. */
+export function updatePlayer(state: StateContext, player: NXPlayerClass, extra: StoredMap = {}): void {
   const gameKey = state.active.game.gameKey;
   const isNew = player.key === '';
   if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
-  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes) };
+  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes), ...extra };
   // Memory holds the game's key as every loaded player's roster key; the stored one stays.
   if (!isNew) delete edit['rosterKey'];
   const start = isNew ? madeNowStart(state, gameKey) : null;
   if (start !== null) edit['startTime'] = start;
+  if (isNew) Object.assign(edit, arrivalValues(state, gameKey));
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }

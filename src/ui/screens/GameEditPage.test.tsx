@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
+import { settle } from '../../testing/settle';
 
 // The screen's code is fetched once before the tests, so the first test's wait for the screen
 // is not spent compiling it while other test files load the machine.
@@ -122,6 +123,57 @@ describe('new game screen', () => {
     expect(harness.state.priorGameKey).toBe('gGone');
   });
 
+  it('seeds from the ticked source: "Select Jerseys." over a remembered prior game copies nothing', async () => {
+    const harness = await makeHarness();
+    const uid = harness.state.firebaseUser!.uid;
+    const player = {
+      key: 'p1',
+      rosterKey: '',
+      jersey: '4',
+      playerName: 'Ava',
+      isPresent: true,
+      playing: true,
+    };
+    await harness.state.mainFBRef.child('/gamesRV/gA').set({
+      gameKey: 'gA',
+      gameName: 'Game A',
+      uid,
+      bankedDuration: 0,
+      gameDate: '2026-04-11',
+      roster: { p1: player },
+    });
+    addGame(harness, 'gA', 'Game A', 1);
+    harness.state.priorGameKey = 'gA';
+    const { router } = await openNewGame(harness);
+    const box = (name: string) => screen.getByRole<HTMLInputElement>('checkbox', { name });
+    expect(box('Copy From Your Prior Game.').checked).toBe(true);
+    await userEvent.click(box('Select Jerseys.'));
+    await userEvent.click(screen.getByRole('button', { name: 'Create Game' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
+    const created = harness.state.activeGame;
+    await waitFor(() => expect(harness.state.activeGameLoaded).toBe(true));
+    await settle();
+    expect(created.roster.size).toBe(0);
+    expect(
+      (await harness.state.mainFBRef.child(`/gamesRV/${created.gameKey}/roster`).once()).value,
+    ).toBeNull();
+  });
+
+  it('ticks the row of the picker a game or sheet is chosen in', async () => {
+    const harness = await makeHarness();
+    addGame(harness, 'gOld', 'Old game', 5);
+    addSheet(harness, 'tA', 'Ants');
+    await openNewGame(harness);
+    const box = (name: string) => screen.getByRole<HTMLInputElement>('checkbox', { name });
+    await userEvent.click(picker('Roster'));
+    await userEvent.click(screen.getByRole('option', { name: 'Ants' }));
+    expect(box('Use a Team Sheet').checked).toBe(true);
+    await userEvent.click(picker('Game'));
+    await userEvent.click(screen.getByRole('option', { name: 'Old game' }));
+    expect(box('Copy From Your Prior Game.').checked).toBe(true);
+    expect(box('Use a Team Sheet').checked).toBe(false);
+  });
+
   it.each(['', '   ', '\u200b\u200b', '\u200d\u2060\ufeff', '\u3000\u00a0'])(
     'refuses the name %j that shows nothing: says so under the field and stores nothing',
     async (typed) => {
@@ -163,6 +215,11 @@ describe('new game screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Create Game' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
     expect([...harness.state.games.values()][0]?.gameName).toBe('Cup ⚽👨‍👩‍👧 زينب');
+  });
+
+  it('keeps no typed name as the browser’s form history', async () => {
+    await openNewGame(await makeHarness());
+    expect(screen.getByLabelText('Game Name *')).toHaveAttribute('autocomplete', 'off');
   });
 
   it('stops the name at the stored limit of 1,000 characters', async () => {

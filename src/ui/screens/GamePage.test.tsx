@@ -14,6 +14,8 @@ import { testServices, type TestServices } from '../../testing/doubles';
 import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
+import { CLOCK_UNREADABLE } from '../../state/clock';
+import { GENERAL_FAILURE } from '../../state/userErrors';
 
 // A running time is drawn in the secondary colour's dark shade, readable in sunlight.
 const SECONDARY = 'rgb(149, 40, 14)';
@@ -143,6 +145,40 @@ describe('GamePage clock', () => {
     expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });
   });
 
+  it('says when the saved time cannot be read, times nothing, and starts from zero when asked', async () => {
+    const user = userEvent.setup();
+    const { services, game, store } = await openGame({ p1: player('3') });
+    const banked = store.root().child(`${paths.game('g1')}/bankedDuration`);
+    await banked.set('2710350');
+    const notice = await screen.findByText(CLOCK_UNREADABLE);
+    expect(notice).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(game.isStart).toBe(false);
+    expect(clockText()).toBe('0:00:00');
+    expect((await banked.once()).value).toBe('2710350');
+
+    await user.click(screen.getByRole('button', { name: 'Start from zero' }));
+    expect(game.isStart).toBe(true);
+    act(() => services.timers.advanceMs(3000));
+    expect(clockText()).toBe('0:00:03');
+    await waitFor(() => expect(screen.queryByText(CLOCK_UNREADABLE)).toBeNull());
+    expect((await banked.once()).value).toBe(0);
+  });
+
+  it('a player stored as not playing, with presence alone, shows off the field and gains no time', async () => {
+    const user = userEvent.setup();
+    const { services } = await openGame({ p1: player('3'), p2: player('8', { isPresent: false }) });
+    const toggle = screen.getByRole('button', { name: 'Toggle Jersey 8' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(toggle).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
+    expect(timeOf('Jersey 8')).toHaveTextContent('0:00:00');
+    expect(timeOf('Jersey 8')).toHaveStyle({ color: PRIMARY });
+  });
+
   it('keeps counting when the screen is opened on a game whose clock already runs', async () => {
     const opened = await openGame({ p1: player('3') });
     act(() => opened.state.onTimerStartAction());
@@ -151,25 +187,47 @@ describe('GamePage clock', () => {
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
   });
 
-  it('disables the control that would do nothing and says Running or Stopped beside the clock', async () => {
+  it('keeps Start and Stop enabled, tells the state by word and colour, and a repeated press changes nothing', async () => {
     const user = userEvent.setup();
-    const { services } = await openGame({ p1: player('3') });
+    const { state, services } = await openGame({ p1: player('3') });
     const start = screen.getByRole('button', { name: 'Start' });
     const stop = screen.getByRole('button', { name: 'Stop' });
-    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
+    const enabled = () => [start, stop].map((b) => !b.hasAttribute('disabled'));
+    const clockColour = () => getComputedStyle(screen.getAllByTestId('game-clock')[0]!).color;
+    expect(enabled()).toEqual([true, true]);
     expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
-    await user.click(start);
-    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([true, false]);
-    expect(screen.getByTestId('run-state')).toHaveTextContent('Running');
-    expect(services.timers.count).toBe(1);
+    expect(clockColour()).toBe(PRIMARY);
+    // A Stop while stopped: nothing to take back, no message, still stopped.
     await user.click(stop);
+    expect(state.activeGame.isStart).toBe(false);
+    expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeInTheDocument();
+    expect(state.userMessage).toBeNull();
+
+    await user.click(start);
+    expect(enabled()).toEqual([true, true]);
+    expect(screen.getByTestId('run-state')).toHaveTextContent('Running');
+    expect(clockColour()).toBe(SECONDARY);
+    expect(services.timers.count).toBe(1);
+    act(() => services.timers.advanceMs(3000));
+    // A second Start keeps the time run so far and adds nothing to take back.
+    await user.click(start);
+    act(() => services.timers.advanceMs(1200));
+    expect(clockText()).toBe('0:00:04');
+    expect(services.timers.count).toBe(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Undo (1 left)' })).toBeInTheDocument());
+
+    await user.click(stop);
+    expect(enabled()).toEqual([true, true]);
     expect(services.timers.count).toBe(0);
     expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
+    expect(clockColour()).toBe(PRIMARY);
+    expect(clockText()).toBe('0:00:04');
+    expect(state.userMessage).toBeNull();
   });
 });
 
 describe('GamePage before the record has loaded', () => {
-  it('holds Start and Stop disabled and says why, until the stored game is there', async () => {
+  it('keeps Start and Stop enabled, says why they do nothing yet, and acts once the stored game is there', async () => {
     const services = testServices();
     const state = new AppState(services, 'ABCDE12345');
     const store = await LocalTreeStore.open({ dbName: 'game-page-waiting' });
@@ -186,14 +244,18 @@ describe('GamePage before the record has loaded', () => {
     );
     for (const name of ['Start', 'Stop']) {
       const button = screen.getByRole('button', { name });
-      expect(button).toBeDisabled();
+      expect(button).toBeEnabled();
       expect(button).toHaveAccessibleDescription(CLOCK_WAITING);
     }
     expect(screen.getByRole('status')).toHaveTextContent(CLOCK_WAITING);
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(game.isStart).toBe(false);
+    expect(state.userMessage?.text).toBe(CLOCK_WAITING);
 
     await act(() => store.root().child(paths.game('g2')).set(game.toJson()));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Start' })).toBeEnabled());
-    expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Start' }));
     expect(game.isStart).toBe(true);
   });
@@ -313,5 +375,18 @@ describe('GamePage when its game is removed', () => {
     expect(state.listenerCount).toBe(listeners - 1);
     expect(state.userMessage).toBeNull();
     expect(services.crash.exceptions).toEqual([]);
+  });
+});
+
+describe('GamePage after another window took the store', () => {
+  it('shows the store’s own text for a refused toggle, not the general one', async () => {
+    const { store, services } = await openGame({ p1: player('3') });
+    store.stopWriting();
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
+    expect(
+      await screen.findByText('Rotavo is open in another window, so this change was not saved here.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(GENERAL_FAILURE)).toBeNull();
+    expect(services.crash.exceptions).toHaveLength(1);
   });
 });

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAIR_SHARE_TITLE } from '../../model/fairness';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
@@ -13,6 +14,7 @@ import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { renderInApp, testUi } from '../../testing/screenHarness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
 import { JerseyAddPage } from './JerseyAddPage';
 
@@ -61,7 +63,7 @@ async function open(
     </MemoryRouter>,
     ui,
   );
-  return { state, services, game, ui, user: userEvent.setup() };
+  return { state, services, game, ui, store, user: userEvent.setup() };
 }
 
 const jerseysShown = () =>
@@ -102,9 +104,10 @@ describe('the timing screen beside the times', () => {
     const [on, bench] = screen.getAllByTestId('player-figures');
     expect(on).toHaveTextContent('on the field for 1:30');
     // 90 s × 2 on the field ÷ 2 present: a's 90 s is exactly an equal share.
-    expect(on).toHaveTextContent('100%');
+    expect(within(on!).getByTestId('share')).toHaveTextContent(/^100% of fair share$/);
+    expect(within(on!).getByTestId('share')).toHaveAttribute('title', FAIR_SHARE_TITLE);
     expect(bench).toHaveTextContent('on the bench for 1:30');
-    expect(bench).toHaveTextContent('0%');
+    expect(within(bench!).getByTestId('share')).toHaveTextContent(/^0% of fair share$/);
     expect(state.activeGame.isStart).toBe(true);
   });
 
@@ -136,6 +139,92 @@ describe('the timing screen beside the times', () => {
   });
 });
 
+describe('a sorted list while the coach taps', () => {
+  // Longest on the bench: the bench first, then the field; ties keep the game's order.
+  const roster = () => ({
+    a: node('a', '3', { playing: false }),
+    b: node('b', '5', { playing: false }),
+    c: node('c', '8', { playing: true }),
+  });
+  async function openSorted(players: Record<string, StoredMap> = roster()) {
+    const ui = testUi();
+    ui.preferences.values.set(SORT_PREFERENCE, 'longestBench');
+    const opened = await open(players, { ui });
+    await waitFor(() => expect(jerseysShown()).toEqual(['3', '5', '8']));
+    return opened;
+  }
+  const topToggle = () =>
+    within(screen.getAllByTestId('player-tile')[0]!).getByRole('button', { name: /^Toggle / });
+  const pressed = (name: string) =>
+    screen.getByRole('button', { name: `Toggle ${name}` }).getAttribute('aria-pressed');
+  const gliding = () => screen.getByRole('list').className.includes('game-moving');
+
+  it('toggles the same player at two quick taps on the top row, and moves the rows once left alone', async () => {
+    const { services, user } = await openSorted();
+    await user.click(topToggle());
+    expect(pressed('Jersey 3')).toBe('true');
+    // Jersey 3 is on the field now, which sorts after Jersey 5; the rows stay as they were.
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(250));
+    await user.click(topToggle());
+    expect([pressed('Jersey 3'), pressed('Jersey 5'), pressed('Jersey 8')]).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+
+    await user.click(topToggle());
+    act(() => services.timers.advanceMs(QUIET_MS - 1));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(1));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    expect(gliding()).toBe(true);
+    act(() => services.timers.advanceMs(MOVE_MS));
+    expect(gliding()).toBe(false);
+  });
+
+  it('keeps the rows while a finger rests on the list, and takes the order a quiet time after it lifts', async () => {
+    const { services, user } = await openSorted();
+    await user.click(topToggle());
+    fireEvent.pointerDown(screen.getAllByTestId('player-tile')[1]!, { pointerId: 7 });
+    act(() => services.timers.advanceMs(3 * QUIET_MS));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    act(() => services.timers.advanceMs(QUIET_MS - 1));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(1));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+  });
+
+  it('"Sort now" takes the order at once; the game’s own order has no such control', async () => {
+    const { user } = await openSorted();
+    await user.click(topToggle());
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    await user.click(screen.getByRole('button', { name: 'Sort now' }));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Sort' }), 'Jersey');
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(screen.queryByRole('button', { name: 'Sort now' })).toBeNull();
+  });
+
+  it('keeps the places of the rows there while players come and go, the newcomer last', async () => {
+    const { store, game, user } = await openSorted();
+    await user.click(topToggle());
+    await act(() =>
+      store
+        .root()
+        .child(paths.gamePlayer('g1', 'd'))
+        .set(node('d', '1', { playing: false })),
+    );
+    await act(() => store.root().child(paths.gamePlayer('g1', 'b')).remove());
+    await waitFor(() => expect([...game.roster.keys()].sort()).toEqual(['a', 'c', 'd']));
+    // Sorted afresh the newcomer on the bench would lead; it waits at the end.
+    expect(jerseysShown()).toEqual(['3', '8', '1']);
+    await user.click(screen.getByRole('button', { name: 'Sort now' }));
+    expect(jerseysShown()).toEqual(['1', '3', '8']);
+  });
+});
+
 describe('alerts', () => {
   it('vibrate once per alert, and beep only when the coach turned sound on', async () => {
     for (const sound of [false, true]) {
@@ -152,6 +241,23 @@ describe('alerts', () => {
       await waitFor(() => expect(ui.alerts.calls).toEqual(sound ? ['vibrate', 'beep'] : ['vibrate']));
       cleanup();
     }
+  });
+});
+
+describe('periods', () => {
+  it('after a 1st half that ran over, the 2nd shows its whole length from its Start', async () => {
+    const { services, user } = await open(
+      { a: node('a', '3') },
+      { game: { periodCount: 2, periodMinutes: 1 } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(80_000));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('End of the 1st half'));
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 1:00 left'));
+    act(() => services.timers.advanceMs(30_000));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 0:30 left'));
   });
 });
 
