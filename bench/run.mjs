@@ -21,6 +21,8 @@ const EACH = Number(process.env.BENCH_EACH ?? 10);
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
 /** The browser figures are taken on every core and again on this many (a smaller phone's count). */
 const FEWER_CORES = Number(process.env.BENCH_FEWER_CORES ?? 8);
+/** `BENCH_ONLY=node`: the figures taken in Node (the store, the outbox, the cloud) and no browser. */
+const NODE_ONLY = process.env.BENCH_ONLY === 'node';
 
 function log(text) {
   process.stderr.write(`bench: ${text}\n`);
@@ -159,6 +161,94 @@ function browserRows(b, cores) {
   ];
 }
 
+const bytes = (n) => `${Math.round(n).toLocaleString('en-US')} B`;
+
+/** The cloud's rows: the local database server, the real SDK and the app's outbox, in Node. */
+function cloudRows(cloud) {
+  const cores = 'Node';
+  const { toggle, start, stop, game, seen, sync, deleteMe } = cloud;
+  const downs = (b) => `down ${bytes(b.down)} to the phone, ${bytes(b.watcherDown)} to the other phone`;
+  const seenMax = Math.max(...seen.samples);
+  return [
+    {
+      name: `9a Toggle on the wire, ${cloud.players} players: up`,
+      cores,
+      value: bytes(toggle.up),
+      floor: '',
+      ratio: null,
+      budget: WIRE_TOGGLE_BUDGET,
+      unit: 'B',
+      figure: toggle.up,
+      also: `${downs(toggle)} (median of 44)`,
+    },
+    {
+      name: '9b Start and Stop on the wire: up',
+      cores,
+      value: `${bytes(start.up)} / ${bytes(stop.up)}`,
+      floor: '',
+      ratio: null,
+      budget: WIRE_START_BUDGET,
+      unit: 'B',
+      figure: Math.max(start.up, stop.up),
+      also: `Start ${downs(start)}; Stop ${downs(stop)} (median of 11)`,
+    },
+    {
+      name: `9c A ${game.minutes}-minute game, ${cloud.players} players, ${game.toggles} toggles: up`,
+      cores,
+      value: kb(game.up),
+      floor: '',
+      ratio: null,
+      budget: WIRE_GAME_UP_KB,
+      unit: 'kB',
+      figure: game.up / 1000,
+      also: 'from its creation to the last Stop, a Stop and a Start at half time',
+    },
+    {
+      name: '9d The same game: down, per phone',
+      cores,
+      value: `${kb(game.down)} / ${kb(game.watcherDown)}`,
+      floor: '',
+      ratio: null,
+      budget: WIRE_GAME_DOWN_KB,
+      unit: 'kB',
+      figure: Math.max(game.down, game.watcherDown) / 1000,
+      also: 'the phone that played it / another phone with the game open; the local server sends a listened node whole at each change',
+    },
+    {
+      name: '10 A change on one phone seen on another (p50)',
+      cores,
+      value: `${ms(percentile(seen.samples, 50))} (max ${ms(seenMax)})`,
+      floor: `${ms(percentile(seen.floor, 50))} (max ${ms(Math.max(...seen.floor))})`,
+      ratio: percentile(seen.samples, 50) / percentile(seen.floor, 50),
+      budget: SEEN_BUDGET,
+      unit: '×',
+      also: `${seen.samples.length} toggles, to the other phone's state; floor: one value set by a bare SDK client, heard by another`,
+    },
+    {
+      name: `11 Sync after a reload with no signal, ${sync.changes} changes (max)`,
+      cores,
+      value: `${ms(Math.max(...sync.afterReload))} (median ${ms(percentile(sync.afterReload, 50))})`,
+      floor: `without the reload ${ms(Math.max(...sync.withoutReload))} (median ${ms(percentile(sync.withoutReload, 50))})`,
+      ratio: null,
+      budget: 1000,
+      unit: 'ms',
+      figure: Math.max(...sync.afterReload),
+      also: `${sync.afterReload.length} runs each, from the signal's return until the server holds every change; with the reload, 10 s with no signal after the game is open again`,
+    },
+    {
+      name: `12 deleteMe, ${deleteMe.games.toLocaleString('en-US')} games`,
+      cores,
+      value: ms(deleteMe.ms),
+      floor: '',
+      ratio: null,
+      budget: 10_000,
+      unit: 'ms',
+      figure: deleteMe.ms,
+      also: `${ms(deleteMe.writingMs)} of it waiting for the removals; ${kb(deleteMe.downBytes)} read; the account closed and its records removed through the admin SDK`,
+    },
+  ];
+}
+
 /** The Node figures' rows; each figure its own row, so that new ones merge apart. */
 function nodeRows(node) {
   const { accuracy, listeners, outbox } = node;
@@ -218,6 +308,7 @@ function nodeRows(node) {
       figure: outbox.storedBytes / 1000,
       also: `${outbox.storedRecords} records`,
     },
+    ...cloudRows(node.cloud),
   ];
 }
 
@@ -232,6 +323,20 @@ const TICK_BUDGET_100 = 3;
 const START_BUDGET = 2.5;
 /** Today 30 kB for 60 records: a third more is room for a field or two, not for a leak. */
 const IDB_BUDGET_KB = 40;
+/**
+ * Bytes on the wire. The database bills the bytes it sends (and what it keeps); what a phone
+ * sends is the app's own doing. A toggle writes two or three of a player's values: 512 B is twice
+ * today's. Start and Stop write every player's values (14 here): 4 kB. A 60-minute game of 14
+ * players with 100 toggles: 50 kB up, and 100 kB down to each phone with the game open, so that a
+ * season of 30 games on three phones is about 9 MB, and the free plan's 10 GB a month carries a
+ * thousand such seasons.
+ */
+const WIRE_TOGGLE_BUDGET = 512;
+const WIRE_START_BUDGET = 4000;
+const WIRE_GAME_UP_KB = 50;
+const WIRE_GAME_DOWN_KB = 100;
+/** A change seen on the other phone: the app's two ends within ten times two bare SDK clients. */
+const SEEN_BUDGET = 10;
 
 function table(rows) {
   const header = ['Figure', 'Cores', 'Value', 'Floor', 'Ratio', 'Budget', 'Figure/budget', 'Also'];
@@ -269,8 +374,13 @@ async function main() {
   let browser = null;
   try {
     const load = [loadavg()[0]];
-    log('Node figures (clock accuracy, listeners, outbox)');
+    log('Node figures (clock accuracy, listeners, outbox, the cloud on the local database server)');
     const node = nodeFigures(work);
+    if (NODE_ONLY) {
+      // The Node figures alone, printed and not written: results.md keeps the last full run.
+      console.log(table(nodeRows(node)));
+      return;
+    }
 
     log('building the app (normal and bench builds) and the trivial start');
     const normalAssets = build(join(work, 'normal'), null);
