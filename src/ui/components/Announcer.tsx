@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { AnnounceContext } from './announce';
-import { visuallyHidden } from './visuallyHidden';
-import { writeText } from './writeText';
+import hiddenCss from './visuallyHidden.module.css';
+import { writeText } from '../domWrites';
 
 /**
  * One polite live region for the screen: what a tap changed is said once. Running times are not
@@ -24,7 +24,7 @@ export function Announcer({ children }: { children: ReactNode }) {
         aria-live="polite"
         aria-atomic="true"
         data-testid="announcer"
-        style={visuallyHidden}
+        className={hiddenCss.hidden}
       />
     </AnnounceContext.Provider>
   );

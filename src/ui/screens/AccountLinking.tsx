@@ -11,7 +11,7 @@ import { blueGrey, green, red } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { CustomTextStyle } from '../components/CustomTextStyle';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { accountTexts } from './accountTexts';
@@ -21,9 +21,17 @@ function GoogleMark() {
   return (
     <Box
       component="span"
-      sx={{ bgcolor: '#fff', borderRadius: '50%', width: 28, height: 28, display: 'inline-flex' }}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '50%',
+        width: 28,
+        height: 28,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <svg viewBox="0 0 48 48" width="18" height="18" style={{ margin: 'auto' }} aria-hidden>
+      <svg viewBox="0 0 48 48" width="18" height="18" aria-hidden>
         <path
           fill="#EA4335"
           d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
@@ -67,7 +75,8 @@ const signInButton = {
 
 /** The account screen: who is signed in, the sign-in choices, and deleting the account. */
 export function AccountLinking() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const [texts] = useState(() => accountTexts(state));
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -22,80 +21,25 @@ import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
 import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
-import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
+import { useAppActions, useAppFollow, useAppSelector } from '../provider';
+import { setAttribute, setClass, setHidden } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
-import { appTheme } from '../theme';
-import { fixedClasses } from '../fixedStyles';
-import { visuallyHidden } from '../components/visuallyHidden';
+import safeArea from '../components/safeArea.module.css';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
-import { HeldRowOrder, MOVE_MS } from '../heldRowOrder';
+import { HeldRowOrder } from '../heldRowOrder';
 import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
-import { CLOCK_ATTRIBUTE, installFieldTimeRules } from './runningColour';
+import { CLOCK_ATTRIBUTE } from './runningColour';
 import { gameShape } from './gameShape';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { SidelineBar } from './SidelineBar';
+import css from './GamePage.module.css';
 
-// The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
-// fixed styles, and the parts that do not change at a tick are memoized.
-const css = fixedClasses(
-  'game',
-  {
-    page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
-    main: {
-      flex: 1,
-      minHeight: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      paddingLeft: 'env(safe-area-inset-left)',
-      paddingRight: 'env(safe-area-inset-right)',
-      paddingBottom: 'env(safe-area-inset-bottom)',
-    },
-    list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-    body: { position: 'relative' },
-    // Its own formatting context, so the card's margins count in the measured height.
-    row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
-    /** On the list's body while its rows glide to the places of a new order. */
-    moving: {},
-    halfRow: { width: '50%' },
-    clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
-    // The live clock is read from a distance: at least 40 px high.
-    clock: {
-      ...(appTheme.typography.h6 as CSSProperties),
-      margin: 0,
-      fontSize: 40,
-      lineHeight: '48px',
-      fontVariantNumeric: 'tabular-nums',
-      color: appTheme.palette.primary.main,
-    },
-    clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
-    // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
-    // text, and a changed text cost their frame several times what showing the other word costs.
-    runStates: { display: 'inline-grid' },
-    runState: {
-      gridArea: '1 / 1',
-      fontSize: 12,
-      fontWeight: 700,
-      letterSpacing: 0.5,
-      textTransform: 'uppercase',
-    },
-    unseen: { visibility: 'hidden' },
-    running: { color: appTheme.palette.secondary.dark },
-    stopped: { color: appTheme.palette.text.secondary },
-    /** On the clock's row while it runs: the clock takes the colour of what runs. */
-    clockRunning: {},
-    hidden: visuallyHidden,
-  },
-  (names) =>
-    `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}` +
-    `.${names.moving}>.${names.row}{transition:transform ${MOVE_MS}ms ease-out}` +
-    `@media (prefers-reduced-motion: reduce){.${names.moving}>.${names.row}{transition:none}}`,
-);
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
 // row in view and few more.
@@ -115,14 +59,14 @@ const WAITING_ID = 'clock-waiting';
  * been read they act on nothing, and say why.
  */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
-  const ready = useAppStateValue((s) => s.activeGameLoaded);
+  const ready = useAppSelector((s) => s.activeGameLoaded);
   const start = useCallback(() => clockAction(state, 'onTimerStartAction'), [state]);
   const stop = useCallback(() => clockAction(state, 'onTimerStopAction'), [state]);
   const rowRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<HTMLSpanElement>(null);
   const stoppedRef = useRef<HTMLSpanElement>(null);
   // The clock's state is shown on these elements alone, never through React's props.
-  useClockLook(state, { rowRef, runningRef, stoppedRef });
+  useClockLook({ rowRef, runningRef, stoppedRef });
   return (
     <div ref={rowRef} className={css.clockRow}>
       <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
@@ -150,39 +94,28 @@ function clockAction(state: AppState, name: 'onTimerStartAction' | 'onTimerStopA
  * Start and Stop show the clock's new state on the words and the clock themselves, as a toggle
  * does on its row: drawing them again through React took a good part of the tap.
  */
-function useClockLook(
-  state: AppState,
-  parts: {
-    rowRef: RefObject<HTMLDivElement | null>;
-    runningRef: RefObject<HTMLSpanElement | null>;
-    stoppedRef: RefObject<HTMLSpanElement | null>;
-  },
-) {
+function useClockLook(parts: {
+  rowRef: RefObject<HTMLDivElement | null>;
+  runningRef: RefObject<HTMLSpanElement | null>;
+  stoppedRef: RefObject<HTMLSpanElement | null>;
+}) {
   const { rowRef, runningRef, stoppedRef } = parts;
-  useLayoutEffect(() => {
-    let shown: boolean | null = null;
-    const show = () => {
-      const running = state.activeGame.isStart;
-      if (running === shown) return;
-      shown = running;
-      rowRef.current!.classList.toggle(css.clockRunning, running);
-      showWord(runningRef.current!, running);
-      showWord(stoppedRef.current!, !running);
-    };
-    show();
-    return state.addListener(show);
-  }, [state, rowRef, runningRef, stoppedRef]);
+  // A toggle notifies too: it reads one flag and touches nothing.
+  const shown = useRef<boolean | null>(null);
+  useAppFollow((state) => {
+    const running = state.activeGame.isStart;
+    if (running === shown.current) return;
+    shown.current = running;
+    setClass(rowRef.current!, css.clockRunning, running);
+    showWord(runningRef.current!, running);
+    showWord(stoppedRef.current!, !running);
+  });
 }
 
 function showWord(word: HTMLElement, shown: boolean) {
-  word.classList.toggle(css.unseen, !shown);
-  if (shown) {
-    word.dataset['testid'] = 'run-state';
-    word.removeAttribute('aria-hidden');
-  } else {
-    delete word.dataset['testid'];
-    word.setAttribute('aria-hidden', 'true');
-  }
+  setClass(word, css.unseen, !shown);
+  setAttribute(word, 'data-testid', shown ? 'run-state' : null);
+  setHidden(word, !shown);
 }
 
 function RunState({
@@ -238,8 +171,8 @@ function ClockText() {
 
 /** Times the active game: the clock between Start and Stop, and each player's time on the field. */
 export function GamePage() {
-  const state = useAppStateHandle();
-  useAppStateValue(gameShape);
+  const state = useAppActions();
+  useAppSelector(gameShape);
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
@@ -259,7 +192,7 @@ export function GamePage() {
 
   const goBack = useCallback(() => nav.back(), [nav]);
   // A game removed while shown leaves for the screen below, as Back does, with nothing to say.
-  const gone = useAppStateValue((s) => s.activeGameGone);
+  const gone = useAppSelector((s) => s.activeGameGone);
   useEffect(() => {
     if (gone) nav.back();
   }, [gone, nav]);
@@ -287,7 +220,7 @@ export function GamePage() {
           </RoundIconButton>
         }
       />
-      <main className={css.main}>
+      <main className={safeArea.main}>
         <Announcer>
           <ClockButtons state={state}>
             <ClockText />
@@ -340,19 +273,19 @@ export function GamePage() {
 function useHeldRows(state: AppState, order: SortOrder, listRef: RefObject<HTMLDivElement | null>) {
   const [held] = useState(() => new HeldRowOrder(state, order));
   useLayoutEffect(() => held.setOrder(order), [held, order]);
+  useAppFollow(held.changed);
   useLayoutEffect(() => {
     const list = listRef.current;
     const down = (event: PointerEvent) => held.pointerDown(event.pointerId);
     // A finger can come up outside the list.
     const up = (event: PointerEvent) => held.pointerUp(event.pointerId);
     const key = () => held.touched();
-    const stop = held.follow();
     list?.addEventListener('pointerdown', down, { capture: true, passive: true });
     list?.addEventListener('keydown', key, { capture: true, passive: true });
     window.addEventListener('pointerup', up, { capture: true, passive: true });
     window.addEventListener('pointercancel', up, { capture: true, passive: true });
     return () => {
-      stop();
+      held.stop();
       list?.removeEventListener('pointerdown', down, { capture: true });
       list?.removeEventListener('keydown', key, { capture: true });
       window.removeEventListener('pointerup', up, { capture: true });
@@ -405,24 +338,17 @@ function useRowHeight(listRef: RefObject<HTMLDivElement | null>): number {
  * Start and Stop draw nothing through React in it.
  */
 function KeepAwakeWhileRunning() {
-  useKeepAwake(useAppStateValueAfterFrame((s) => s.activeGame.isStart));
+  useKeepAwake(useAppSelector((s) => s.activeGame.isStart, { afterFrame: true }));
   return null;
 }
 
 /** Tells the player list whether the clock runs, for the colour of the times on the field. */
 function RunningTimes({ listRef }: { listRef: RefObject<HTMLDivElement | null> }) {
-  const state = useAppStateHandle();
-  useLayoutEffect(() => {
-    installFieldTimeRules(document);
-    const show = () => {
-      const clock = state.activeGame.isStart ? 'running' : 'stopped';
-      if (listRef.current && listRef.current.getAttribute(CLOCK_ATTRIBUTE) !== clock) {
-        listRef.current.setAttribute(CLOCK_ATTRIBUTE, clock);
-      }
-    };
-    show();
-    return state.addListener(show);
-  }, [state, listRef]);
+  useAppFollow((state) => {
+    if (listRef.current) {
+      setAttribute(listRef.current, CLOCK_ATTRIBUTE, state.activeGame.isStart ? 'running' : 'stopped');
+    }
+  });
   return null;
 }
 

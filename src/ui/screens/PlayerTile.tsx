@@ -1,123 +1,21 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useAnnounce } from '../components/announce';
 import { FadePair } from '../components/crossFade';
-import { fadeLayers } from '../components/fadeLayers';
-import { writeText } from '../components/writeText';
+import fadeLayers from '../components/fadeLayers.module.css';
+import { setAttribute, setClass, writeText } from '../domWrites';
 import { LiveText } from '../components/LiveText';
-import { useAppStateHandle, useAppStateValue } from '../provider';
-import type { AppState } from '../../state/appState';
+import { useAppActions, useAppFollow, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 import { afterFrame } from '../afterFrame';
 import { useUiServices } from '../uiServices';
 import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
-import { PLAYER_TILE_HEIGHT } from './playerTileSize';
-import { fixedClasses } from '../fixedStyles';
-import { oneLine } from '../components/oneLine';
 import { FIELD_TIME_CLASS, ON_FIELD_CLASS } from './runningColour';
+import css from './PlayerTile.module.css';
 
 // A tick draws nothing through React: the time is a live text. Nor does a toggle: what it changes
 // (the row's edge, its icon, word and time colour) is set on the row's elements directly, which
 // takes a phone's tap to its frame sooner than drawing the row again.
-// The texts take the theme's styles as classes, not styled parts: opening a game draws a screen of
-// rows in the tap, and each styled text would serialise its styles again.
-const timeStyle = appTheme.typography.h5 as CSSProperties;
-// The rest of the row after the jersey number: one large target that toggles the player.
-const toggleArea: CSSProperties = {
-  position: 'relative',
-  flex: 5,
-  minWidth: 0,
-  alignSelf: 'stretch',
-  display: 'flex',
-  alignItems: 'center',
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
-};
-const stretchedButton: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-};
-const css = fixedClasses('tile', {
-  card: {
-    minHeight: PLAYER_TILE_HEIGHT - 8,
-    margin: '4px 8px',
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    overflow: 'hidden',
-    borderRadius: appTheme.shape.borderRadius,
-    background: appTheme.palette.background.paper,
-    color: appTheme.palette.text.primary,
-    boxShadow: appTheme.shadows[1],
-    // What changes inside a row at a tick needs no layout or paint of the rest.
-    contain: 'layout paint',
-  },
-  // On the field is told by a bar at the row's edge and a word as well as by colour.
-  onField: { boxShadow: `inset 6px 0 0 ${appTheme.palette.secondary.main}` },
-  middle: {
-    flex: 1,
-    minWidth: 0,
-    padding: '0 8px',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  notPlaying: { fontSize: 13, lineHeight: '20px' },
-  jersey: {
-    ...(appTheme.typography.h6 as CSSProperties),
-    ...oneLine,
-    margin: 0,
-    minWidth: 20,
-    textAlign: 'center',
-  },
-  name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...oneLine, display: 'block', margin: 0 },
-  // The time's colour follows the row (on the field or not) and the clock's state on the list.
-  time: { ...timeStyle, margin: 0 },
-  // A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
-  jerseyButton: {
-    flex: 1,
-    minWidth: 48,
-    alignSelf: 'stretch',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    border: 0,
-    borderRadius: appTheme.shape.borderRadius,
-    background: 'transparent',
-    color: 'inherit',
-    cursor: 'pointer',
-  },
-  toggleIcon: {
-    width: 56,
-    marginRight: 8,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    fontSize: 12,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-  },
-  icon: { display: 'block', width: 24, height: 24 },
-  toggleArea,
-  absent: { ...toggleArea, cursor: 'default', opacity: 0.5 },
-  stretchedButton,
-  absentButton: { ...stretchedButton, cursor: 'default' },
-});
-
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
   playerName: string;
@@ -171,53 +69,56 @@ interface ToggleParts {
 
 const ICON_FADE_MS = 250;
 
+interface ToggleShown {
+  readonly playing: boolean;
+  readonly present: boolean;
+}
+
 /**
  * Keeps what the player's on/off state shows on the row's own elements, from the first drawing
  * and at every change of the state: the edge bar and the time's colour (by the card's classes),
  * `aria-pressed`, the word, and the icon, cross-faded.
  */
-function useToggleLook(state: AppState, playerKey: string, parts: ToggleParts): void {
+function useToggleLook(playerKey: string, parts: ToggleParts): void {
+  const state = useAppActions();
   const { afterNextFrame } = useUiServices();
-  const { card: cardRef, button: buttonRef, word: wordRef, iconOn, iconOff } = parts;
+  const { card, button, word, iconOn, iconOff } = parts;
+  const look = useRef<{ shown: ToggleShown | null; fadeIcon: () => void } | null>(null);
   useLayoutEffect(() => {
-    const card = cardRef.current!;
-    const button = buttonRef.current!;
-    const word = wordRef.current!;
-    const now = () => {
-      const player = state.activeGame.roster.get(playerKey);
-      return { playing: player?.playing ?? false, present: player?.isPresent ?? true };
-    };
-    let shown = now();
+    const playing = state.activeGame.roster.get(playerKey)?.playing ?? false;
     // The on icon's layer is the first.
-    const icons = new FadePair([iconOn.current!, iconOff.current!], shown.playing ? 0 : 1);
+    const icons = new FadePair([iconOn.current!, iconOff.current!], playing ? 0 : 1);
     let gone = false;
-    // The tap's frame shows the edge and the word; the icon's fade starts after it.
-    const fadeIcon = afterFrame(() => {
-      if (!gone && icons.front !== (shown.playing ? 0 : 1)) icons.swap(ICON_FADE_MS);
-    }, afterNextFrame);
-    const draw = () => {
-      const { playing, present } = shown;
-      const onField = present && playing;
-      card.classList.toggle(css.onField, onField);
-      card.classList.toggle(ON_FIELD_CLASS, onField);
-      button.setAttribute('aria-pressed', String(playing));
-      writeText(word, !present ? 'OUT' : playing ? 'ON' : 'OFF');
-      fadeIcon();
+    const current = {
+      shown: null as ToggleShown | null,
+      // The tap's frame shows the edge and the word; the icon's fade starts after it.
+      fadeIcon: afterFrame(() => {
+        const front = current.shown?.playing ? 0 : 1;
+        if (!gone && icons.front !== front) icons.swap(ICON_FADE_MS);
+      }, afterNextFrame),
     };
-    const show = () => {
-      const next = now();
-      if (next.playing === shown.playing && next.present === shown.present) return;
-      shown = next;
-      draw();
-    };
-    draw();
-    const stop = state.addListener(show);
+    look.current = current;
     return () => {
       gone = true;
-      stop();
+      look.current = null;
       icons.dispose();
     };
-  }, [state, playerKey, cardRef, buttonRef, wordRef, iconOn, iconOff, afterNextFrame]);
+  }, [state, playerKey, iconOn, iconOff, afterNextFrame]);
+  useAppFollow((s) => {
+    const current = look.current;
+    if (!current) return;
+    const player = s.activeGame.roster.get(playerKey);
+    const playing = player?.playing ?? false;
+    const present = player?.isPresent ?? true;
+    if (current.shown?.playing === playing && current.shown.present === present) return;
+    current.shown = { playing, present };
+    const onField = present && playing;
+    setClass(card.current!, css.onField, onField);
+    setClass(card.current!, ON_FIELD_CLASS, onField);
+    setAttribute(button.current!, 'aria-pressed', String(playing));
+    writeText(word.current!, !present ? 'OUT' : playing ? 'ON' : 'OFF');
+    current.fadeIcon();
+  });
 }
 
 const ToggleIcon = memo(function ToggleIcon({
@@ -258,9 +159,9 @@ export function PlayerTile({
   onEdit: (playerKey: string) => void;
 }) {
   // Each value on its own, so that neither a toggle nor a tick redraws a row.
-  const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
-  const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
-  const present = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
+  const jersey = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
+  const playerName = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
+  const present = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
   return (
     <TileView
       playerKey={playerKey}
@@ -279,14 +180,14 @@ const TileView = memo(function TileView(props: {
   present: boolean;
   onEdit: (playerKey: string) => void;
 }) {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   // The look follows the state on these elements (`useToggleLook`).
   const card = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const word = useRef<HTMLSpanElement>(null);
   const iconOn = useRef<HTMLSpanElement>(null);
   const iconOff = useRef<HTMLSpanElement>(null);
-  useToggleLook(state, props.playerKey, { card, button, word, iconOn, iconOff });
+  useToggleLook(props.playerKey, { card, button, word, iconOn, iconOff });
   const announce = useAnnounce();
   const key = props.playerKey;
   const { onEdit: edit } = props;
