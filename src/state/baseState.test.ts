@@ -24,6 +24,9 @@ import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
 import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, UNSENT_HOLD_SWITCH, UNSENT_WAIT_MS } from './accountChange';
 import { NONCE_ALPHABET } from './baseState';
+import { afterGameOf } from './afterGame';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
@@ -85,7 +88,7 @@ describe('start-up sign-in', () => {
   });
 
   it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
-    const state = new AppState(testServices(), KEY_ID);
+    const state = new AppState(testServices(), KEY_ID, 'rotavo', appFeatures);
     expect(await state.whenUserReady()).toBeNull();
   });
 });
@@ -283,13 +286,13 @@ describe('nonce and hash', () => {
     expect(new Set(NONCE_ALPHABET).size).toBe(64);
     expect(NONCE_ALPHABET).not.toContain('W');
     const random = new Counting();
-    const state = new AppState({ ...testServices(), random }, KEY_ID);
+    const state = new AppState({ ...testServices(), random }, KEY_ID, 'rotavo', appFeatures);
     expect(state._generateNonce() + state._generateNonce()).toBe(NONCE_ALPHABET);
     expect(random.bounds).toEqual(Array<number>(64).fill(64));
   });
 
   it('hashes to 64 lower-case hex digits of the UTF-8 bytes', async () => {
-    const state = new AppState(testServices(), KEY_ID);
+    const state = new AppState(testServices(), KEY_ID, 'rotavo', appFeatures);
     const hash = await state._sha256ofString('abc');
     expect(hash).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
@@ -298,7 +301,7 @@ describe('nonce and hash', () => {
 describe('firebaseUserUID', () => {
   it('gives "noLogin" without a user and sends one message at level info', () => {
     const services = testServices();
-    const state = new AppState(services, KEY_ID);
+    const state = new AppState(services, KEY_ID, 'rotavo', appFeatures);
     expect(state.firebaseUserUID()).toBe('noLogin');
     expect(services.crash.messages).toEqual([
       { message: 'firebaseUserUID is not set when reading.', level: 'info' },
@@ -343,6 +346,23 @@ describe('deleteAccount', () => {
     expect(app.services.devLog.lines.filter((l) => l.message === 'User was null')).toHaveLength(2);
   });
 
+  it('keeps nothing read for the deleted user after the game', async () => {
+    const app = await startApp();
+    await app.state.whenUserReady();
+    await app.state.features.perform('openSeasonAction', { teamKey: 'T' });
+    expect([afterGameOf(app.state).seasonChoice, afterGameOf(app.state).season.status]).toEqual([
+      { teamKey: 'T' },
+      'ready',
+    ]);
+
+    await app.state.deleteAccount();
+    await settle();
+    expect([afterGameOf(app.state).seasonChoice, afterGameOf(app.state).season.status]).toEqual([
+      null,
+      'loading',
+    ]);
+  });
+
   it('takes the open game away as a normal state: no message, no report', async () => {
     const app = await startApp();
     await app.state.whenUserReady();
@@ -357,7 +377,7 @@ describe('deleteAccount', () => {
     expect(app.state.activeGameGone).toBe(true);
     expect(app.state.activeGame).not.toBe(game);
     expect(app.state.ticker.running).toBe(false);
-    expect(app.state.userMessage).toBeNull();
+    expect(userMessage(app.state)).toBeNull();
     expect(app.services.crash.exceptions).toEqual([]);
   });
 
@@ -420,7 +440,7 @@ describe('deleteAccount', () => {
       // No connection is told, not reported; any other failure is both.
       if (failure instanceof NoConnectionError) {
         await deletion;
-        expect(app.state.userMessage?.text).toBe(text);
+        expect(userMessage(app.state)?.text).toBe(text);
       } else {
         await expect(deletion).rejects.toThrow(text);
       }
@@ -493,7 +513,7 @@ describe('changing user', () => {
     const changing = deleting ? app.state.deleteAccount() : app.state.performLoginActionVerbose();
     await settle();
     // The anonymous user's game goes with its account, as the user is asked.
-    if (app.state.accountQuestion) app.state.answerAccountQuestionAction('discard');
+    if (app.state.accountQuestion) app.state.features.run('answerAccountQuestionAction', 'discard');
     await changing;
     await settle();
     expect(identity.heldAtChange[0]).toEqual([change, 0]);
@@ -535,7 +555,7 @@ describe('signing in to another account from an anonymous user with something of
     const signIn = app.state.performLoginActionVerbose();
     await settle();
     expect(app.state.accountQuestion).toEqual({ kind: 'discardAnonymousGames', games: 1 });
-    app.state.answerAccountQuestionAction('keep');
+    app.state.features.run('answerAccountQuestionAction', 'keep');
     await signIn;
     expect(app.state.accountQuestion).toBeNull();
     expect(app.state.firebaseUser?.uid).toBe('anon0');
@@ -548,7 +568,7 @@ describe('signing in to another account from an anonymous user with something of
     const { app, identity, owner, functions, deletedFor } = await anonymousWithGame();
     const signIn = app.state.performLoginActionVerbose();
     await settle();
-    app.state.answerAccountQuestionAction('discard');
+    app.state.features.run('answerAccountQuestionAction', 'discard');
     await signIn;
     await settle();
     expect(functions.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
@@ -556,7 +576,7 @@ describe('signing in to another account from an anonymous user with something of
     expect(app.state.firebaseUser).toBe(owner);
     expect(app.state.games.size).toBe(0);
     expect(deletedFor).toEqual(['anon0']);
-    expect(app.state.userMessage).toBeNull();
+    expect(userMessage(app.state)).toBeNull();
   });
 
   it('with changes not yet sent, stays and says so: they are never sent as the other user', async () => {
@@ -566,7 +586,7 @@ describe('signing in to another account from an anonymous user with something of
     app.services.timers.advanceMs(UNSENT_WAIT_MS);
     await signIn;
     expect(app.state.accountQuestion).toBeNull();
-    expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
+    expect(userMessage(app.state)?.text).toBe(UNSENT_HOLD_SWITCH);
     expect(app.state.firebaseUser?.uid).toBe('anon0');
     expect(identity.calls).toEqual(['linkWithCredential:google']);
     expect(functions.calls).toEqual([]);
@@ -597,7 +617,7 @@ describe('signing a linked user out with changes not yet sent', () => {
     await change;
     expect(identity.calls).toEqual([]);
     expect(app.state.firebaseUser?.uid).toBe('linked0');
-    expect(app.state.userMessage?.text).toBe(UNSENT_HOLD_SWITCH);
+    expect(userMessage(app.state)?.text).toBe(UNSENT_HOLD_SWITCH);
   });
 
   it('goes on once they are confirmed within that moment', async () => {
@@ -609,6 +629,6 @@ describe('signing a linked user out with changes not yet sent', () => {
     await settle();
     expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
     expect(app.state.firebaseUser?.isAnonymous).toBe(true);
-    expect(app.state.userMessage).toBeNull();
+    expect(userMessage(app.state)).toBeNull();
   });
 });

@@ -46,8 +46,7 @@ export abstract class BaseState extends ChangeNotifier {
   appleRefreshToken = '';
   appleClientId = '';
   appleKeyId = '';
-  /** A question about the account the screens put to the user; null when there is none. */
-  accountQuestion: AccountQuestion | null = null;
+  private question: AccountQuestion | null = null;
   private questionAnswered: ((answer: AccountAnswer) => void) | null = null;
   /** The uid being deleted knowingly from here: its end is no news to tell. */
   private leaving: string | null = null;
@@ -172,6 +171,11 @@ export abstract class BaseState extends ChangeNotifier {
     this.showMessage(ACCOUNT_GONE);
     // At start the sign-in under way signs the new user in.
     if (this.signInsUnderWay === 0) this.initUserAccount().catch((error: unknown) => this.reportError(error));
+  }
+
+  /** A question about the account the screens put to the user; null when there is none. */
+  get accountQuestion(): AccountQuestion | null {
+    return this.question;
   }
 
   /** Resolves with the signed-in user, waiting for a sign-in under way; null when none is coming. */
@@ -399,7 +403,7 @@ export abstract class BaseState extends ChangeNotifier {
   private ask(question: AccountQuestion): Promise<AccountAnswer> {
     this.answerAccountQuestion('keep');
     return new Promise((resolve) => {
-      this.accountQuestion = question;
+      this.question = question;
       this.questionAnswered = resolve;
       this.notifyListeners();
     });
@@ -409,8 +413,8 @@ export abstract class BaseState extends ChangeNotifier {
   answerAccountQuestion(answer: AccountAnswer): void {
     const answered = this.questionAnswered;
     this.questionAnswered = null;
-    if (this.accountQuestion) {
-      this.accountQuestion = null;
+    if (this.question) {
+      this.question = null;
       this.notifyListeners();
     }
     answered?.(answer);

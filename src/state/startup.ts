@@ -21,7 +21,7 @@ export interface ConnectionTarget extends ErrorSink, UnsentTarget {
   func: Functions;
   google: GoogleSignIn | null;
   apple: AppleSignIn | null;
-  unsent: UnsentWrites | null;
+  keepUnsentWrites(unsent: UnsentWrites | null): void;
   initUserAccount(): Promise<void>;
   showMessage(text: string): void;
 }
@@ -36,7 +36,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.func = connection.functions;
     state.google = connection.google;
     state.apple = connection.apple;
-    state.unsent = connection.unsent ?? null;
+    state.keepUnsentWrites(connection.unsent ?? null);
     if (connection.unsent) followUnsentWrites(state, connection.unsent);
     startSignIn(state);
   } catch (error) {
@@ -48,7 +48,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.auth = fallback.identity;
     state.google = fallback.google;
     state.apple = fallback.apple;
-    state.unsent = fallback.unsent ?? null;
+    state.keepUnsentWrites(fallback.unsent ?? null);
     if (fallback.unsent) followUnsentWrites(state, fallback.unsent);
     startSignIn(state);
     if (fallback.notice) state.showMessage(fallback.notice);

@@ -2,6 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AccountQuestion as AccountQuestionAsked } from '../../state/accountChange';
 import { makeHarness, renderInApp } from '../../testing/screenHarness';
 import { AccountQuestion } from './AccountQuestion';
 
@@ -16,11 +17,17 @@ describe("the account's question", () => {
     ['Delete and Sign In', 'discard'],
   ] as const)('shows the count of games and answers "%s" with %s', async (button, answer) => {
     const harness = await makeHarness();
-    const answered = vi.spyOn(harness.state, 'answerAccountQuestion');
+    // The state's own asking and answering are tested with it; here the question is only shown.
+    let question: AccountQuestionAsked | null = null;
+    vi.spyOn(harness.state, 'accountQuestion', 'get').mockImplementation(() => question);
+    const answered = vi.spyOn(harness.state, 'answerAccountQuestion').mockImplementation(() => {
+      question = null;
+      harness.state.notifyListeners();
+    });
     renderInApp(harness.state, <AccountQuestion />);
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => {
-      harness.state.accountQuestion = { kind: 'discardAnonymousGames', games: 3 };
+      question = { kind: 'discardAnonymousGames', games: 3 };
       harness.state.notifyListeners();
     });
     const dialog = await screen.findByRole('dialog', { name: 'This account has games of its own' });

@@ -17,7 +17,9 @@ import { renderInApp, testUi } from '../../testing/screenHarness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
+import gamePageCss from './GamePage.module.css';
 import { JerseyAddPage } from './JerseyAddPage';
+import { appFeatures } from '../../composition/features';
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
@@ -48,7 +50,7 @@ async function open(
   } = {},
 ) {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'sideline-screen' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());
@@ -171,7 +173,7 @@ describe('a sorted list while the coach taps', () => {
     within(screen.getAllByTestId('player-tile')[0]!).getByRole('button', { name: /^Toggle / });
   const pressed = (name: string) =>
     screen.getByRole('button', { name: `Toggle ${name}` }).getAttribute('aria-pressed');
-  const gliding = () => screen.getByRole('list').className.includes('game-moving');
+  const gliding = () => screen.getByRole('list').classList.contains(gamePageCss.moving);
 
   it('toggles the same player at two quick taps on the top row, and moves the rows once left alone', async () => {
     const { services, user } = await openSorted();
