@@ -13,6 +13,6 @@ export async function startWatch(root: HTMLElement, token: string): Promise<void
       emulatorDatabasePort: config.emulatorPorts.database,
     });
   }
-  const { showWatchPage } = await import('../ui/watch/showWatchPage');
+  const { showWatchPage } = await import('../ui/watch/watchPage');
   showWatchPage(root, watch, token);
 }
