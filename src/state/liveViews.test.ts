@@ -5,8 +5,11 @@ import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { parseDateTime } from '../model/time';
 import { RecordingTreeStore } from '../testing/recordingTreeStore';
-import { connect, openStore, settle, stored, timed } from '../testing/stateHarness';
-import { LIVE_NEEDS_CLOUD, LiveViews } from './liveViews';
+import { appFeatures } from '../composition/features';
+import { testServices } from '../testing/doubles';
+import { openStore, settle, stored, timed, user } from '../testing/stateHarness';
+import { AppState } from './appState';
+import { LIVE_NEEDS_CLOUD, liveViewsOf, type SharedView } from './liveViews';
 
 const OWNER = 'u1';
 
@@ -39,11 +42,14 @@ const liveRecord = () => ({
 async function setUp() {
   const store = await openStore(liveRecord());
   const recording = new RecordingTreeStore(store);
-  const h = connect(store);
-  const views = new LiveViews(h.state);
+  const services = testServices();
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
+  const views = liveViewsOf(state)!;
   views.available = true;
   // The state writes through the views' watch, as its composition has it.
-  Object.defineProperty(h.state, 'mainFBRef', { value: views.watching(recording).root() });
+  state.mainFBRef = views.watching(recording).root();
+  state.firebaseUser = user();
+  const h = { state, store, services };
   const game = new RVGameClass('g1', 'Cup', h.services.clock.now());
   h.state.setActiveGameAction(game);
   await settle();
@@ -51,6 +57,10 @@ async function setUp() {
 }
 
 type SetUp = Awaited<ReturnType<typeof setUp>>;
+
+/** The coach's Share, run as the dialog runs it. */
+const share = (h: SetUp, names: 'jersey' | 'first') =>
+  h.state.features.perform('shareLiveViewAction', names) as SharedView;
 
 /** The view as the game's stored record makes it, but for its expiry. */
 async function expectedView(h: SetUp, token: string): Promise<StoredMap> {
@@ -73,7 +83,7 @@ describe('sharing a game', () => {
   it('writes the view with the share, in one write, and names nobody by default', async () => {
     const h = await setUp();
     const before = h.recording.writes.length;
-    const { token } = h.views.share('jersey');
+    const { token } = share(h, 'jersey');
     expect(token).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(h.recording.writes.length - before).toBe(1);
     await settle();
@@ -104,14 +114,14 @@ describe('sharing a game', () => {
 
   it('shows first names when the coach chooses them, and only the first', async () => {
     const h = await setUp();
-    const { token } = h.views.share('first');
+    const { token } = share(h, 'first');
     await settle();
     expect(await stored(h.store, `/live/${token}/players`)).toMatchObject({
       p000: { jersey: '4', name: 'Ana' },
       p001: { jersey: '7', name: 'Ben' },
       p002: { jersey: '9', name: 'P9' },
     });
-    h.views.share('jersey');
+    share(h, 'jersey');
     await settle();
     expect(await stored(h.store, `/live/${token}/players/p000/name`)).toBeNull();
     expect(h.views.current()).toEqual({ token, names: 'jersey' });
@@ -121,7 +131,7 @@ describe('sharing a game', () => {
     const tokens = new Set<string>();
     for (let i = 0; i < 3; i++) {
       const h = await setUp();
-      tokens.add(h.views.share('jersey').token);
+      tokens.add(share(h, 'jersey').token);
     }
     expect(tokens.size).toBe(3);
   });
@@ -130,7 +140,7 @@ describe('sharing a game', () => {
     const h = await setUp();
     h.views.available = false;
     const before = h.recording.writes.length;
-    expect(() => h.views.share('jersey')).toThrow(LIVE_NEEDS_CLOUD);
+    expect(() => share(h, 'jersey')).toThrow(LIVE_NEEDS_CLOUD);
     expect(h.recording.writes.length).toBe(before);
   });
 });
@@ -138,15 +148,15 @@ describe('sharing a game', () => {
 describe('keeping the view live', () => {
   it('each clock action and toggle carries the view along in its own one write', async () => {
     const h = await setUp();
-    const { token } = h.views.share('first');
+    const { token } = share(h, 'first');
     await settle();
     const steps: [string, () => void][] = [
-      ['start', () => h.state.onTimerStartAction()],
-      ['toggle b on', () => h.state.playerToggleAction({ key: 'b' })],
-      ['toggle a off', () => h.state.playerToggleAction({ key: 'a' })],
-      ['stop', () => h.state.onTimerStopAction()],
-      ['toggle a on while stopped', () => h.state.playerToggleAction({ key: 'a' })],
-      ['start again', () => h.state.onTimerStartAction()],
+      ['start', () => h.state.features.perform('onTimerStartAction')],
+      ['toggle b on', () => h.state.features.perform('playerToggleAction', { key: 'b' })],
+      ['toggle a off', () => h.state.features.perform('playerToggleAction', { key: 'a' })],
+      ['stop', () => h.state.features.perform('onTimerStopAction')],
+      ['toggle a on while stopped', () => h.state.features.perform('playerToggleAction', { key: 'a' })],
+      ['start again', () => h.state.features.perform('onTimerStartAction')],
     ];
     for (const [step, act] of steps) {
       h.services.clock.advanceMs(7000);
@@ -170,13 +180,13 @@ describe('keeping the view live', () => {
 
   it('an undo and a player edit keep the view as the store has it', async () => {
     const h = await setUp();
-    const { token } = h.views.share('first');
+    const { token } = share(h, 'first');
     await settle();
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     h.services.clock.advanceMs(5000);
-    h.state.playerToggleAction({ key: 'a' });
+    h.state.features.perform('playerToggleAction', { key: 'a' });
     await settle();
-    h.state.undoAction();
+    h.state.features.perform('undoAction');
     await settle();
     expect(await storedView(h, token)).toEqual(await expectedView(h, token));
     expect(await stored(h.store, `/live/${token}/players/p000/playing`)).toBe(true);
@@ -194,8 +204,8 @@ describe('keeping the view live', () => {
 
   it('a game that is not shared is written as before, with nothing under /live', async () => {
     const h = await setUp();
-    h.state.onTimerStartAction();
-    h.state.playerToggleAction({ key: 'b' });
+    h.state.features.perform('onTimerStartAction');
+    h.state.features.perform('playerToggleAction', { key: 'b' });
     await settle();
     expect(await stored(h.store, '/live')).toBeNull();
     expect(h.recording.writes.map((w) => w.path)).toEqual(['/', '/gamesRV/g1/roster/b']);
@@ -205,21 +215,21 @@ describe('keeping the view live', () => {
 describe('ending a view', () => {
   it('Stop sharing removes the view and its entry, and later changes go nowhere else', async () => {
     const h = await setUp();
-    const { token } = h.views.share('jersey');
+    const { token } = share(h, 'jersey');
     await settle();
-    h.views.stop();
+    h.state.features.perform('stopLiveViewAction');
     await settle();
     expect(await stored(h.store, `/live/${token}`)).toBeNull();
     expect(await stored(h.store, `/users/${OWNER}/live`)).toBeNull();
     expect(h.views.current()).toBeNull();
-    h.state.playerToggleAction({ key: 'b' });
+    h.state.features.perform('playerToggleAction', { key: 'b' });
     await settle();
     expect(await stored(h.store, '/live')).toBeNull();
   });
 
   it('archiving the game ends its view', async () => {
     const h = await setUp();
-    const { token } = h.views.share('jersey');
+    const { token } = share(h, 'jersey');
     await settle();
     h.state.archiveGame(h.game);
     await settle();

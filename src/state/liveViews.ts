@@ -12,10 +12,12 @@ import {
   type ShownNames,
 } from '../model/codecs/liveCodec';
 import { paths } from '../model/paths';
+import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap, StoredValue } from '../model/storedMap';
 import type { Cloud, CloudConnection, Snapshot, StoreRef, TreeStore, Unsubscribe } from '../services/ports';
 import { storedGameStart, storedStart } from './clock';
 import type { StateContext } from './context';
+import { defineFeature, FeatureKey, type FeatureHost } from './features';
 import { reportFailedWrite } from './storeEvents';
 import { patchRecord } from './undo';
 import { UserFacingError } from './userErrors';
@@ -31,6 +33,14 @@ export type LiveViewsContext = Pick<
   StateContext,
   'active' | 'services' | 'mainFBRef' | 'notifyListeners' | 'reportError'
 >;
+
+declare module './actions' {
+  interface Actions {
+    /** Shares the active game's view, or changes how it names the players; the token comes back. */
+    shareLiveViewAction: [names: ShownNames];
+    stopLiveViewAction: [];
+  }
+}
 
 export interface SharedView {
   readonly token: string;
@@ -64,14 +74,20 @@ export class LiveViews {
   private readonly written = new Map<string, StoredMap>();
   /** The views written whole in this run; after a restart the first write sets the view anew. */
   private readonly whole = new Set<string>();
+  /** Each game's live record as the store last reported it. */
+  private readonly stored = new WeakMap<RVGameClass, StoredMap>();
 
   constructor(private readonly state: LiveViewsContext) {}
+
+  noteRecord(game: RVGameClass, value: StoredMap): void {
+    this.stored.set(game, structuredClone(value));
+  }
 
   /** The active game's shared view; none while it is not shared. */
   current(): SharedView | null {
     const game = this.state.active.game;
     if (game.gameKey === '') return null;
-    const share = shareIn(this.written.get(game.gameKey) ?? this.state.active.storedRecords.get(game));
+    const share = shareIn(this.written.get(game.gameKey) ?? this.stored.get(game));
     return share && { token: share.token, names: share.names };
   }
 
@@ -128,7 +144,7 @@ export class LiveViews {
     const prefix = rel(paths.game(game.gameKey));
     const keys = Object.keys(values).map(rel);
     if (!keys.some((key) => key.startsWith(`${prefix}/`))) return {};
-    const stored = this.written.get(game.gameKey) ?? this.state.active.storedRecords.get(game);
+    const stored = this.written.get(game.gameKey) ?? this.stored.get(game);
     if (!stored) return {};
     const after = structuredClone(stored);
     patchRecord(after, game.gameKey, Object.fromEntries(Object.entries(values).map(([k, v]) => [rel(k), v])));
@@ -240,4 +256,29 @@ export class LiveViews {
       once: () => ref.once(),
     };
   }
+}
+
+export const LIVE_VIEWS = new FeatureKey<LiveViews>('liveViews');
+
+/** The game's live view for anyone with its link: shared and ended from the timing screen. */
+export const liveViewFeature = defineFeature({
+  name: 'liveViews',
+  key: LIVE_VIEWS,
+  create(host) {
+    const views = new LiveViews(host);
+    return {
+      slice: views,
+      actions: {
+        shareLiveViewAction: { event: 'RV_Share_Live_View', perform: (names) => views.share(names) },
+        stopLiveViewAction: { perform: () => views.stop() },
+      },
+      activeRecord: (game, value) => views.noteRecord(game, value),
+      connecting: (cloud) => views.connecting(cloud),
+    };
+  },
+});
+
+/** The state's live views; none on a state made without them. */
+export function liveViewsOf(state: Pick<FeatureHost, 'features'>): LiveViews | null {
+  return state.features.has(LIVE_VIEWS) ? state.features.get(LIVE_VIEWS) : null;
 }

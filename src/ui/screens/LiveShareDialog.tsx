@@ -9,18 +9,12 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { isShownNames, type ShownNames } from '../../model/codecs/liveCodec';
-import type { AppState } from '../../state/appState';
-import { LIVE_NEEDS_CLOUD, LiveViews } from '../../state/liveViews';
+import { LIVE_NEEDS_CLOUD, liveViewsOf, type SharedView } from '../../state/liveViews';
 import { useAppActions, useAppSelector } from '../provider';
-import { runTask } from '../runAction';
+import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { watchLink } from '../watch/watchLink';
 import css from './LiveShareDialog.module.css';
-
-function liveViewsOf(state: AppState): LiveViews | null {
-  const locator = state.services.locator;
-  return locator.isRegistered(LiveViews) ? locator.get(LiveViews) : null;
-}
 
 /** The coach's sharing of the game's live view: the link, its QR code, how players are named, its end. */
 export function LiveShareDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -36,16 +30,15 @@ export function LiveShareDialog({ open, onClose }: { open: boolean; onClose: () 
   const send = (url: string) =>
     runTask(state, 'sendLiveViewLinkTask', () => sharing.shareText('Live view', url));
   const share = () =>
-    runTask(state, 'shareLiveViewTask', () => {
-      if (!views) throw new Error('No live views on this state');
-      const shared = views.share(names);
-      return send(watchLink(location, shared.token));
+    runTask(state, 'sendLiveViewLinkTask', () => {
+      const shared = state.features.perform('shareLiveViewAction', names) as SharedView;
+      return sharing.shareText('Live view', watchLink(location, shared.token));
     });
   const rename = (chosen: ShownNames) => {
     setNames(chosen);
-    if (token !== null && views) runTask(state, 'shareLiveViewTask', () => views.share(chosen));
+    if (token !== null) runAction(state, 'shareLiveViewAction', chosen);
   };
-  const stop = () => runTask(state, 'stopLiveViewTask', () => views?.stop());
+  const stop = () => runAction(state, 'stopLiveViewAction');
 
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="live-share-title">
