@@ -63,12 +63,11 @@ const share = (h: SetUp, names: 'jersey' | 'first') =>
   h.state.features.perform('shareLiveViewAction', names) as SharedView;
 
 /** The view as the game's stored record makes it, but for its expiry. */
-async function expectedView(h: SetUp, token: string): Promise<StoredMap> {
+async function expectedView(h: SetUp): Promise<StoredMap> {
   const record = (await stored(h.store, '/gamesRV/g1')) as StoredMap;
   const fromText = (_key: string | null, text: string) => Math.trunc((parseDateTime(text) ?? 0) / 1000);
   const share = { owner: OWNER, expiresAt: 0, names: h.views.current()?.names ?? 'jersey' } as const;
   const { expiresAt: _e, ...view } = liveProjection(record, share, fromText, h.services.clock.now());
-  void token;
   return view;
 }
 
@@ -174,7 +173,7 @@ describe('keeping the view live', () => {
         step,
       ).toBe(true);
       await settle();
-      expect(await storedView(h, token), step).toEqual(await expectedView(h, token));
+      expect(await storedView(h, token), step).toEqual(await expectedView(h));
     }
   });
 
@@ -188,7 +187,7 @@ describe('keeping the view live', () => {
     await settle();
     h.state.features.perform('undoAction');
     await settle();
-    expect(await storedView(h, token)).toEqual(await expectedView(h, token));
+    expect(await storedView(h, token)).toEqual(await expectedView(h));
     expect(await stored(h.store, `/live/${token}/players/p000/playing`)).toBe(true);
     const edit = NXPlayerClass.forEditing(h.game.roster.get('b')!);
     edit.jersey = '17';
@@ -199,7 +198,7 @@ describe('keeping the view live', () => {
       jersey: '17',
       name: 'Benji',
     });
-    expect(await storedView(h, token)).toEqual(await expectedView(h, token));
+    expect(await storedView(h, token)).toEqual(await expectedView(h));
   });
 
   it('a game that is not shared is written as before, with nothing under /live', async () => {
