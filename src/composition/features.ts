@@ -3,12 +3,12 @@
 import { afterGameFeature } from '../state/afterGame';
 import { alertsFeature } from '../state/alerts';
 import type { Feature } from '../state/features';
-import { liveViewFeature } from '../state/liveViews';
 import { sidelineFeature } from '../state/sideline';
 
-export const appFeatures: readonly Feature[] = [
-  sidelineFeature,
-  alertsFeature,
-  afterGameFeature,
-  liveViewFeature,
-];
+export const appFeatures: readonly Feature[] = [sidelineFeature, alertsFeature, afterGameFeature];
+
+/** With a cloud configuration: the live view too, whose code the embedded default never fetches. */
+export async function cloudFeatures(): Promise<readonly Feature[]> {
+  const { liveViewFeature } = await import('../state/liveViews');
+  return [...appFeatures, liveViewFeature];
+}

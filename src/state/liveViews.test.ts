@@ -9,7 +9,7 @@ import { appFeatures } from '../composition/features';
 import { testServices } from '../testing/doubles';
 import { openStore, settle, stored, timed, user } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { LIVE_NEEDS_CLOUD, liveViewsOf, type SharedView } from './liveViews';
+import { LIVE_NEEDS_CLOUD, liveViewFeature, liveViewsOf, type SharedView } from './liveViews';
 
 const OWNER = 'u1';
 
@@ -43,7 +43,7 @@ async function setUp() {
   const store = await openStore(liveRecord());
   const recording = new RecordingTreeStore(store);
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', [...appFeatures, liveViewFeature]);
   const views = liveViewsOf(state)!;
   views.available = true;
   // The state writes through the views' watch, as its composition has it.
