@@ -31,6 +31,11 @@ export interface PlatformAdapters {
     UiServices,
     'links' | 'preferences' | 'storeReview' | 'sharing' | 'backButton' | 'wakeLock'
   >;
+  /**
+   * The Apple client id a sign-in's code was issued to. Apple issues a native sheet's code to the
+   * app's bundle id; the web's popup uses the services id of the configuration.
+   */
+  readonly appleClientId?: Promise<string>;
 }
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -114,7 +119,7 @@ export async function composeOn(
   const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud);
   state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
     appleKeyId: config.appleKeyId,
-    appleClientId: config.appleClientId,
+    appleClientId: (await platform.appleClientId) ?? config.appleClientId,
   });
   return {
     state,
