@@ -22,14 +22,18 @@ export const composeNative: Compose = (options = {}) => {
   const links = new CapacitorLinks();
   // The clock, timers, random source and digest of the web view serve the shells as they are.
   const device: WebDeviceServices = { ...webDeviceServices(), packageInfo, platform };
-  const bundleId = packageInfo.get().then(
-    (info) => info.packageName,
-    (error: unknown) => {
-      // Without it the code exchange fails later with Apple's own message; the start goes on.
-      device.devLog.log('The app id could not be read', { name: 'log', error });
-      return config.appleClientId;
-    },
-  );
+  // Sign in with Apple is offered on iOS only, where the native sheet's code is issued to the bundle id.
+  const bundleId =
+    platform.os === 'ios'
+      ? packageInfo.get().then(
+          (info) => info.packageName,
+          (error: unknown) => {
+            // Without it the code exchange fails later with Apple's own message; the start goes on.
+            device.devLog.log('The app id could not be read', { name: 'log', error });
+            return config.appleClientId;
+          },
+        )
+      : undefined;
   return composeOn(
     {
       device,
@@ -52,7 +56,7 @@ export const composeNative: Compose = (options = {}) => {
         backButton: new CapacitorBackButton(),
         wakeLock: new CapacitorKeepAwake(device.devLog),
       },
-      appleClientId: bundleId,
+      ...(bundleId ? { appleClientId: bundleId } : {}),
     },
     options,
   );
