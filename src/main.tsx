@@ -3,6 +3,7 @@ import type { Compose } from './composition/composition';
 import type { Clock } from './services/ports';
 import { composeWeb } from './composition/web';
 import { isNativeShell } from './services/native/shell';
+import { reloadWhenStale } from './services/web/staleVersion';
 import { takeWaitingVersion } from './services/web/waitingVersion';
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
@@ -27,6 +28,19 @@ function keepOfflineCopy(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  if (!isNativeShell()) {
+    reloadWhenStale({
+      addEventListener: (type, listener) => window.addEventListener(type, listener),
+      controlled: () => Boolean(navigator.serviceWorker?.controller),
+      // Read when needed: a browser with storage switched off throws at the first use.
+      session: {
+        getItem: (key) => sessionStorage.getItem(key),
+        setItem: (key, value) => sessionStorage.setItem(key, value),
+      },
+      reload: () => location.reload(),
+      now: () => Date.now(),
+    });
+  }
   // The screens' code is fetched and compiled while the store opens; they start only after it.
   const screens = import('./ui/startScreens');
   // A failure here is met again where the screens are awaited.
