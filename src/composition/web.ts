@@ -73,13 +73,17 @@ async function chooseCloud(
   crash: CrashReporter,
   onListenerError: (error: unknown, path: string) => void,
   platform: PlatformAdapters['cloud'],
+  tell: (text: string) => void,
 ): Promise<Cloud> {
   const local = createLocalCloud({
     devLog,
     onListenerError,
     lock: storeLock(),
-    persistentStorage: typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
+    // In a shell the web view's storage is the app's own data: there is nothing to grant.
+    persistentStorage:
+      !platform.webView && typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
     report: (message) => crash.captureMessage(message, 'info'),
+    tell,
     // The echo of the app's own writes comes after the frame that shows them.
     deliverWrites: afterNextFrame,
   });
@@ -116,7 +120,9 @@ export async function composeOn(
     if (state) state.reportError(error, { path });
     else crash.captureException(error, { path });
   };
-  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud);
+  // Told after the first game is saved, so once the state exists.
+  const tell = (text: string) => state?.showMessage(text);
+  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud, tell);
   state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
     appleKeyId: config.appleKeyId,
     appleClientId: (await platform.appleClientId) ?? config.appleClientId,
