@@ -13,3 +13,4 @@ export function identityProblems(
   pbx: { bundleId: string[]; marketingVersion: string[]; buildNumber: string[] },
   appId: string,
 ): string[];
+export function missingNamedPlugins(sources: string[], installed: (pkg: string) => boolean): string[];

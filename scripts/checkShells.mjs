@@ -109,8 +109,31 @@ function nativeServiceSources() {
   );
 }
 
+/** Plugins the app calls by name (`registerPlugin`), without their package's code, and those packages. */
+const pluginsByName = { Haptics: '@capacitor/haptics' };
+
+/** A plugin called by name whose package is not installed: the shells then have no native side for it. */
+export function missingNamedPlugins(sources, installed) {
+  const missing = [];
+  for (const text of sources) {
+    for (const match of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'(\w+)'/g)) {
+      const pkg = pluginsByName[match[1]];
+      if (!pkg) missing.push(`${match[1]} (no package known for it)`);
+      else if (!installed(pkg)) missing.push(`${match[1]} (${pkg} is not installed)`);
+    }
+  }
+  return missing;
+}
+
 function checkPluginMethods() {
   const problems = [];
+  const missing = missingNamedPlugins(nativeServiceSources(), (pkg) =>
+    existsSync(join(root, `node_modules/${pkg}/package.json`)),
+  );
+  for (const plugin of missing) {
+    // A warning: the app falls back to the web view's vibration (none on iOS) until it is installed.
+    console.warn(`warn  the shells have no native plugin ${plugin}; add it to package.json and run cap sync`);
+  }
   const calls = pluginCalls(nativeServiceSources());
   if (calls.length === 0) problems.push('no plugin calls found in src/services/native');
   for (const { pkg, plugin, methods } of calls) {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { blockedPackages } from './checkInstall.mjs';
 import {
   identityProblems,
+  missingNamedPlugins,
   nativeMethods,
   openableSchemes,
   parseXml,
@@ -127,6 +128,15 @@ describe('what the code asks of the shells', () => {
       ['Preferences', ['get', 'set']],
       ['App', ['getInfo']],
     ]);
+  });
+
+  it('names a plugin called by name whose package is not installed', () => {
+    const sources = ["const Haptics = registerPlugin<HapticsPlugin>('Haptics');", "registerPlugin('Torch')"];
+    expect(missingNamedPlugins(sources, () => false)).toEqual([
+      'Haptics (@capacitor/haptics is not installed)',
+      'Torch (no package known for it)',
+    ]);
+    expect(missingNamedPlugins(sources.slice(0, 1), (pkg) => pkg === '@capacitor/haptics')).toEqual([]);
   });
 
   it('reads the methods a plugin declares on each platform', () => {

@@ -2,9 +2,25 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const shell = vi.hoisted(() => ({ platform: 'ios', bundleId: 'org.example.coach' }));
+const shell = vi.hoisted(() => ({
+  platform: 'ios',
+  bundleId: 'org.example.coach',
+  pulses: [] as number[],
+}));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => shell.platform } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => shell.platform },
+  // The shell's native plugins, by name.
+  registerPlugin: (name: string) =>
+    name === 'Haptics'
+      ? {
+          vibrate: ({ duration }: { duration: number }) => {
+            shell.pulses.push(duration);
+            return Promise.resolve();
+          },
+        }
+      : {},
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     getInfo: () => Promise.resolve({ name: 'Rotavo', id: shell.bundleId, version: '1.0.0', build: '7' }),
@@ -30,5 +46,16 @@ describe('the Apple client id of a code exchange', () => {
     const { composeNative } = await import('./native');
     const { state } = await composeNative();
     expect(state.appleClientId).toBe(clientId);
+  });
+});
+
+describe('the shells’ alerts', () => {
+  afterEach(() => vi.resetModules());
+
+  it('go through the haptics plugin: iOS web views cannot vibrate', async () => {
+    const { composeNative } = await import('./native');
+    const { ui } = await composeNative();
+    ui.alerts.vibrate([300]);
+    await vi.waitFor(() => expect(shell.pulses).toEqual([300]));
   });
 });

@@ -3,6 +3,7 @@
 import { config } from '../config';
 import type { DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
+import { CapacitorAlerts } from '../services/native/capacitorAlerts';
 import { CapacitorBackButton } from '../services/native/backButton';
 import { CapacitorKeepAwake } from '../services/native/capacitorKeepAwake';
 import { CapacitorLinks } from '../services/native/capacitorLinks';
@@ -12,6 +13,7 @@ import { CapacitorStoreReview } from '../services/native/capacitorStoreReview';
 import { nativePlatform } from '../services/native/nativePlatform';
 import { NativeAppleSignIn, NativeGoogleSignIn } from '../services/native/nativeSignIn';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
+import { WebAlerts } from '../services/web/webAlerts';
 import { WebSharing } from '../services/web/webSharing';
 import type { Compose } from './composition';
 import { composeOn } from './web';
@@ -57,6 +59,7 @@ export const composeNative: Compose = (options = {}) => {
         wakeLock: new CapacitorKeepAwake(device.devLog),
       },
       ...(bundleId ? { appleClientId: bundleId } : {}),
+      alerts: new CapacitorAlerts(new WebAlerts()),
     },
     options,
   );

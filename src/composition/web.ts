@@ -2,7 +2,7 @@
 // shells' composition (native.ts) builds on the same assembly with adapters of its own.
 import { config } from '../config';
 import type { FirebaseCloudOptions } from '../services/firebase/firebaseCloud';
-import type { Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
+import type { Alerts, Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
@@ -36,6 +36,8 @@ export interface PlatformAdapters {
    * app's bundle id; the web's popup uses the services id of the configuration.
    */
   readonly appleClientId?: Promise<string>;
+  /** The platform's vibration and tone; the web view's own where none is given. */
+  readonly alerts?: Alerts;
 }
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -137,7 +139,7 @@ export async function composeOn(
       webSite: config.webSite,
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false, resumedGame: false },
-      alerts: new WebAlerts(),
+      alerts: platform.alerts ?? new WebAlerts(),
       afterNextFrame,
     },
   };
