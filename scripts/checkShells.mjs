@@ -335,6 +335,14 @@ function checkEntitlements(project) {
   if (!script || !inTarget)
     problems.push(`${paths.pbxproj}: the App target does not run scripts/firebaseConfig.sh`);
   problems.push(...checkFirebaseScriptRefusesMissingFile());
+  // Gradle cannot run here; the build file is read for the same duties.
+  const gradle = readText(paths.gradle);
+  if (!/preBuild[\s\S]*google-services\.json is missing/.test(gradle)) {
+    problems.push(`${paths.gradle}: a build without google-services.json does not stop with a message`);
+  }
+  if (!/System\.getenv\('ROTAVO_KEYSTORE'\)/.test(gradle) || /storePassword\s+['"]/.test(gradle)) {
+    problems.push(`${paths.gradle}: release signing must come from the ROTAVO_KEYSTORE* variables`);
+  }
   return problems;
 }
 
@@ -466,7 +474,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ['the plugins have every method the app calls', checkPluginMethods],
     ['the Android manifest has the queries, permissions and backup rules', checkManifest],
     ['the privacy manifest is in the App target with its reasons', () => checkPrivacyManifest(project)],
-    ['Sign in with Apple and the Firebase file are wired', () => checkEntitlements(project)],
+    [
+      'Sign in with Apple, the Firebase files and release signing are wired',
+      () => checkEntitlements(project),
+    ],
     ['one version and one app id in both shells', checkVersions],
     ...(quick
       ? []
