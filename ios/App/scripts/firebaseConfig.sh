@@ -10,7 +10,8 @@ if [ ! -f "$source_plist" ]; then
   exit 1
 fi
 
-buddy=/usr/libexec/PlistBuddy
+# PLIST_BUDDY: a stand-in where there is no Xcode (the checks run on Linux).
+buddy="${PLIST_BUDDY:-/usr/libexec/PlistBuddy}"
 bundle_id=$("$buddy" -c "Print :BUNDLE_ID" "$source_plist" 2>/dev/null || true)
 if [ -n "$bundle_id" ] && [ "$bundle_id" != "${PRODUCT_BUNDLE_IDENTIFIER}" ]; then
   echo "error: GoogleService-Info.plist is for the bundle id $bundle_id, but this app is ${PRODUCT_BUNDLE_IDENTIFIER}. Download the file of the iOS app with this bundle id." >&2
