@@ -45,6 +45,20 @@ test('a second game copied from the first has the same players with their times 
   await page.goBack();
   await page.getByRole('button', { name: 'New Game' }).tap();
   await expect(page.getByRole('combobox', { name: 'Game' })).toHaveText('First half');
+  await expect(page.getByRole('checkbox', { name: 'Copy From Your Prior Game.' })).toBeChecked();
+
+  // Ticking another source drops it: the tick decides, not the picker's value.
+  await page.getByRole('checkbox', { name: 'Select Jerseys.' }).tap();
+  await page.getByLabel('Game Name *').fill('Third game');
+  await page.getByRole('button', { name: 'Create Game' }).tap();
+  await expect(page.getByRole('heading', { name: 'Third game' })).toBeVisible();
+  await expect(page.getByTestId('empty-roster')).toBeVisible();
+  // Opened again from the home list, the game is read back from the store: still no players.
+  await page.goBack();
+  await page.getByText('Third game', { exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Third game' })).toBeVisible();
+  await expect(page.getByTestId('empty-roster')).toBeVisible();
+  expect(await jerseysShown(page)).toEqual([]);
 });
 
 test('the date strip runs from today for 500 days and dates the game at the tapped day', async ({ page }) => {

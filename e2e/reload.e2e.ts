@@ -4,6 +4,8 @@ import { clock, createGame, openHome, pickJerseys, playerTime, secondsOf, waitFo
 test('a running game survives a reload: it opens by itself, and the clock and the players on the field keep counting', async ({
   page,
 }) => {
+  // The page's timers run on the test's clock: time flows as usual until a stopped clock is checked.
+  await page.clock.install();
   await openHome(page);
   await createGame(page, 'Evening League');
   await pickJerseys(page, [1, 2]);
@@ -30,7 +32,8 @@ test('a running game survives a reload: it opens by itself, and the clock and th
 
   await page.getByRole('button', { name: 'Stop' }).tap();
   const stopped = await clock(page).textContent();
-  await page.waitForTimeout(1200);
+  // Over a second of the page's timers at once: a clock still counting would have ticked.
+  await page.clock.runFor(1200);
   await expect(clock(page)).toHaveText(stopped ?? '');
 
   await page.getByRole('button', { name: 'Back' }).tap();

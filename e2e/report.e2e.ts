@@ -47,9 +47,11 @@ test('the report goes to the share sheet where there is one', async ({ page }) =
   const lines = shared[0]!.text!.split('\n');
   expect(lines.slice(0, 2)).toEqual(['Cup, round 2', expect.stringMatching(/^\d{4}-\d\d-\d\d$/)]);
   expect(lines).toContainEqual(
-    expect.stringMatching(/^#4 Lee, "Sam": 0:00:0\d · \d+% · 1 spell, longest 0:00:0\d$/),
+    expect.stringMatching(/^#4 Lee, "Sam": 0:00:0\d · \d+% of game time · 1 spell, longest 0:00:0\d$/),
   );
-  expect(lines).toContainEqual(expect.stringMatching(/^#9 Юлія Коваль: 0:00:0\d · 100% · 1 spell, longest/));
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^#9 Юлія Коваль: 0:00:0\d · 100% of game time · 1 spell, longest/),
+  );
 });
 
 test('without a share sheet the report is copied; the CSV downloads with names quoted', async ({
@@ -73,7 +75,7 @@ test('without a share sheet the report is copied; the CSV downloads with names q
   // UTF-8 with its byte-order mark, so spreadsheets read the letters right.
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = bytes.subarray(3).toString('utf8').split('\r\n');
-  expect(rows[0]).toBe('Jersey,Name,Time on field,Seconds on field,Share of game (%),Spells,Longest spell');
+  expect(rows[0]).toBe('Jersey,Name,Time on field,Seconds on field,% of game time,Spells,Longest spell');
   expect(rows[1]).toMatch(/^4,"Lee, ""Sam""",0:00:0\d,\d,\d+,1,0:00:0\d$/);
   expect(rows[2]).toMatch(/^9,Юлія Коваль,0:00:0\d,\d,100,1,0:00:0\d$/);
   expect(rows[3]).toBe('');
@@ -104,6 +106,8 @@ test('an archived game is listed in past games, opens read-only with its times, 
   await row.tap();
   await expect(page.getByRole('heading', { name: 'Game Report' })).toBeVisible();
   const table = page.getByRole('table');
+  // The report's figure is a part of the game's time, not the timing screen's fair share.
+  await expect(table.getByRole('columnheader', { name: '% of game time' })).toBeVisible();
   await expect(table.getByRole('row', { name: /Юлія Коваль/ })).toContainText(
     /0:00:0\d.*100%.*1 \(0:00:0\d\)/,
   );

@@ -19,6 +19,8 @@ const RESTING_TIME = 'rgb(41, 50, 65)';
 test('first start: a game, its jerseys, the clock and the times on the field, kept over a reload', async ({
   page,
 }) => {
+  // The page's timers run on the test's clock: time flows as usual until a stopped clock is checked.
+  await page.clock.install();
   await openHome(page);
   await expect(page.getByText('Saturday Cup')).toHaveCount(0);
   await createGame(page, 'Saturday Cup');
@@ -57,7 +59,8 @@ test('first start: a game, its jerseys, the clock and the times on the field, ke
     j7: await playerTime(page, 'Jersey 7').textContent(),
     j10: await playerTime(page, 'Jersey 10').textContent(),
   };
-  await page.waitForTimeout(1500);
+  // A second and a half of the page's timers at once: a clock still counting would have ticked.
+  await page.clock.runFor(1500);
   await expect(clock(page)).toHaveText(stopped.clock ?? '');
   await expect(playerTime(page, 'Jersey 3')).toHaveText(stopped.j3 ?? '');
 

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDatabaseServer } from './databaseServer.mjs';
+import { runnerImport } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const projectId = 'demo-rotavo';
@@ -185,7 +185,13 @@ async function main() {
   );
 
   const rules = JSON.parse(readFileSync(join(root, 'database.rules.json'), 'utf8'));
-  database = await startDatabaseServer({ rules, namespace, port: ports.database });
+  // The server is TypeScript: Vite's module runner compiles it as the tests' runner does.
+  const { module: server } = await runnerImport(join(root, 'scripts', 'databaseServer', 'index.ts'), {
+    root,
+    configFile: false,
+    logLevel: 'warn',
+  });
+  database = await server.startDatabaseServer({ rules, namespace, port: ports.database });
   await functionsBuild;
   const emulators = emulatorProject(ports, database.host);
   await Promise.all([emulatorsReady(emulators), appBuild]);

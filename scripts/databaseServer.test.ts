@@ -20,7 +20,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../src/testing/settle';
 import WebSocket from 'ws';
-import { startDatabaseServer, type RunningDatabaseServer } from './databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from './databaseServer';
 
 // Small rules of their own, so these tests judge the server and not the project's rules.
 const rules = {
@@ -39,6 +39,7 @@ const rules = {
       },
     },
     open: { '.read': true, '.write': true },
+    plain: { '.read': true, $item: { '.write': 'newData.getPriority() == null' } },
   },
 };
 
@@ -164,6 +165,15 @@ describe('the local database server', () => {
     expect(stored).toMatchObject({ n: 50, m: 1, a: { b: 'x' } });
     expect(stored.t).toBeGreaterThan(before - 5000);
     expect(stored.t).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('judges a write and an onDisconnect write by what they hold, with no priority added', async () => {
+    const db = client('ana');
+    await set(ref(db, 'plain/x'), 1);
+    await onDisconnect(ref(db, 'plain/gone')).set(true);
+    goOffline(db);
+    await until(() => server.value('plain/gone') !== null, 'the onDisconnect write');
+    expect(server.value('plain')).toEqual({ x: 1, gone: true });
   });
 
   it('runs onDisconnect writes when the socket closes, and not the cancelled ones', async () => {

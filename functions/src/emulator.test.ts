@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningDatabaseServer } from '../../scripts/databaseServer.mjs' with {
+import type { DatabaseServerModule, RunningDatabaseServer } from '../../scripts/databaseServer/api.js' with {
   'resolution-mode': 'import',
 };
 import { AppleServer } from './testing/appleServer';
@@ -67,7 +67,9 @@ describe('functions in the Firebase emulators', () => {
   beforeAll(async () => {
     execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: functionsDir });
     await apple.start();
-    const { startDatabaseServer } = await import('../../scripts/databaseServer.mjs');
+    // Named in a variable so this project's compiler leaves the server to the app's, which owns it.
+    const serverEntry = '../../scripts/databaseServer/index.ts';
+    const { startDatabaseServer } = (await import(serverEntry)) as DatabaseServerModule;
     const database = await startDatabaseServer({
       rules: JSON.parse(readFileSync(databaseRules, 'utf8')) as object,
     });

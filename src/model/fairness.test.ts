@@ -13,6 +13,7 @@ interface PlayerSpec {
   playing?: boolean;
   present?: boolean;
   changedAt?: number | null;
+  arrivedAt?: number | null;
   /** Start of the player's running segment, minutes after T0. */
   since?: number;
 }
@@ -36,6 +37,7 @@ function game(opts: { banked?: number; runningSince?: number; onField?: number }
     p.playing = spec.playing ?? true;
     p.isPresent = spec.present ?? true;
     p.changedAt = spec.changedAt ?? null;
+    p.arrivedAt = spec.arrivedAt ?? null;
     g.roster.set(spec.key, p);
   }
   return g;
@@ -98,6 +100,23 @@ describe('fairness figures', () => {
       players: {
         a: { played: 20 * MIN, share: 2, sinceChange: 20 * MIN },
         late: { played: 0, share: 0, sinceChange: 5 * MIN },
+      },
+    },
+    {
+      // Arrived at 10:00 of a 20-minute game, 1 of 3 on the field: his fair share is a third of
+      // the 10 minutes since he came, not of the whole game.
+      name: "a late arrival's bench time and share count from the arrival",
+      g: game({ banked: 20 * MIN }, [
+        { key: 'a', banked: 15 * MIN, playing: false, changedAt: 15 * MIN },
+        { key: 'late', banked: 5 * MIN, arrivedAt: 10 * MIN, since: 15 },
+        { key: 'benched', playing: false, arrivedAt: 10 * MIN },
+      ]),
+      now: at(0),
+      expected: { gameTime: 20 * MIN, onField: 1, bench: 2, present: 3 },
+      players: {
+        late: { played: 5 * MIN, share: 5 / (10 * (1 / 3)), sinceChange: 10 * MIN },
+        benched: { played: 0, share: 0, sinceChange: 10 * MIN },
+        a: { share: 15 / (20 * (1 / 3)) },
       },
     },
     {

@@ -9,9 +9,12 @@ export interface PlayerFigures {
   readonly playing: boolean;
   /** Time on the field so far. */
   readonly played: Micros;
-  /** Game time since the player last went on or off (since the start when never changed). */
+  /** Game time since the player last went on or off (since the arrival, or the start, when never changed). */
   readonly sinceChange: Micros;
-  /** Time played against an equal share (1 is exactly fair); null while there is no share yet. */
+  /**
+   * Time played against an equal share of the time since the player arrived (1 is exactly fair);
+   * null while there is no share yet.
+   */
   readonly share: number | null;
 }
 
@@ -21,7 +24,7 @@ export interface Fairness {
   readonly onField: number;
   readonly bench: number;
   readonly present: number;
-  /** Game time × players on the field ÷ players present. */
+  /** Game time × players on the field ÷ players present; a late arrival's share counts from the arrival. */
   readonly equalShare: Micros;
   readonly players: ReadonlyMap<string, PlayerFigures>;
 }
@@ -58,17 +61,20 @@ export function fairness(game: RVGameClass, now: Micros): Fairness {
   }
   const expected = game.settings.playersOnField ?? onField;
   const sharing = Math.min(expected, present);
-  const equalShare = present === 0 ? 0 : Math.trunc((gameTime * sharing) / present);
+  const shareOf = (time: Micros) => (present === 0 ? 0 : Math.trunc((time * sharing) / present));
+  const equalShare = shareOf(gameTime);
   const players = new Map<string, PlayerFigures>();
   for (const player of game.roster.values()) {
     const played = playedAt(game, player, now);
+    const arrived = Math.min(gameTime, player.arrivedAt ?? 0);
+    const ownShare = shareOf(gameTime - arrived);
     players.set(player.key, {
       key: player.key,
       present: player.isPresent,
       playing: player.isPresent && player.playing,
       played,
-      sinceChange: Math.max(0, gameTime - (player.changedAt ?? 0)),
-      share: player.isPresent && equalShare > 0 ? played / equalShare : null,
+      sinceChange: Math.max(0, gameTime - (player.changedAt ?? arrived)),
+      share: player.isPresent && ownShare > 0 ? played / ownShare : null,
     });
   }
   return { gameTime, onField, bench: present - onField, present, equalShare, players };
@@ -97,6 +103,14 @@ export function sortedKeys(figures: Fairness, order: SortOrder): string[] {
     .sort((a, b) => rank(a.p) - rank(b.p) || within(a.p, b.p) || a.index - b.index)
     .map(({ p }) => p.key);
 }
+
+/** A time played against a fair share, on the timing screen: "123% of fair share". */
+export function fairShareText(share: number): string {
+  return `${Math.round(share * 100)}% of fair share`;
+}
+
+export const FAIR_SHARE_TITLE =
+  'Time played against a fair share: the time since arriving × players on the field ÷ players present';
 
 /** Minutes and seconds of a time since a change: "6:12", "75:03". */
 export function formatSince(time: Micros): string {

@@ -44,6 +44,31 @@ describe('CSV', () => {
     expect(toCsv([row])).toBe(`${line}\r\n`);
   });
 
+  it.each([
+    ['=HYPERLINK("http://x.example","Ana")', `"'=HYPERLINK(""http://x.example"",""Ana"")"`],
+    ['+SUM(1,1)', `"'+SUM(1,1)"`],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1:A2)', "'@SUM(A1:A2)"],
+    ['\tAna', "'\tAna"],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['=', "'="],
+  ])('a text cell read as a formula, %j, is written as text', (name, cell) => {
+    expect(toCsv([[name, 'x']])).toBe(`${cell},x\r\n`);
+  });
+
+  it.each([
+    ['Ana = Bo', 'Ana = Bo'],
+    ['Ana-Maria', 'Ana-Maria'],
+    ['Sam @ 9', 'Sam @ 9'],
+    [' =1', ' =1'],
+  ])('a sign after the first character, %j, leaves the text as it is', (name, cell) => {
+    expect(toCsv([[name]])).toBe(`${cell}\r\n`);
+  });
+
+  it('numbers are written as numbers, negative ones too; a text that looks like one is guarded', () => {
+    expect(toCsv([[-5, 0, 1500, '-5', '7']])).toBe("-5,0,1500,'-5,7\r\n");
+  });
+
   it('parses back to the same fields by RFC 4180 rules', () => {
     const names = ['Lee, Sam', 'Sam "Rocket"', 'two\r\nlines', 'Юлія'];
     const text = toCsv([['Name'], ...names.map((n) => [n])]);
@@ -74,11 +99,33 @@ describe('game report', () => {
       ['10', 0.5],
     ]);
     expect(reportCsv(report)).toBe(
-      'Jersey,Name,Time on field,Seconds on field,Share of game (%),Spells,Longest spell\r\n' +
+      'Jersey,Name,Time on field,Seconds on field,% of game time,Spells,Longest spell\r\n' +
         '2,Ana,0:50:00,3000,100,,\r\n' +
         '7,"Юлія\nK",0:00:00,0,0,,\r\n' +
         '10,"Zoë, ""Z"" Ng",0:25:00,1500,50,,\r\n',
     );
+  });
+
+  it('names and jerseys from another client that a spreadsheet would run are written as text', () => {
+    const report = gameReport(
+      game([
+        ['1', '=HYPERLINK("http://x.example")', 10],
+        ['2', '+SUM(1,1)', 20],
+        ['3', '-2+3', 30],
+        ['4', '@SUM(A1:A2)', 40],
+        ['5', '\tAna', 50],
+        ['-6', 'Bo', 0],
+      ]),
+    );
+    expect(reportCsv(report).split('\r\n').slice(1)).toEqual([
+      "'-6,Bo,0:00:00,0,0,,",
+      `1,"'=HYPERLINK(""http://x.example"")",0:10:00,600,20,,`,
+      `2,"'+SUM(1,1)",0:20:00,1200,40,,`,
+      "3,'-2+3,0:30:00,1800,60,,",
+      "4,'@SUM(A1:A2),0:40:00,2400,80,,",
+      "5,'\tAna,0:50:00,3000,100,,",
+      '',
+    ]);
   });
 
   it('text: total, periods when set, spells when kept, no share before the clock ran', () => {
@@ -91,7 +138,7 @@ describe('game report', () => {
     const two = game([['', 'Bo', 30]]);
     two.players[0]!.spells = { count: 2, longest: 20 * MIN };
     expect(reportText(gameReport(two)).split('\n').at(-1)).toBe(
-      'Bo: 0:30:00 · 60% · 2 spells, longest 0:20:00',
+      'Bo: 0:30:00 · 60% of game time · 2 spells, longest 0:20:00',
     );
   });
 

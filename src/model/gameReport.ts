@@ -153,6 +153,14 @@ export function percent(share: number | null): string {
   return share === null ? '–' : `${Math.round(share * 100)}%`;
 }
 
+/** A part of the game's time, in the report's words: "62% of game time" (not the timing screen's fair share). */
+export function ofGameTimeText(share: number | null): string {
+  return share === null ? '–' : `${percent(share)} of game time`;
+}
+
+/** The head of the report's column of `percent` figures. */
+export const OF_GAME_TIME_HEAD = '% of game time';
+
 function spellText(spells: SpellStats | null): string {
   if (spells === null) return '';
   const noun = spells.count === 1 ? 'spell' : 'spells';
@@ -171,7 +179,7 @@ export function reportText(report: GameReport): string {
   if (report.periods) head.push(`Periods ${periodText(report.periods)}`);
   const lines = report.lines.map(
     (l) =>
-      `${l.jersey ? `#${l.jersey} ` : ''}${l.playerName}: ${formatDuration(l.onField)} · ${percent(l.share)}${spellText(l.spells)}`,
+      `${l.jersey ? `#${l.jersey} ` : ''}${l.playerName}: ${formatDuration(l.onField)} · ${ofGameTimeText(l.share)}${spellText(l.spells)}`,
   );
   return [...head, '', ...lines].join('\n');
 }
@@ -181,7 +189,7 @@ export const reportCsvHeader = [
   'Name',
   'Time on field',
   'Seconds on field',
-  'Share of game (%)',
+  '% of game time',
   'Spells',
   'Longest spell',
 ] as const;
@@ -192,9 +200,9 @@ export function reportCsv(report: GameReport): string {
     l.jersey,
     l.playerName,
     formatDuration(l.onField),
-    String(Math.trunc(l.onField / 1_000_000)),
-    l.share === null ? '' : String(Math.round(l.share * 100)),
-    l.spells === null ? '' : String(l.spells.count),
+    Math.trunc(l.onField / 1_000_000),
+    l.share === null ? '' : Math.round(l.share * 100),
+    l.spells === null ? '' : l.spells.count,
     l.spells === null ? '' : formatDuration(l.spells.longest),
   ]);
   return toCsv([reportCsvHeader, ...rows]);

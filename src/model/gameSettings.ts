@@ -77,10 +77,19 @@ export function parseSetting(
 
 /** A player's "changedAt": the game clock's time of the last change, stored as milliseconds. */
 export function readChangedAt(node: StoredMap[string], path: string): number | null {
-  if (node === null || typeof node !== 'object') return null;
-  const value = node['changedAt'];
+  return readGameMoment(node, 'changedAt', path);
+}
+
+/** A player's "arrivedAt": the game clock's time when a late arrival joined, stored as milliseconds. */
+export function readArrivedAt(node: StoredMap[string], path: string): number | null {
+  return readGameMoment(node, 'arrivedAt', path);
+}
+
+function readGameMoment(node: StoredMap[string], key: string, path: string): number | null {
+  if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
+  const value = node[key];
   if (value === undefined || value === null) return null;
-  const ms = optionalInt(node, 'changedAt', path, 0);
-  if (ms < 0) throw new StoredValueError(path, 'changedAt', `is ${ms}, not a time of the game`);
+  const ms = optionalInt(node, key, path, 0);
+  if (ms < 0) throw new StoredValueError(path, key, `is ${ms}, not a time of the game`);
   return fromStoredMs(ms);
 }

@@ -51,14 +51,20 @@ describe('durations within what the store keeps', () => {
     [-5, 0],
     [0, 0],
     [3_600_000_000, 3_600_000_000],
+    // Thirty hours, as another client may have kept.
+    [108_000_000_000, 108_000_000_000],
+    [MAX_DURATION, MAX_DURATION],
     [MAX_DURATION + 1, MAX_DURATION],
   ])('%d µs is kept as %d µs', (duration, kept) => {
     expect(limitDuration(duration)).toBe(kept);
   });
 
-  it('a timed player or game of more than a day stores a day', () => {
+  it('a game of more than a day is stored whole; beyond 1,000 hours it stores 1,000 hours', () => {
     const game = new RVGameClass('g', 'Cup', NOW);
+    game.bankedDuration = 30 * 3_600_000_000;
+    expect(game.toJson()['bankedDuration']).toBe(108_000_000);
+    expect(game.formattedDuration()).toBe('30:00:00');
     game.bankedDuration = Number.MAX_SAFE_INTEGER;
-    expect(game.toJson()['bankedDuration']).toBe(86_400_000);
+    expect(game.toJson()['bankedDuration']).toBe(3_600_000_000);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_SETTINGS, type GameSettings } from './gameSettings';
-import { dueAlert, ordinal, periodStatus, REMINDER_TEXT } from './periods';
+import { dueAlert, ordinal, periodAtStart, periodStatus, REMINDER_TEXT } from './periods';
 
 const S = 1_000_000;
 const MIN = 60 * S;
@@ -15,7 +15,8 @@ describe('period status', () => {
     [halves, 0, 25 * MIN, 'End of the 1st half'],
     // The clock ran on past the end: still the 1st half, ended, until the next Start.
     [halves, 10 * MIN, 26 * MIN, 'End of the 1st half'],
-    // Stopped at 25:40 and started again: the 2nd half, the overrun taken from it.
+    // A game stored without the period it is in (timed before that was kept): the period its
+    // time falls in, counted from that period's nominal start.
     [halves, 25 * MIN + 40 * S, 25 * MIN + 40 * S, '2nd half · 24:20 left'],
     [halves, 30 * MIN, 50 * MIN + 5 * S, 'End of the 2nd half'],
     // After the last period there is no further one.
@@ -24,6 +25,35 @@ describe('period status', () => {
     [{ count: 3, minutes: 20 }, 20 * MIN, 20 * MIN, '2nd period · 20:00 left'],
   ])('%o from %d at %d: %s', (periods, segmentStart, gameTime, text) => {
     expect(periodStatus(periods, segmentStart, gameTime).text).toBe(text);
+  });
+
+  const second = { index: 1, startedAt: 25 * MIN + 20 * S };
+  it.each([
+    // periods, clock at its last start, the period stored, clock now, text
+    // The 1st half ran over to 25:20: the 2nd lasts its own 25 minutes from there.
+    [halves, 25 * MIN + 20 * S, second, 25 * MIN + 20 * S, '2nd half · 25:00 left'],
+    [halves, 25 * MIN + 20 * S, second, 50 * MIN, '2nd half · 0:20 left'],
+    // Stopped for an injury and started again: still the 2nd half, from its own first Start.
+    [halves, 40 * MIN, second, 45 * MIN, '2nd half · 5:20 left'],
+    [halves, 40 * MIN, second, 50 * MIN + 20 * S, 'End of the 2nd half'],
+    // A clock taken back before the period's start is in the period its time falls in.
+    [halves, 20 * MIN, second, 21 * MIN, '1st half · 4:00 left'],
+  ])('%o from %d in %o at %d: %s', (periods, segmentStart, stored, gameTime, text) => {
+    expect(periodStatus(periods, segmentStart, gameTime, stored).text).toBe(text);
+  });
+
+  it.each([
+    // clock at the Start, period stored before it, period played from it
+    [0, null, { index: 0, startedAt: 0 }],
+    [10 * MIN, { index: 0, startedAt: 0 }, { index: 0, startedAt: 0 }],
+    [25 * MIN + 20 * S, { index: 0, startedAt: 0 }, second],
+    [40 * MIN, second, second],
+    // After the last period there is no further one.
+    [52 * MIN, second, second],
+    // A game timed before the period was kept: the period its time falls in, as it was shown.
+    [25 * MIN + 20 * S, null, { index: 1, startedAt: 25 * MIN }],
+  ])('a Start at %d after %o plays %o', (segmentStart, stored, played) => {
+    expect(periodAtStart(halves, segmentStart, stored)).toEqual(played);
   });
 
   it.each([

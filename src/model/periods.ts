@@ -2,7 +2,9 @@
 // running past a period's end until the coach stops it: the referee keeps the real time.
 import type { Periods } from './gameSettings';
 import type { GameSettings } from './gameSettings';
-import type { Micros } from './time';
+import type { StoredMap } from './storedMap';
+import { optionalInt, StoredValueError } from './storedValues';
+import { fromStoredMs, toStoredMs, type Micros } from './time';
 
 const MINUTE: Micros = 60_000_000;
 
@@ -34,15 +36,60 @@ export interface PeriodStatus {
   readonly text: string;
 }
 
+/** The period the clock is in, and the clock's time at its first Start. */
+export interface PeriodStart {
+  /** From 0. */
+  readonly index: number;
+  readonly startedAt: Micros;
+}
+
 /**
- * The period the clock is in. `segmentStart` is the clock's time when it was last started (its
- * banked time): a period whose end passes while the clock runs stays the current one, ended,
- * until the next Start, so an overrun belongs to the period it follows.
+ * The period the clock is in as of its last Start at `segmentStart`. A game stored without it
+ * (timed before it was kept) is taken to be in the period its clock's time falls in, each period
+ * counted from its nominal start.
  */
-export function periodStatus(periods: Periods, segmentStart: Micros, gameTime: Micros): PeriodStatus {
+export function currentPeriod(
+  periods: Periods,
+  segmentStart: Micros,
+  stored: PeriodStart | null,
+): PeriodStart {
+  // A clock taken back before the period's start (by hand or an undo) is in an earlier one.
+  if (stored !== null && stored.startedAt <= segmentStart && stored.index < periods.count) return stored;
   const length = periods.minutes * MINUTE;
   const index = Math.max(0, Math.min(periods.count - 1, Math.floor(segmentStart / length)));
-  const end = (index + 1) * length;
+  return { index, startedAt: index * length };
+}
+
+/**
+ * The period a Start at `segmentStart` plays: the current one while it has time left, otherwise
+ * the next, which lasts its own length from this Start, so an overrun never shortens it.
+ */
+export function periodAtStart(
+  periods: Periods,
+  segmentStart: Micros,
+  stored: PeriodStart | null,
+): PeriodStart {
+  const current = currentPeriod(periods, segmentStart, stored);
+  const ended = segmentStart >= current.startedAt + periods.minutes * MINUTE;
+  if (!ended || current.index >= periods.count - 1) return current;
+  return { index: current.index + 1, startedAt: segmentStart };
+}
+
+/**
+ * The period the clock is in. `segmentStart` is the clock's time when it was last started (its
+ * banked time), `stored` the period that Start played: a period whose end passes while the clock
+ * runs stays the current one, ended, until the next Start, so an overrun belongs to the period
+ * it follows.
+ */
+export function periodStatus(
+  periods: Periods,
+  segmentStart: Micros,
+  gameTime: Micros,
+  stored: PeriodStart | null = null,
+): PeriodStatus {
+  const length = periods.minutes * MINUTE;
+  const { index, startedAt } = currentPeriod(periods, segmentStart, stored);
+  const end = startedAt + length;
   const name = `${ordinal(index + 1)} ${periodNoun(periods.count)}`;
   const left = end - gameTime;
   const ended = left <= 0;
@@ -74,11 +121,12 @@ export function dueAlert(
   segmentStart: Micros,
   from: Micros,
   to: Micros,
+  stored: PeriodStart | null = null,
 ): SidelineAlert | null {
   if (to <= from) return null;
   let periodEnd: Micros = Number.POSITIVE_INFINITY;
   if (settings.periods !== null) {
-    const status = periodStatus(settings.periods, segmentStart, to);
+    const status = periodStatus(settings.periods, segmentStart, to, stored);
     periodEnd = to + status.left;
     if (status.ended && from < periodEnd) return { kind: 'periodEnd', text: status.text };
   }
@@ -88,4 +136,21 @@ export function dueAlert(
     if (next <= to && next < periodEnd) return { kind: 'reminder', text: REMINDER_TEXT };
   }
   return null;
+}
+
+/** The stored keys of the period a game's clock is in; none before its first Start. */
+export function periodForm(period: PeriodStart | null): StoredMap {
+  if (period === null) return {};
+  return { periodNumber: period.index + 1, periodStartedAt: toStoredMs(period.startedAt) };
+}
+
+/** The period a stored game node's clock is in; none when not stored, or stored by half. */
+export function readPeriod(node: StoredMap, path: string): PeriodStart | null {
+  const absent = (key: string) => node[key] === undefined || node[key] === null;
+  if (absent('periodNumber') || absent('periodStartedAt')) return null;
+  const number = optionalInt(node, 'periodNumber', path, 0);
+  const ms = optionalInt(node, 'periodStartedAt', path, 0);
+  if (number < 1) throw new StoredValueError(path, 'periodNumber', `is ${number}, not a period`);
+  if (ms < 0) throw new StoredValueError(path, 'periodStartedAt', `is ${ms}, not a time of the game`);
+  return { index: number - 1, startedAt: fromStoredMs(ms) };
 }

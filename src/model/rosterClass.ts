@@ -1,4 +1,5 @@
 import type { GroupClass } from './groupClass';
+import { limitTexts } from './limits';
 import type { PlayerClass } from './playerClass';
 import type { StoredMap } from './storedMap';
 import { formatSavedTime, type Micros } from './time';
@@ -25,7 +26,7 @@ export class RosterClass {
   toJson(now: Micros): StoredMap {
     const roster: StoredMap = {};
     for (const [key, player] of this.roster) roster[key] = player.toJson();
-    return {
+    return limitTexts({
       key: this.key,
       uid: this.uid,
       teamName: this.teamName,
@@ -37,6 +38,6 @@ export class RosterClass {
       groups: {},
       groupMembership: {},
       savedTime: formatSavedTime(now),
-    };
+    });
   }
 }

@@ -1,6 +1,7 @@
 import type { RVPlayerClass } from './rvPlayerClass';
 import { guardedDateTime } from './rvPlayerClass';
 import { NO_SETTINGS, settingsForm, type GameSettings } from './gameSettings';
+import { periodForm, type PeriodStart } from './periods';
 import type { StoredMap } from './storedMap';
 import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
 import { limitTexts } from './limits';
@@ -20,6 +21,8 @@ export class RVGameClass {
   archived = false;
   /** Players on the field, periods and reminders; stored only when set. */
   settings: GameSettings = NO_SETTINGS;
+  /** The period the clock is in since its first Start of it; stored only when set. */
+  period: PeriodStart | null = null;
   /** Players by key, in insertion order; replacing a key keeps its place. */
   readonly roster = new Map<string, RVPlayerClass>();
 
@@ -61,6 +64,7 @@ export class RVGameClass {
       startTime: guardedDateTime(this.startTime, now),
       archived: this.archived,
       ...settingsForm(this.settings),
+      ...periodForm(this.period),
     });
   }
 }

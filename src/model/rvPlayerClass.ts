@@ -16,6 +16,8 @@ export class RVPlayerClass extends PlayerClass {
   spells: SpellStats | null = null;
   /** The game's clock time when the player last went on or off; null before the first change. */
   changedAt: Micros | null = null;
+  /** The game's clock time when the player joined a game already under way; null from the kick-off. */
+  arrivedAt: Micros | null = null;
 
   constructor(key: string, rosterKey: string, jersey: string | null, playerName: string | null, now: Micros) {
     super(key, rosterKey, jersey, playerName, '');
@@ -48,6 +50,7 @@ export class RVPlayerClass extends PlayerClass {
       formattedTime: this.formattedDuration(),
       ...(this.spells && { spellCount: this.spells.count, longestSpell: toStoredMs(this.spells.longest) }),
       ...(this.changedAt === null ? {} : { changedAt: toStoredMs(this.changedAt) }),
+      ...(this.arrivedAt === null ? {} : { arrivedAt: toStoredMs(this.arrivedAt) }),
     });
   }
 }

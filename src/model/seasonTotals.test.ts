@@ -104,9 +104,24 @@ describe('season totals', () => {
       ]),
     ]);
     expect(seasonCsv(totals)).toBe(
-      'Jersey,Name,Games played,Total minutes,Total time,Average share (%)\r\n' +
+      'Jersey,Name,Games played,Total minutes,Total time,Average % of game time\r\n' +
         '3,"Lee, ""Sam""",1,31,0:30:30,76\r\n' +
         '4,"佐藤\n花子",0,0,0:00:00,\r\n',
     );
+  });
+
+  it('CSV: a name a spreadsheet would run as a formula is written as text', () => {
+    const totals = seasonTotals([
+      game('g1', '2026-03-01', 40, [
+        ['a', '3', '=HYPERLINK("http://x.example")', 40],
+        ['b', '4', '-2+3', 20],
+        ['c', '5', '@SUM(A1:A2)', 0],
+      ]),
+    ]);
+    expect(seasonCsv(totals).split('\r\n').slice(1, 4)).toEqual([
+      `3,"'=HYPERLINK(""http://x.example"")",1,40,0:40:00,100`,
+      "4,'-2+3,1,20,0:20:00,50",
+      "5,'@SUM(A1:A2),0,0,0:00:00,",
+    ]);
   });
 });

@@ -105,17 +105,17 @@ export const seasonCsvHeader = [
   'Games played',
   'Total minutes',
   'Total time',
-  'Average share (%)',
+  'Average % of game time',
 ] as const;
 
 export function seasonCsv(totals: SeasonTotals): string {
   const rows = totals.lines.map((l) => [
     l.jersey,
     l.playerName,
-    String(l.gamesPlayed),
-    String(Math.round(l.total / 60_000_000)),
+    l.gamesPlayed,
+    Math.round(l.total / 60_000_000),
     formatDuration(l.total),
-    l.averageShare === null ? '' : String(Math.round(l.averageShare * 100)),
+    l.averageShare === null ? '' : Math.round(l.averageShare * 100),
   ]);
   return toCsv([seasonCsvHeader, ...rows]);
 }

@@ -48,6 +48,11 @@ describe('a damaged stored value', () => {
 describe('a stored duration', () => {
   it.each([
     [86_400_000, 86_400_000_000],
+    // More than a day, as other clients keep: thirty hours, a hundred hours, the bound.
+    [86_400_001, 86_400_001_000],
+    [108_000_000, 108_000_000_000],
+    [360_000_000, 360_000_000_000],
+    [3_600_000_000, 3_600_000_000_000],
     [0, 0],
     // Older clients could leave a negative time: it is a readable integer.
     [-1000, -1_000_000],
@@ -56,8 +61,8 @@ describe('a stored duration', () => {
     expect(optionalDuration({ v: ms }, 'v', path, 7)).toBe(us);
   });
 
-  it.each([86_400_001, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER + 1])(
-    'of %d ms is refused as longer than a day, naming the path and key',
+  it.each([3_600_000_001, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER + 1])(
+    'of %d ms is refused as longer than 1,000 hours, naming the path and key',
     (ms) => {
       expect(() => requireDuration({ v: ms }, 'v', path)).toThrow(StoredValueError);
       expect(() => optionalDuration({ v: ms }, 'v', path, 0)).toThrow(/gamesRV.*"v"/);

@@ -96,12 +96,12 @@ export function requireDate(node: StoredMap, key: string, path: string): Micros 
 function duration(value: StoredValue, key: string, path: string): Micros {
   const ms = integer(value, key, path);
   if (ms > MAX_DURATION_MS) {
-    throw new StoredValueError(path, key, `is more than a day (${MAX_DURATION_MS} ms), longer than any game`);
+    throw new StoredValueError(path, key, `is more than 1,000 hours (${MAX_DURATION_MS} ms)`);
   }
   return fromStoredMs(ms);
 }
 
-/** A stored duration in whole milliseconds, as microseconds; a game is less than a day long. */
+/** A stored duration in whole milliseconds, as microseconds, from 0 to 1,000 hours. */
 export function requireDuration(node: StoredMap, key: string, path: string): Micros {
   const value = node[key];
   if (value === undefined || value === null) throw new StoredValueError(path, key, 'is missing');

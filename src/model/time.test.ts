@@ -34,10 +34,13 @@ describe('durations in and out', () => {
     [1999, 1],
     [999, 0],
     [2_710_350_000, 2_710_350],
-    // The store keeps no negative time and nothing beyond a day.
+    // The store keeps no negative time and nothing beyond 1,000 hours; more than a day is kept.
     [-1999, 0],
     [86_400_000_999, 86_400_000],
-    [Number.MAX_SAFE_INTEGER, 86_400_000],
+    [108_000_000_000, 108_000_000],
+    [360_000_000_000, 360_000_000],
+    [3_600_000_000_999, 3_600_000_000],
+    [Number.MAX_SAFE_INTEGER, 3_600_000_000],
   ])('%d µs is stored as %d ms', (us, ms) => {
     expect(toStoredMs(us)).toBe(ms);
   });

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { database } from 'targaryen';
 import { describe, expect, it } from 'vitest';
 import { NXPlayerClass } from '../model/nxPlayerClass';
+import { PlayerClass } from '../model/playerClass';
+import { RosterClass } from '../model/rosterClass';
+import { RVPlayerClass } from '../model/rvPlayerClass';
 import { RVGameClass } from '../model/rvGameClass';
 import { RecordingTreeStore, type RecordedWrite } from '../testing/recordingTreeStore';
 import { AppState } from '../state/appState';
@@ -171,6 +174,10 @@ describe("the app's own writes under the access rules", () => {
     const absent = NXPlayerClass.forEditing(game.roster.get(first)!);
     absent.isPresent = false;
     state.updatePlayerAction(absent);
+    await settle();
+    const back = NXPlayerClass.forEditing(game.roster.get(first)!);
+    back.isPresent = true;
+    state.updatePlayerAction(back);
     state.onTimerStopAction();
     await settle();
     state.undoAction();
@@ -187,5 +194,24 @@ describe("the app's own writes under the access rules", () => {
     expect(results.filter((r) => r.write.startsWith('update /')).length).toBeGreaterThan(3);
     expect(results.filter((r) => !r.allowed)).toEqual([]);
     expect(services.crash.exceptions).toEqual([]);
+  });
+});
+
+describe('the team-sheet form the model writes', () => {
+  it('is allowed to its owner with its index entry, players of every form and long texts included', () => {
+    const now = Date.UTC(2026, 8, 1, 8) * 1000;
+    const sheet = new RosterClass('-MnewSheet00000001', UID, 'U11 Tigers'.repeat(120));
+    const base = new PlayerClass('-Mp1', sheet.key, '4', 'Ana', 'Left foot');
+    const timed = RVPlayerClass.fromPlayer(new PlayerClass('-Mp2', sheet.key, '7', 'Bo', ''), now);
+    const edited = NXPlayerClass.fromPlayer(new PlayerClass('-Mp3', sheet.key, '9', 'Cy', ''));
+    sheet.roster.set(base.key, base).set(timed.key, timed).set(edited.key, edited);
+    const form = sheet.toJson(now);
+    const write = {
+      [`/teams/${sheet.key}`]: form,
+      [`/users/${UID}/teams/${sheet.key}`]: { teamName: form['teamName'], temporary: false },
+    };
+    const result = database(rules, peerTree()).as({ uid: UID }).update('/', write);
+    expect(result.allowed, result.info).toBe(true);
+    expect(database(rules, peerTree()).as({ uid: 'someoneElse' }).update('/', write).allowed).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ const rules = JSON.parse(readFileSync(new URL('../../database.rules.json', impor
 const peerTree = JSON.parse(readFileSync(new URL('../testing/peer-tree.json', import.meta.url), 'utf8')) as {
   users: Record<string, unknown>;
   gamesRV: Record<string, { uid: string; roster?: Record<string, unknown> }>;
+  teams: Record<string, { uid: string; teamName: string }>;
 };
 
 const ownerUid = 'ownerUid0000000000000000001';
@@ -237,7 +238,7 @@ describe('the spells kept with a player', () => {
     ['a count as text', { spellCount: '3' }],
     ['a fractional count', { spellCount: 1.5 }],
     ['a negative longest spell', { longestSpell: -1 }],
-    ['a longest spell over a day', { longestSpell: 86_400_001 }],
+    ['a longest spell over 1,000 hours', { longestSpell: 3_600_000_001 }],
   ])('refuses %s', (_, values) => {
     expect(attempt(owner, existing, 'update', player, { ...timedPlayer, ...values }).allowed).toBe(false);
   });
@@ -299,12 +300,126 @@ describe('reads', () => {
     expect(db.as(null).read(`/teams/${teamKey}`).allowed).toBe(false);
   });
 
-  it('no client writes a team sheet, not even one it may read', () => {
-    const db = database(rules, {
-      ...sheet,
-      users: { [ownerUid]: { teams: { [teamKey]: { teamName: 'U10' } } } },
+  it('a team sheet is readable to its owner outside the indexes too', () => {
+    const db = database(rules, { teams: { [teamKey]: { uid: ownerUid, teamName: 'U10' } } });
+    expect(db.as(owner).read(`/teams/${teamKey}`).allowed).toBe(true);
+    expect(db.as(stranger).read(`/teams/${teamKey}`).allowed).toBe(false);
+  });
+});
+
+describe('team sheets', () => {
+  const teamKey = '-MteamKey0000000001';
+  const sheetPath = `/teams/${teamKey}`;
+  const indexPath = `/users/${ownerUid}/teams/${teamKey}`;
+  const sheetPlayer = {
+    key: '-MsheetPlayer00001',
+    rosterKey: teamKey,
+    jersey: '4',
+    playerName: 'Ana',
+    playerNotes: 'Left foot',
+    imageURL: '',
+  };
+  // The team-sheet form as its shared library writes it; empty maps are not stored.
+  const sheetForm = {
+    key: teamKey,
+    uid: ownerUid,
+    teamName: 'U10 Tigers',
+    teamNotes: 'teamNotes',
+    temporary: false,
+    active: true,
+    publishedAsKey: '',
+    roster: { [sheetPlayer.key]: sheetPlayer },
+    savedTime: '2026-02-01 18:03:44.512',
+  };
+  const owned = { teams: { [teamKey]: sheetForm } };
+  const theirs = { teams: { [teamKey]: { ...sheetForm, uid: stranger.uid } } };
+
+  it('the owner creates one, with its index entry in the same write, changes it and deletes it', () => {
+    const created = attempt(owner, empty, 'update', '/', {
+      [sheetPath]: sheetForm,
+      [indexPath]: { teamName: 'U10 Tigers', temporary: false },
     });
-    expect(db.as(owner).write(`/teams/${teamKey}/teamName`, 'Mine').allowed).toBe(false);
+    expect(created.allowed, created.info).toBe(true);
+    for (const [op, path, value] of [
+      ['set', sheetPath, sheetForm],
+      ['update', sheetPath, { teamName: 'U11 Tigers', savedTime: '2026-09-01 08:00:00.001' }],
+      ['set', `${sheetPath}/roster/-MsheetPlayer00002`, { ...sheetPlayer, playerName: 'Bo' }],
+      ['set', `${sheetPath}/roster/${sheetPlayer.key}`, null],
+      ['set', sheetPath, null],
+    ] as const) {
+      const result = attempt(owner, owned, op, path, value);
+      expect(result.allowed, `${op} ${path}: ${result.info}`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['create one carrying the owner’s uid', stranger, empty, 'set', sheetPath, sheetForm],
+    ['create one without a uid', owner, empty, 'set', sheetPath, { ...sheetForm, uid: null }],
+    ['create one without a name', owner, empty, 'set', sheetPath, { ...sheetForm, teamName: null }],
+    [
+      'take over another’s sheet whole',
+      stranger,
+      owned,
+      'set',
+      sheetPath,
+      { ...sheetForm, uid: stranger.uid },
+    ],
+    ['change another’s sheet', stranger, owned, 'update', sheetPath, { teamName: 'Mine' }],
+    ['add a player to another’s sheet', stranger, owned, 'set', `${sheetPath}/roster/-Mx`, sheetPlayer],
+    ['delete another’s sheet', stranger, owned, 'set', sheetPath, null],
+    ['give the own sheet away', owner, owned, 'update', sheetPath, { uid: stranger.uid }],
+    [
+      'change the uid of the own sheet by a whole set',
+      owner,
+      owned,
+      'set',
+      sheetPath,
+      { ...sheetForm, uid: 'x' },
+    ],
+    ['change a sheet signed out', null, owned, 'update', sheetPath, { teamName: 'Mine' }],
+    ['index another’s sheet as one’s own', owner, theirs, 'set', indexPath, { teamName: 'U10' }],
+  ] as const)('nobody may %s', (_name, who, data, op, path, value) => {
+    expect(attempt(who, data, op, path, value).allowed).toBe(false);
+  });
+
+  it('the owner indexes a sheet it owns, or one that is not stored yet', () => {
+    expect(attempt(owner, owned, 'set', indexPath, { teamName: 'U10' }).allowed).toBe(true);
+    expect(attempt(owner, empty, 'set', indexPath, { teamName: 'U10' }).allowed).toBe(true);
+  });
+
+  it.each([
+    ['key', 7],
+    ['uid', true],
+    ['teamName', 10],
+    ['teamName', longText],
+    ['teamNotes', longText],
+    ['temporary', 'false'],
+    ['active', 1],
+    ['publishedAsKey', false],
+    ['savedTime', 0],
+    ['roster', 'none'],
+    ['roster', { [sheetPlayer.key]: 'Ana' }],
+    ['roster', { [sheetPlayer.key]: { ...sheetPlayer, jersey: 4 } }],
+    ['roster', { [sheetPlayer.key]: { ...sheetPlayer, playerName: longText } }],
+    ['roster', { [sheetPlayer.key]: { ...sheetPlayer, playCount: -1 } }],
+    ['roster', { [sheetPlayer.key]: { ...sheetPlayer, isPresent: 'yes' } }],
+    ['groups', 'none'],
+    ['groupMembership', { m: { deep: { deeper: 1 } } }],
+    ['peerExtra', { deep: 'x' }],
+  ])('refuses a sheet whose %s is %j', (key, value) => {
+    expect(attempt(owner, empty, 'set', sheetPath, { ...sheetForm, [key]: value }).allowed).toBe(false);
+  });
+
+  it('takes the other player forms, groups and another client’s short scalars', () => {
+    const edited = { ...sheetPlayer, isPresent: false, location: '1', playCount: 2 };
+    const result = attempt(owner, empty, 'set', sheetPath, {
+      ...sheetForm,
+      roster: { [sheetPlayer.key]: edited, '-Mbare': { jersey: '23' } },
+      groups: { g1: { name: 'Defence', order: 1 } },
+      groupMembership: { [sheetPlayer.key]: 'g1', '-Mbare': { g1: true } },
+      peerExtra: 'x',
+    });
+    expect(result.allowed, result.info).toBe(true);
   });
 });
 
@@ -324,6 +439,18 @@ describe('trees written by other clients', () => {
     (uid, node) => {
       const result = database(rules, empty).as({ uid }).write(`/users/${uid}`, node);
       expect(result.allowed, result.info).toBe(true);
+    },
+  );
+
+  it.each(Object.entries(peerTree.teams))(
+    'the team sheet %s is writable whole by its owner',
+    (key, sheet) => {
+      const result = database(rules, empty).as({ uid: sheet.uid }).write(`/teams/${key}`, sheet);
+      expect(result.allowed, result.info).toBe(true);
+      const withSheets = database(rules, { teams: peerTree.teams }).as({ uid: sheet.uid });
+      const uid = sheet.uid;
+      const entry = withSheets.write(`/users/${uid}/teams/${key}`, { teamName: sheet.teamName });
+      expect(entry.allowed, entry.info).toBe(true);
     },
   );
 
@@ -396,6 +523,7 @@ describe('values the app does not read', () => {
 
 describe('numbers', () => {
   const day = 86_400_000;
+  const bound = 3_600_000_000;
   const durationPaths = [
     `${games}/duration`,
     `${games}/bankedDuration`,
@@ -404,10 +532,12 @@ describe('numbers', () => {
     `${player}/bankedDuration`,
   ];
 
-  it.each(durationPaths)('%s holds whole milliseconds within a day', (path) => {
+  it.each(durationPaths)('%s holds whole milliseconds up to 1,000 hours', (path) => {
     const db = database(rules, existing).as(owner);
-    for (const ms of [0, 1, day]) expect(db.write(path, ms).allowed, String(ms)).toBe(true);
-    for (const ms of [day + 1, -1, 1.5, 1e20, 1e300, Number.MAX_SAFE_INTEGER]) {
+    for (const ms of [0, 1, day, day + 1, 30 * 3_600_000, bound]) {
+      expect(db.write(path, ms).allowed, String(ms)).toBe(true);
+    }
+    for (const ms of [bound + 1, -1, 1.5, 1e20, 1e300, Number.MAX_SAFE_INTEGER]) {
       expect(db.write(path, ms).allowed, String(ms)).toBe(false);
     }
   });
@@ -418,6 +548,33 @@ describe('numbers', () => {
     for (const n of [Number.MAX_SAFE_INTEGER + 1, 1e300, 0.5]) {
       expect(db.write(`${player}/playCount`, n).allowed, String(n)).toBe(false);
     }
+  });
+
+  const entry = `/users/${ownerUid}/gamesRV/${gameKey}`;
+  const sheet = { teams: { '-Msheet': { uid: ownerUid, teamName: 'U10' } } };
+  // What counts things or measures time is never below zero; what the app needs at least one of
+  // starts at one.
+  it.each([
+    [`${player}/playCount`, 0],
+    [`${player}/spellCount`, 0],
+    [`${player}/longestSpell`, 0],
+    [`${player}/changedAt`, 0],
+    [`${player}/duration`, 0],
+    [`${player}/bankedDuration`, 0],
+    [`${games}/duration`, 0],
+    [`${games}/bankedDuration`, 0],
+    [`${entry}/bankedDuration`, 0],
+    [`${games}/playersOnField`, 1],
+    [`${games}/periodCount`, 1],
+    [`${games}/periodMinutes`, 1],
+    [`${games}/reminderMinutes`, 1],
+    [`${entry}/periodCount`, 1],
+    ['/teams/-Msheet/roster/-Mp/playCount', 0],
+  ])('%s takes %d and nothing below', (path, least) => {
+    const db = database(rules, { ...existing, ...sheet }).as(owner);
+    const write = (value: number) => db.write(path, value);
+    expect(write(least).allowed, String(least)).toBe(true);
+    for (const below of [least - 1, -5, -1e9]) expect(write(below).allowed, String(below)).toBe(false);
   });
 });
 
@@ -432,7 +589,10 @@ describe('the sideline keys of a game and its players', () => {
     [`${entry}/periodMinutes`, [12], [-12]],
     [`${games}/reminderMinutes`, [1, 60], [0, 61, '8']],
     [`${entry}/reminderMinutes`, [8], [{ minutes: 8 }]],
-    [`${player}/changedAt`, [0, 754_321, 86_400_000], [-1, 86_400_001, 0.5, '754321']],
+    [`${player}/changedAt`, [0, 754_321, 86_400_001, 3_600_000_000], [-1, 3_600_000_001, 0.5, '754321']],
+    [`${player}/arrivedAt`, [0, 600_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '600000']],
+    [`${games}/periodNumber`, [1, 2, 8], [0, 9, 1.5, '2']],
+    [`${games}/periodStartedAt`, [0, 1_520_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '1520000']],
   ])('%s takes %j and refuses %j', (path, good, bad) => {
     const db = database(rules, existing).as(owner);
     for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);

@@ -80,8 +80,8 @@ describe('loading the active game from what other clients wrote', () => {
       ],
       // base form (jersey selection): on the field, nothing banked, counting from the load
       ['-NqB5jersey9', '9', 'Jersey 9', '', true, true, 0, loadedAt, GAME],
-      // edited form: its presence is read back
-      ['-NqB6edited', '14', 'Sam (edited)', '', false, true, 0, loadedAt, GAME],
+      // edited form: its presence is read back, and a player not in the game is off the field
+      ['-NqB6edited', '14', 'Sam (edited)', '', false, false, 0, loadedAt, GAME],
     ]);
   });
 

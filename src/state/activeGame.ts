@@ -1,6 +1,7 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
-import { readChangedAt, readSettings } from '../model/gameSettings';
+import { readArrivedAt, readChangedAt, readSettings } from '../model/gameSettings';
 import { paths } from '../model/paths';
+import { readPeriod } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import { readStoredSpells } from '../model/spells';
 import { RVPlayerClass } from '../model/rvPlayerClass';
@@ -30,6 +31,7 @@ export function newActiveGameSlot(now: Micros): ActiveGameSlot {
     gone: false,
     localStarts: new WeakMap(),
     loaded: false,
+    clockUnreadable: false,
     damaged: new Set(),
     storedRecords: new WeakMap(),
   };
@@ -43,6 +45,7 @@ function cancelListener(active: ActiveGameSlot): void {
   active.listener?.();
   active.listener = null;
   active.loaded = false;
+  active.clockUnreadable = false;
   active.damaged = new Set();
 }
 
@@ -125,18 +128,23 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
   game.bankedDuration = reader.read(game.bankedDuration, () =>
     requireDuration(value, 'bankedDuration', path),
   );
+  const storedClock = value['bankedDuration'];
+  const clockUnreadable = reader.damaged.length > 0 && storedClock !== undefined && storedClock !== null;
   game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
   game.settings = reader.read(game.settings, () => readSettings(value, path));
+  game.period = reader.read(game.period, () => readPeriod(value, path));
   game.startTime = reader.read(game.startTime, () =>
     readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
   );
-  // A flag older clients never wrote counts as stopped.
-  game.isStart = reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
+  // A flag older clients never wrote counts as stopped; a clock whose time cannot be read stays stopped.
+  game.isStart =
+    !clockUnreadable && reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
   // A game stopped elsewhere had its segment banked into the stored time there.
   game.duration = game.isStart ? elapsedMicros(game.startTime, now) : 0;
   if (isActive) {
     state.ticker.sync(game.isStart);
     state.active.loaded = true;
+    state.active.clockUnreadable = clockUnreadable;
   }
   loadPlayers(state.active, game, value, path, now, reader);
   if (isActive) reportOnce(state, reader.damaged);
@@ -220,7 +228,9 @@ function loadPlayer(
   player.bankedDuration = reader.read(held?.bankedDuration ?? 0, () =>
     optionalDuration(node, 'bankedDuration', path, 0),
   );
-  player.playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  // A player not in this game is never on the field: the edited player form stores presence alone.
+  const playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
+  player.playing = player.isPresent && playing;
   player.spells = reader.read(held?.spells ?? null, () => readStoredSpells(node, path));
   // A player stored without a start keeps the one it was first loaded with: a reload never restarts it.
   const heldStart = held?.startTime;
@@ -228,6 +238,7 @@ function loadPlayer(
     readStart(node, path, heldStart ?? now, (text) => storedStart(active, game, key, text, heldStart)),
   );
   player.changedAt = reader.read(held?.changedAt ?? null, () => readChangedAt(node, path));
+  player.arrivedAt = reader.read(held?.arrivedAt ?? null, () => readArrivedAt(node, path));
   if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
   return player;
 }

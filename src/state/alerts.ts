@@ -31,7 +31,7 @@ export class AlertWatcher {
     const seen = this.seen;
     this.seen = { game, time };
     if (!seen || seen.game !== game) return null;
-    const due = dueAlert(game.settings, game.bankedDuration, seen.time, time);
+    const due = dueAlert(game.settings, game.bankedDuration, seen.time, time, game.period);
     if (!due) return null;
     if (this.current && this.raisedAt !== null && now - this.raisedAt < ALERT_MS * 1000) return null;
     this.raisedAt = now;

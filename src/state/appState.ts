@@ -3,12 +3,13 @@ import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
+import type { StoredMap } from '../model/storedMap';
 import type { Micros } from '../model/time';
 import type { AuthUser, Cloud, StoreRef } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
 import { BaseState } from './baseState';
-import { startClock, stopClock, tickClock, togglePlayer } from './clock';
+import { startClock, startFromZero, stopClock, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {
   activeGames,
@@ -17,8 +18,11 @@ import {
   GAME_ARCHIVED,
   NOT_SIGNED_IN,
   saveNewGameFor,
+  seedFor,
   UserListeners,
   type GamesContext,
+  type PlayersFrom,
+  type Seed,
 } from './games';
 import { createRoster, deletePlayer, updatePlayer } from './players';
 import { setupFirebase } from './startup';
@@ -160,6 +164,14 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   adjustClockTimeAction(delta: Micros): void {
     adjustClockTime(this, delta);
   }
+  /** The stored clock time could not be read: nothing was timed or written until the coach agrees here. */
+  get activeClockUnreadable(): boolean {
+    return this.active.clockUnreadable;
+  }
+  /** The coach's agreement to time such a game from zero, starting its clock. */
+  startFromZeroAction(): void {
+    startFromZero(this);
+  }
 
   // The user and the user's games and team sheets.
 
@@ -210,17 +222,25 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     this.priorGameKey = null;
     this.notifyListeners();
   }
-  /** `settings`: players on the field, periods and reminders, none unless the coach set them. */
-  createGameAction(name: string, settings: GameSettings = NO_SETTINGS): Promise<void> {
+  /**
+   * `settings`: players on the field, periods and reminders, none unless the coach set them.
+   * `from`: the ticked source of the players; a game or sheet chosen under another tick is not used.
+   */
+  createGameAction(
+    name: string,
+    settings: GameSettings = NO_SETTINGS,
+    from: PlayersFrom | null = null,
+  ): Promise<void> {
     this.activeGame.gameName = name;
     this.activeGame.settings = settings;
-    return this.saveNewGame(this.activeGame);
+    return this.saveNewGame(this.activeGame, seedFor(this, from));
   }
-  async saveNewGame(game: RVGameClass): Promise<void> {
+  /** `seed`: by default the game or team sheet chosen last. */
+  async saveNewGame(game: RVGameClass, seed: Seed = this): Promise<void> {
     // A sign-in under way is waited for; after that everything up to the writes runs at once.
     const user = this.firebaseUser ?? (await this.whenUserReady());
     if (!user) throw new UserFacingError(NOT_SIGNED_IN);
-    saveNewGameFor(this, game, user.uid);
+    saveNewGameFor(this, game, user.uid, seed);
   }
   setActiveGameAction(game: RVGameClass): void {
     setActiveGame(this, game);
@@ -239,12 +259,12 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
     const player = this.activeGame.roster.get(playerKey);
     if (player) this.playerToEdit = player;
   }
-  updatePlayer(player: NXPlayerClass): void {
-    updatePlayer(this, player);
+  updatePlayer(player: NXPlayerClass, extra?: StoredMap): void {
+    updatePlayer(this, player, extra);
   }
   /** A player marked absent comes off the field first, in the same write. */
   updatePlayerAction(player: NXPlayerClass): void {
-    savePlayerEdit(this, player, () => this.updatePlayer(player));
+    savePlayerEdit(this, player, (extra) => this.updatePlayer(player, extra));
   }
   deletePlayer(player: NXPlayerClass): void {
     deletePlayer(this, player);

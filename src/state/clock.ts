@@ -1,5 +1,6 @@
 // The game clock: start, stop, tick and the player toggle, always on the active game.
 import { paths } from '../model/paths';
+import { periodAtStart, periodForm } from '../model/periods';
 import type { RVGameClass } from '../model/rvGameClass';
 import { limitDuration, MAX_DURATION } from '../model/limits';
 import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
@@ -85,14 +86,15 @@ function measure(game: RVGameClass, now: Micros): void {
   }
 }
 
-/** Banks a segment; a total beyond a day is kept at a day, the longest the store holds. */
+/** Banks a segment; a total beyond 1,000 hours is kept there, the longest the store holds. */
 function bank(banked: Micros, segment: Micros, capped: { reached: boolean }): Micros {
   const total = banked + segment;
   if (total > MAX_DURATION) capped.reached = true;
   return limitDuration(total);
 }
 
-export const DAY_REACHED = 'A game can be timed for a day at most, so its time stops at 24:00:00.';
+export const TIME_LIMIT_REACHED =
+  'A game can be timed for 1,000 hours at most, so its time stops at 1000:00:00.';
 
 /**
  * One write at the root with only the keys the clock changed: a Start or Stop is stored whole
@@ -102,9 +104,18 @@ function writeAtRoot(state: StateContext, values: StoredMap): void {
   reportFailedWrite(state, state.mainFBRef.update(values));
 }
 
+export const CLOCK_UNREADABLE = "This game's saved time could not be read. Start from zero?";
+
+/** A clock whose stored time cannot be read is not timed, and says why, until the coach agrees. */
+function refusedUnreadable(state: StateContext): boolean {
+  if (!state.active.clockUnreadable) return false;
+  state.showMessage(CLOCK_UNREADABLE);
+  return true;
+}
+
 export function startClock(state: StateContext): void {
   const { game, loaded } = state.active;
-  if (!loaded) return;
+  if (!loaded || refusedUnreadable(state)) return;
   // A second Start would drop the segments measured so far.
   if (game.isStart) {
     state.ticker.sync(true);
@@ -122,6 +133,7 @@ export function startClock(state: StateContext): void {
     [`${record}/startTime`]: startText,
     [`${record}/duration`]: 0,
   };
+  Object.assign(values, periodValues(game, record));
   for (const player of game.roster.values()) {
     player.duration = 0;
     player.startTime = now;
@@ -136,9 +148,20 @@ export function startClock(state: StateContext): void {
   state.notifyListeners();
 }
 
+/** A Start after a period's end begins the next one, counted from this Start; its keys, when it does. */
+function periodValues(game: RVGameClass, record: string): StoredMap {
+  const periods = game.settings.periods;
+  if (periods === null) return {};
+  const period = periodAtStart(periods, game.bankedDuration, game.period);
+  if (game.period?.index === period.index && game.period.startedAt === period.startedAt) return {};
+  game.period = period;
+  const form = periodForm(period);
+  return Object.fromEntries(Object.entries(form).map(([key, value]) => [`${record}/${key}`, value]));
+}
+
 export function stopClock(state: StateContext): void {
   const { game, loaded } = state.active;
-  if (!loaded) return;
+  if (!loaded || refusedUnreadable(state)) return;
   const now = state.services.clock.now();
   // Bank what ran up to this moment, not just up to the last tick.
   if (game.isStart) measure(game, now);
@@ -163,7 +186,7 @@ export function stopClock(state: StateContext): void {
   }
   writeAtRoot(state, values);
   state.ticker.sync(false);
-  if (capped.reached) state.showMessage(DAY_REACHED);
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
   state.notifyListeners();
 }
 
@@ -182,6 +205,20 @@ export function tickClock(state: StateContext): void {
   if (!game.isStart) return;
   measure(game, state.services.clock.now());
   state.notifyTick();
+}
+
+/**
+ * The coach's agreement to time a game whose stored time could not be read from zero: the
+ * unreadable value is replaced by zero and the clock starts, as Start does.
+ */
+export function startFromZero(state: StateContext): void {
+  const { game, loaded } = state.active;
+  if (!loaded || !state.active.clockUnreadable) return;
+  state.active.clockUnreadable = false;
+  game.bankedDuration = 0;
+  game.duration = 0;
+  reportFailedWrite(state, state.mainFBRef.child(paths.game(game.gameKey)).update({ bankedDuration: 0 }));
+  startClock(state);
 }
 
 export const PLAYER_GONE = 'This player is no longer in the game.';
@@ -209,6 +246,6 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   // The moment of the change, when the sideline noted one, goes in the same write.
   if (player.changedAt !== null) values['changedAt'] = toStoredMs(player.changedAt);
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
-  if (capped.reached) state.showMessage(DAY_REACHED);
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
   state.notifyListeners();
 }

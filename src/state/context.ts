@@ -23,6 +23,11 @@ export interface ActiveGameSlot {
   readonly localStarts: WeakMap<RVGameClass, Map<string, Micros>>;
   /** The game's live record has been read: only then do the clock controls act. */
   loaded: boolean;
+  /**
+   * The stored clock time is there but cannot be read: the clock stays stopped and nothing is
+   * written over it until the coach agrees to start from zero.
+   */
+  clockUnreadable: boolean;
   /** The damaged values the last load met, so each is reported once, not at every reload. */
   damaged: ReadonlySet<string>;
   /** Each game's live record as the store last reported it: what an undo writes back. */

@@ -21,8 +21,9 @@ import {
   type Harness,
 } from '../testing/stateHarness';
 import { AppState } from './appState';
-import { DAY_REACHED } from './clock';
+import { CLOCK_UNREADABLE, TIME_LIMIT_REACHED } from './clock';
 import { GAME_NOT_SAVED } from './games';
+import { NOT_PLAYING } from './sideline';
 
 const GAME = ACTIVE_GAME_KEY;
 const RECORD = `/gamesRV/${GAME}`;
@@ -242,7 +243,7 @@ describe('a damaged value in the game record', () => {
     expect(h.services.crash.exceptions.map((e) => e.context)).toEqual([{ path: RECORD, key: c.failingKey }]);
   });
 
-  it.each(gameCases.filter((c) => ['gameDate', 'bankedDuration'].includes(c.failingKey!)))(
+  it.each(gameCases.filter((c) => c.failingKey === 'gameDate'))(
     '$failingKey: Start and a toggle leave it as stored, and players count from the Start',
     async (c) => {
       const h = await signedIn(await openStore(peerTree()));
@@ -258,6 +259,57 @@ describe('a damaged value in the game record', () => {
     },
   );
 
+  const unreadableClocks: [string, StoredValue][] = [
+    ['a number as text', '2710350'],
+    ['a fraction', 1500.5],
+    ['a map', { ms: 2_710_350 }],
+    ['beyond the safe integers', Number.MAX_SAFE_INTEGER + 2],
+  ];
+
+  it.each(unreadableClocks)(
+    'bankedDuration %s: the clock stays stopped with a notice, and nothing is written over it',
+    async (_what, value) => {
+      const h = await signedIn(await openStore(peerTree()));
+      await h.store.root().child(RECORD).update({ bankedDuration: value, isStart: true });
+      const game = await open(h);
+      expect(h.state.activeClockUnreadable).toBe(true);
+      expect(game.isStart).toBe(false);
+      const before = await stored(h.store, RECORD);
+      h.state.onTimerStartAction();
+      expect(h.state.userMessage?.text).toBe(CLOCK_UNREADABLE);
+      h.services.timers.advanceMs(60_000);
+      expect(game.isStart).toBe(false);
+      h.state.playerToggleAction({ key: '-Mt2P01' });
+      h.state.onTimerStopAction();
+      h.state.adjustClockTimeAction(60_000_000);
+      await settle();
+      const after = (await stored(h.store, RECORD)) as StoredMap;
+      expect(after['bankedDuration']).toEqual(value);
+      expect(after['isStart']).toBe(true);
+      // The toggle went through, but with no moment of the change on a clock that cannot be read.
+      const player = (after['roster'] as Record<string, StoredMap>)['-Mt2P01']!;
+      expect(player).toMatchObject({ playing: false, bankedDuration: 1_805_220 });
+      expect(player['changedAt']).toBeUndefined();
+      expect({ ...after, roster: null }).toEqual({ ...(before as StoredMap), roster: null });
+    },
+  );
+
+  it('bankedDuration unreadable: once the coach agrees, the clock starts from zero and is timed as any', async () => {
+    const h = await signedIn(await openStore(peerTree()));
+    await h.store.root().child(`${RECORD}/bankedDuration`).set('2710350');
+    const game = await open(h);
+    h.state.startFromZeroAction();
+    expect(game.isStart).toBe(true);
+    expect(h.state.activeClockUnreadable).toBe(false);
+    h.services.timers.advanceMs(60_000);
+    h.state.playerToggleAction({ key: '-Mt2P01' });
+    h.state.onTimerStopAction();
+    await settle();
+    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(60_000);
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/changedAt`)).toBe(60_000);
+    expect(h.state.activeClockUnreadable).toBe(false);
+  });
+
   it('startTime: a Stop leaves it as stored', async () => {
     const c = gameCases.find((x) => x.failingKey === 'startTime')!;
     const h = await signedIn(await openStore(peerTree()));
@@ -266,6 +318,28 @@ describe('a damaged value in the game record', () => {
     h.state.onTimerStopAction();
     await settle();
     expect(await stored(h.store, c.path)).toEqual(c.value);
+  });
+});
+
+describe('a player marked not playing in this game', () => {
+  it.each([
+    ['with presence alone, as the player edit stores it', {}],
+    ['with a playing flag another client left set', { playing: true }],
+  ])('%s loads off the field and never counts time', async (_what, extra) => {
+    const tree = peerTree() as { gamesRV: Record<string, { roster: Record<string, StoredMap> }> };
+    Object.assign(tree.gamesRV[GAME]!.roster['-NqB6edited']!, extra);
+    const h = await signedIn(await openStore(tree));
+    const game = await open(h);
+    const sam = () => game.roster.get('-NqB6edited')!;
+    expect(sam()).toMatchObject({ isPresent: false, playing: false });
+    h.state.onTimerStartAction();
+    h.services.timers.advanceMs(60_000);
+    expect(sam().formattedDuration()).toBe('0:00:00');
+    h.state.onTimerStopAction();
+    await settle();
+    expect(sam()).toMatchObject({ playing: false, bankedDuration: 0 });
+    expect(await stored(h.store, `${RECORD}/roster/-NqB6edited/bankedDuration`)).toBeNull();
+    expect(() => h.state.playerToggleAction({ key: '-NqB6edited' })).toThrow(NOT_PLAYING);
   });
 });
 
@@ -319,18 +393,38 @@ describe('a game creation the store refuses', () => {
 });
 
 describe('a game timed for more than a day', () => {
-  it('banks a day, the longest the store keeps, and says so', async () => {
+  it('keeps thirty hours another client stored, and adds the minute timed here', async () => {
+    const tree = peerTree();
+    const record = (tree['gamesRV'] as StoredMap)[GAME] as StoredMap;
+    record['bankedDuration'] = 108_000_000;
+    ((record['roster'] as StoredMap)['-Mt2P01'] as StoredMap)['bankedDuration'] = 108_000_000;
+    const h = await signedIn(await openStore(tree));
+    const game = await open(h);
+    expect(game.formattedDuration()).toBe('30:00:00');
+    h.state.onTimerStartAction();
+    await settle();
+    h.services.clock.advanceMs(60_000);
+    h.state.onTimerStopAction();
+    await settle();
+    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(108_060_000);
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(108_060_000);
+    expect(game.formattedDuration()).toBe('30:01:00');
+    expect(h.state.userMessage).toBeNull();
+    expect(h.services.crash.exceptions).toEqual([]);
+  });
+
+  it('banks 1,000 hours, the longest the store keeps, and says so', async () => {
     const h = await signedIn(await openStore(peerTree()));
     const game = await open(h);
     h.state.onTimerStartAction();
     await settle();
-    h.services.clock.advanceMs(25 * 3_600_000);
+    h.services.clock.advanceMs(1001 * 3_600_000);
     h.state.onTimerStopAction();
     await settle();
-    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(86_400_000);
-    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(86_400_000);
-    expect(game.formattedDuration()).toBe('24:00:00');
-    expect(h.state.userMessage?.text).toBe(DAY_REACHED);
+    expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(3_600_000_000);
+    expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(3_600_000_000);
+    expect(game.formattedDuration()).toBe('1000:00:00');
+    expect(h.state.userMessage?.text).toBe(TIME_LIMIT_REACHED);
     expect(h.services.crash.exceptions).toEqual([]);
   });
 });

@@ -60,6 +60,34 @@ describe('the user loaded', () => {
     ]);
   });
 
+  it.each([
+    ['an empty text', ''],
+    ['a million characters', 'k'.repeat(1_000_000)],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['another game', ACTIVE_GAME_KEY],
+  ])("lists a game whose entry's own key is %s under the entry's key, and opens it", async (_what, own) => {
+    const tree = withIndexEntry('-NzOwnKey', '2026-05-01') as unknown as {
+      users: Record<string, { gamesRV: Record<string, Record<string, unknown>> }>;
+      gamesRV: Record<string, unknown>;
+    };
+    tree.users[UID]!.gamesRV['-NzOwnKey']!['gameKey'] = own;
+    tree.gamesRV['-NzOwnKey'] = {
+      ...tree.users[UID]!.gamesRV['-NzOwnKey'],
+      uid: UID,
+      bankedDuration: 90_000,
+      isStart: false,
+    };
+    const { state, services } = await signedIn(tree as unknown as ReturnType<typeof peerTree>);
+    const game = state.games.get('-NzOwnKey');
+    expect(game?.gameKey).toBe('-NzOwnKey');
+    expect(state.games.get(ACTIVE_GAME_KEY)?.gameName).toBe('Spring Cup Semi');
+    state.setActiveGameAction(game!);
+    await settle();
+    expect(state.activeGameLoaded).toBe(true);
+    expect(state.activeGame.formattedDuration()).toBe('0:01:30');
+    expect(services.crash.exceptions).toEqual([]);
+  });
+
   it('lists team sheets but the temporary personal ones; a favourite replaces in place', async () => {
     const { state } = await signedIn();
     expect([...state.rosters.values()].map((r) => [r.key, r.teamName, r.uid])).toEqual([

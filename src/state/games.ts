@@ -121,9 +121,11 @@ export function loadGame(
   index: string,
   now: Micros,
 ): void {
-  const path = `${index}/${snapshot.key ?? ''}`;
+  const gameKey = snapshot.key ?? '';
+  const path = `${index}/${gameKey}`;
   const entry = requireMap(snapshot.value, path, 'gameKey');
-  const gameKey = requireText(entry, 'gameKey', path);
+  // The entry's own copy of its key is part of its form, but the entry's place names the game.
+  requireText(entry, 'gameKey', path);
   const gameName = requireText(entry, 'gameName', path);
   const archived = optionalBool(entry, 'archived', path, false);
   const summary = new RVGameClass(gameKey, gameName, now);
@@ -177,7 +179,28 @@ export const GAME_NOT_SAVED = 'The game could not be saved. Please try again.';
  * other), seeds its players and makes it active; nothing waits. When the store refuses the game,
  * the user is told, and nothing of it stays: not in the list, not its seeded players.
  */
-export function saveNewGameFor(state: GamesContext, game: RVGameClass, uid: string): void {
+/** Where a new game's players come from: the tick set on the new game screen. */
+export type PlayersFrom = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet';
+
+/** What a new game is seeded from: the ticked source's chosen key, nothing for jerseys or no tick. */
+export interface Seed {
+  readonly priorGameKey: string | null;
+  readonly teamSheetKey: string | null;
+}
+
+export function seedFor(state: GamesContext, from: PlayersFrom | null): Seed {
+  return {
+    priorGameKey: from === 'copyFromPriorGame' ? state.priorGameKey : null,
+    teamSheetKey: from === 'useTeamSheet' ? state.teamSheetKey : null,
+  };
+}
+
+export function saveNewGameFor(
+  state: GamesContext,
+  game: RVGameClass,
+  uid: string,
+  seed: Seed = state,
+): void {
   const { devLog, clock } = state.services;
   const root = state.mainFBRef;
   game.uid = uid;
@@ -200,13 +223,13 @@ export function saveNewGameFor(state: GamesContext, game: RVGameClass, uid: stri
         .catch(() => undefined);
       state.reportError(new UserFacingError(GAME_NOT_SAVED, { cause: error }));
     });
-  seedPlayers(state, gameKey, () => !creation.failed);
+  seedPlayers(state, seed, gameKey, () => !creation.failed);
   state.games.set(gameKey, game);
   setActiveGame(state, game);
 }
 
-function seedPlayers(state: GamesContext, gameKey: string, stillSaved: () => boolean): void {
-  const { priorGameKey, teamSheetKey } = state;
+function seedPlayers(state: GamesContext, seed: Seed, gameKey: string, stillSaved: () => boolean): void {
+  const { priorGameKey, teamSheetKey } = seed;
   if (priorGameKey !== null) {
     readOnce(
       state,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fairness } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
@@ -54,9 +55,49 @@ describe('seeding a new game', () => {
       ['-Mt2P01', true, 0, loadedAt],
       ['-Mt2P02', false, 0, loadedAt],
       ['-NqB5jersey9', true, 0, loadedAt],
-      ['-NqB6edited', true, 0, loadedAt],
+      ['-NqB6edited', false, 0, loadedAt],
     ]);
   });
+
+  it("starts a copied game's players with no last change, so the bench time counts from the new kick-off", async () => {
+    const h = await signedIn();
+    await h.store.root().child(`/gamesRV/${GAME}/roster/-Mt2P02/changedAt`).set(2_900_000);
+    const game = await newGame(h, { prior: GAME });
+    expect(await stored(h.store, `/gamesRV/${game.gameKey}/roster/-Mt2P02/changedAt`)).toBeNull();
+    expect(game.roster.get('-Mt2P02')!.changedAt).toBeNull();
+    h.state.onTimerStartAction();
+    h.services.timers.advanceMs(180_000);
+    expect(fairness(game, h.services.clock.now()).players.get('-Mt2P02')!.sinceChange).toBe(180_000_000);
+  });
+
+  it.each([
+    ['selectJerseys', []],
+    [null, []],
+    ['useTeamSheet', ['-Mt2P01', '-Mt2P02', '-Mt2P03', '-Mt2P04', '-Mt2P05']],
+    ['copyFromPriorGame', ['-Mt2P01', '-Mt2P02', '-NqB5jersey9', '-NqB6edited']],
+  ] as const)(
+    'after a game copied from a prior one, the next game ticked %s gets the players of that tick only',
+    async (from, keys) => {
+      const h = await signedIn();
+      h.state.chooseTeamSheetAction('-Mt1TeamSheetKey0001');
+      h.state.choosePriorGameAction(GAME);
+      h.state.newGameAction();
+      await h.state.createGameAction('B', undefined, 'copyFromPriorGame');
+      await settle();
+      expect(h.state.activeGame.roster.size).toBe(4);
+
+      h.state.newGameAction();
+      if (from === 'useTeamSheet') h.state.chooseTeamSheetAction('-Mt1TeamSheetKey0001');
+      await h.state.createGameAction('C', undefined, from);
+      await settle();
+      const c = h.state.activeGame;
+      expect(c.gameName).toBe('C');
+      expect([...c.roster.keys()]).toEqual(keys);
+      expect(Object.keys(((await stored(h.store, `/gamesRV/${c.gameKey}/roster`)) ?? {}) as object)).toEqual(
+        keys,
+      );
+    },
+  );
 
   it("copies a team sheet's players as timed players keyed by the sheet", async () => {
     const h = await signedIn();

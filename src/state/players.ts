@@ -2,16 +2,30 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { limitText, limitTexts } from '../model/limits';
+import { limitText, limitTexts, MAX_PLAYERS, playersRoom } from '../model/limits';
 import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
+import { gameTimeAt } from '../model/fairness';
+import { toStoredMs, type Micros } from '../model/time';
 import { isMap, optionalText, requireMap } from '../model/storedValues';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
+import { UserFacingError } from './userErrors';
+
+export const PLAYERS_LEFT_OUT = `A game holds at most ${MAX_PLAYERS} players; the others were not added.`;
+export const GAME_FULL = `A game holds at most ${MAX_PLAYERS} players.`;
+
+/** The first players that fit into a roster of `size`; says so when some do not. */
+export function withinRoom<T>(state: StateContext, size: number, players: readonly T[]): readonly T[] {
+  const room = playersRoom(size, players.length);
+  if (room < players.length) state.showMessage(PLAYERS_LEFT_OUT);
+  return players.slice(0, room);
+}
 
 /**
- * The prior game's players, every key and value kept but their timing started afresh. A prior
+ * The prior game's players, every key and value kept but their timing started afresh (and no
+ * last change yet). A prior
  * game without players (or gone since) has nothing to copy: that is no fault of the user's.
  */
 export function copyPriorGame(
@@ -27,7 +41,7 @@ export function copyPriorGame(
   const roster = requireMap(stored, path, 'roster');
   const copied: StoredMap = {};
   const start = madeNowStart(state, gameKey);
-  for (const [key, node] of Object.entries(roster)) {
+  for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
       const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
       // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
@@ -37,6 +51,9 @@ export function copyPriorGame(
         startTime: start,
         spellCount: null,
         longestSpell: null,
+        // The prior game's moments of change and arrival mean nothing on the new game's clock.
+        changedAt: null,
+        arrivedAt: null,
       });
     });
   }
@@ -56,7 +73,7 @@ export function copyTeamSheet(
   const stored = snapshot.value['roster'];
   if (stored === undefined || stored === null) return;
   const roster = requireMap(stored, path, 'roster');
-  for (const [key, node] of Object.entries(roster)) {
+  for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     const playerPath = `${path}/roster/${key}`;
     handleStoreEvent(state, playerPath, key, () => {
       const sheetPlayer = requireMap(node, playerPath, 'jersey');
@@ -86,34 +103,57 @@ function madeNowStart(state: StateContext, gameKey: string): string | null {
   return guardedDateTime(now, now);
 }
 
+/**
+ * The moment a player made now joins the active game `gameKey`, when it is under way: its
+ * clock's time, from which the player's share counts. None before the kick-off.
+ */
+export function arrivalMoment(state: StateContext, gameKey: string): Micros | null {
+  const { game, clockUnreadable } = state.active;
+  if (game.gameKey !== gameKey || clockUnreadable) return null;
+  const time = gameTimeAt(game, state.services.clock.now());
+  return time > 0 ? time : null;
+}
+
+function arrivalValues(state: StateContext, gameKey: string): StoredMap {
+  const arrived = arrivalMoment(state, gameKey);
+  return arrived === null ? {} : { arrivedAt: toStoredMs(arrived) };
+}
+
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
 export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, boolean>): void {
   const gameKey = state.active.game.gameKey;
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
   const start = madeNowStart(state, gameKey);
-  for (const n of chosen.sort((a, b) => a - b)) {
+  const arrival = arrivalValues(state, gameKey);
+  for (const n of withinRoom(
+    state,
+    state.active.game.roster.size,
+    chosen.sort((a, b) => a - b),
+  )) {
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
     reportFailedWrite(
       state,
-      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }) }),
+      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }), ...arrival }),
     );
   }
   state.notifyListeners();
 }
 
-/** Merges the edit into the player's node, so its times and other values stay. */
-export function updatePlayer(state: StateContext, player: NXPlayerClass): void {
+/** Merges the edit (and `extra` timing values) into the player's node, so its times and other values stay. */
+export function updatePlayer(state: StateContext, player: NXPlayerClass, extra: StoredMap = {}): void {
   const gameKey = state.active.game.gameKey;
   const isNew = player.key === '';
+  if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
-  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes) };
+  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes), ...extra };
   // Memory holds the game's key as every loaded player's roster key; the stored one stays.
   if (!isNew) delete edit['rosterKey'];
   const start = isNew ? madeNowStart(state, gameKey) : null;
   if (start !== null) edit['startTime'] = start;
+  if (isNew) Object.assign(edit, arrivalValues(state, gameKey));
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fairness, gameTimeAt } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
+import { periodStatus } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import { RecordingAnalytics } from '../testing/accountHarness';
@@ -222,6 +224,22 @@ describe('presence', () => {
     expect(game.roster.get('a')).toMatchObject({ isPresent: false, playing: false });
     expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
   });
+
+  it.each([
+    ['unticking "Playing in this game" on the field', (e: NXPlayerClass) => (e.isPresent = false)],
+    ['a rename', (e: NXPlayerClass) => (e.playerName = 'Renamed')],
+  ])('%s keeps the stored team-sheet link', async (_what, change) => {
+    const initial = tree();
+    initial.gamesRV.g1.roster.a.rosterKey = '-Mt1TeamSheetKey0001';
+    const { state, services, game, store } = await setUp(initial);
+    state.onTimerStartAction();
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    change(edit);
+    state.updatePlayerAction(edit);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/a/rosterKey')).toBe('-Mt1TeamSheetKey0001');
+  });
 });
 
 describe('late arrivals', () => {
@@ -243,6 +261,7 @@ describe('late arrivals', () => {
       playing: false,
       bankedDuration: 0,
       changedAt: 120 * S,
+      arrivedAt: 120 * S,
       playerName: 'Jersey 11',
     });
     expect([...game.roster.values()].filter((p) => p.jersey === '4')).toHaveLength(1);
@@ -250,6 +269,38 @@ describe('late arrivals', () => {
     expect(late[0]!.formattedDuration()).toBe('0:00:00');
     const roster = (await stored(store, '/gamesRV/g1/roster')) as StoredMap;
     expect(Object.keys(roster)).toHaveLength(3);
+  });
+
+  it('marked as playing at 10:00, wait on the bench and share from then, across a reload', async () => {
+    const initial = tree();
+    Object.assign(initial.gamesRV.g1, { bankedDuration: 0 });
+    Object.assign(initial.gamesRV.g1.roster.b, { isPresent: false, bankedDuration: 0 });
+    const { state, services, game, store } = await setUp(initial);
+    state.onTimerStartAction();
+    services.timers.advanceMs(10 * 60_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
+    edit.isPresent = true;
+    state.updatePlayerAction(edit);
+    await settle();
+    expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
+      isPresent: true,
+      playing: false,
+      changedAt: 600_000,
+      arrivedAt: 600_000,
+    });
+    services.timers.advanceMs(10 * 60_000);
+    const figures = () => fairness(game, services.clock.now()).players.get('b')!;
+    expect(figures().sinceChange).toBe(10 * 60 * S);
+    state.playerToggleAction({ key: 'b' });
+    services.timers.advanceMs(5 * 60_000);
+    // 25:00 played, 2 present, 2 on: his fair share is the 15 minutes since he came.
+    expect(figures().share).toBeCloseTo(5 / 15, 9);
+    await settle();
+    const again = connect(store, undefined, services);
+    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
+    again.state.setActiveGameAction(reopened);
+    await settle();
+    expect(fairness(reopened, services.clock.now()).players.get('b')!.share).toBeCloseTo(5 / 15, 9);
   });
 
   it('join on the field, as jersey selection adds them, while the clock is stopped', async () => {
@@ -277,6 +328,43 @@ describe('alerts', () => {
   });
 });
 
+describe('periods', () => {
+  it('an overrun 1st half leaves the 2nd its whole length, across a stop and a reload', async () => {
+    const halves = tree();
+    Object.assign(halves.gamesRV.g1, { bankedDuration: 0, periodCount: 2, periodMinutes: 25 });
+    const { state, services, game, store } = await setUp(halves);
+    const status = () =>
+      periodStatus(
+        game.settings.periods!,
+        game.bankedDuration,
+        gameTimeAt(game, services.clock.now()),
+        game.period,
+      );
+    state.onTimerStartAction();
+    services.timers.advanceMs(25 * 60_000 + 20_000);
+    state.onTimerStopAction();
+    expect(status().text).toBe('End of the 1st half');
+    state.onTimerStartAction();
+    expect(status().text).toBe('2nd half · 25:00 left');
+    await settle();
+    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
+    services.timers.advanceMs(10 * 60_000);
+    state.onTimerStopAction(); // an injury
+    await settle();
+
+    // Reopened on another start of the app, the 2nd half goes on from its own first Start.
+    const again = connect(store, undefined, services);
+    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
+    again.state.setActiveGameAction(reopened);
+    await settle();
+    again.state.onTimerStartAction();
+    services.timers.advanceMs(14 * 60_000 + 59_850);
+    expect(again.state.alerts.current).toBeNull();
+    services.timers.advanceMs(150); // 50:20
+    expect(again.state.alerts.current?.text).toBe('End of the 2nd half');
+  });
+});
+
 describe('a game stored with the sideline keys', () => {
   it('loads in the record classes exactly as the same game without them', async () => {
     const withKeys = tree();
@@ -285,13 +373,15 @@ describe('a game stored with the sideline keys', () => {
       periodCount: 2,
       periodMinutes: 25,
       reminderMinutes: 8,
+      periodNumber: 1,
+      periodStartedAt: 0,
     });
-    Object.assign(withKeys.gamesRV.g1.roster.a, { changedAt: 754_000 });
+    Object.assign(withKeys.gamesRV.g1.roster.a, { changedAt: 754_000, arrivedAt: 600_000 });
     const plain = tree();
     const load = async (initial: StoredMap) => {
       const { game } = await setUp(initial);
-      const players = [...game.roster.values()].map((p) => ({ ...p, changedAt: null }));
-      return { game: { ...game, settings: null, roster: null }, players };
+      const players = [...game.roster.values()].map((p) => ({ ...p, changedAt: null, arrivedAt: null }));
+      return { game: { ...game, settings: null, period: null, roster: null }, players };
     };
     const [a, b] = [await load(withKeys), await load(plain)];
     expect(a).toEqual(b);

@@ -10,6 +10,8 @@ import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, toStoredMs, type Micros } from '../model/time';
 import type { AlertWatcher } from './alerts';
 import type { GamesContext } from './games';
+import { CLOCK_UNREADABLE } from './clock';
+import { arrivalMoment, withinRoom } from './players';
 import { reportFailedWrite } from './storeEvents';
 import {
   patchRecord,
@@ -34,9 +36,13 @@ export interface SidelineContext extends GamesContext {
 
 const rel = (path: string) => path.replace(/^\//, '');
 
-/** The clock's time of a change; a device clock set back never makes it negative. */
-function changeMoment(game: RVGameClass, now: Micros): Micros {
-  return Math.max(0, gameTimeAt(game, now));
+/**
+ * The clock's time of a change; a device clock set back never makes it negative. A clock whose
+ * stored time could not be read gives none: the player keeps the last one known.
+ */
+function changeMoment(state: SidelineContext, player: RVPlayerClass, now: Micros): Micros | null {
+  if (state.active.clockUnreadable) return player.changedAt;
+  return Math.max(0, gameTimeAt(state.active.game, now));
 }
 
 function playerOf(game: RVGameClass, key: string): RVPlayerClass {
@@ -86,15 +92,15 @@ export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle
   if (!player.isPresent && !player.playing) throw new UserFacingError(NOT_PLAYING);
   const text = `${player.playerName} ${player.playing ? 'came off' : 'went on'}`;
   recorded(state, game, 'toggle', text, { clock: false, players: [playerKey] }, () => {
-    player.changedAt = changeMoment(game, state.services.clock.now());
+    player.changedAt = changeMoment(state, player, state.services.clock.now());
     toggle();
   });
 }
 
 export function startWithUndo(state: SidelineContext, start: () => void): void {
   const game = state.active.game;
-  // A second Start changes nothing, so there is nothing to take back.
-  if (game.isStart) return start();
+  // A second Start changes nothing, so there is nothing to take back; nor does one refused.
+  if (game.isStart || state.active.clockUnreadable) return start();
   const scope = { clock: true, players: [...game.roster.keys()] };
   recorded(state, game, 'start', 'Clock started', scope, start);
 }
@@ -129,6 +135,7 @@ export function adjustPlayerTime(state: SidelineContext, playerKey: string, delt
 export function adjustClockTime(state: SidelineContext, delta: Micros): void {
   const game = state.active.game;
   if (delta === 0) return;
+  if (state.active.clockUnreadable) return state.showMessage(CLOCK_UNREADABLE);
   recorded(state, game, 'adjust', 'Clock adjusted', { clock: true, players: [] }, () => {
     game.bankedDuration = Math.max(0, game.bankedDuration + delta);
     const at = rel(paths.game(game.gameKey));
@@ -143,11 +150,21 @@ export function adjustClockTime(state: SidelineContext, delta: Micros): void {
 
 /**
  * Saves the player edit. A player marked as not playing in this game comes off the field first,
- * banking the time, in the same write as the edit; any other edit is saved by `save`.
+ * banking the time, in the same write as the edit; one marked as playing once the game is under
+ * way arrives on the bench, his share counted from then; any other edit is saved by `save`.
  */
-export function savePlayerEdit(state: SidelineContext, edit: NXPlayerClass, save: () => void): void {
+export function savePlayerEdit(
+  state: SidelineContext,
+  edit: NXPlayerClass,
+  save: (extra?: StoredMap) => void,
+): void {
   const game = state.active.game;
   const player = edit.key === '' ? undefined : game.roster.get(edit.key);
+  if (player && edit.isPresent && !player.isPresent) {
+    const arrived = arrivalMoment(state, game.gameKey);
+    if (arrived === null) return save();
+    return save({ playing: false, changedAt: toStoredMs(arrived), arrivedAt: toStoredMs(arrived) });
+  }
   if (!player || edit.isPresent || !player.playing) return save();
   const now = state.services.clock.now();
   if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
@@ -155,8 +172,10 @@ export function savePlayerEdit(state: SidelineContext, edit: NXPlayerClass, save
   player.duration = 0;
   player.playing = false;
   player.isPresent = false;
-  player.changedAt = changeMoment(game, now);
-  const node = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  player.changedAt = changeMoment(state, player, now);
+  const node: StoredMap = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  // Memory holds the game's key as every loaded player's roster key; the stored one stays.
+  delete node['rosterKey'];
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(node));
   state.notifyListeners();
 }
@@ -202,11 +221,16 @@ export function addPlayers(
   const rosterRef = state.mainFBRef.child(paths.gameRoster(game.gameKey));
   const nodes: StoredMap = {};
   const numbers = [...chosen].filter(([, on]) => on).map(([n]) => n);
-  for (const n of numbers.sort((a, b) => a - b)) {
+  for (const n of withinRoom(
+    state,
+    game.roster.size,
+    numbers.sort((a, b) => a - b),
+  )) {
     const key = rosterRef.push().key ?? '';
     const player = RVPlayerClass.fromPlayer(new PlayerClass(key, '', String(n), `Jersey ${n}`, ''), now);
     player.playing = false;
-    player.changedAt = changeMoment(game, now);
+    player.changedAt = changeMoment(state, player, now);
+    player.arrivedAt = arrivalMoment(state, game.gameKey);
     nodes[rel(paths.gamePlayer(game.gameKey, key))] = player.toJson(now);
   }
   if (Object.keys(nodes).length > 0) reportFailedWrite(state, state.mainFBRef.update(nodes));

@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredValue } from '../model/storedMap';
 import { openCloudDevice, type CloudDevice } from '../testing/cloudDevice';

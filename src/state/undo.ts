@@ -1,6 +1,7 @@
 // Taking back the last actions of a game: each entry holds what the store and memory held
 // before, and undoing writes it back as one multi-path update.
 import { paths } from '../model/paths';
+import type { PeriodStart } from '../model/periods';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap, StoredValue } from '../model/storedMap';
 import { isMap } from '../model/storedValues';
@@ -8,7 +9,14 @@ import type { SpellStats } from '../model/spells';
 import type { Micros } from '../model/time';
 
 export const UNDO_LIMIT = 10;
-export const CLOCK_KEYS = ['isStart', 'startTime', 'duration', 'bankedDuration'] as const;
+export const CLOCK_KEYS = [
+  'isStart',
+  'startTime',
+  'duration',
+  'bankedDuration',
+  'periodNumber',
+  'periodStartedAt',
+] as const;
 /** What the clock actions change on a player. */
 export const TIMING_KEYS = [
   'playing',
@@ -29,6 +37,7 @@ interface ClockMemory {
   readonly startTime: Micros;
   readonly duration: Micros;
   readonly bankedDuration: Micros;
+  readonly period: PeriodStart | null;
 }
 interface PlayerMemory {
   readonly playing: boolean;
@@ -123,14 +132,14 @@ export class UndoHistory {
       writes[rel(paths.gameArchived(game.gameKey))] = game.archived;
       writes[rel(paths.userGameArchived(scope.archiveUid, game.gameKey))] = game.archived;
     }
-    const { isStart, startTime, duration, bankedDuration } = game;
+    const { isStart, startTime, duration, bankedDuration, period } = game;
     return {
       id: ++this.lastId,
       kind,
       gameKey: game.gameKey,
       text,
       writes,
-      clock: scope.clock ? { isStart, startTime, duration, bankedDuration } : null,
+      clock: scope.clock ? { isStart, startTime, duration, bankedDuration, period } : null,
       players,
       archived: scope.archiveUid !== undefined ? game.archived : null,
     };

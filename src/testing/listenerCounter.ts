@@ -4,6 +4,8 @@ import type { StoreRef, TreeStore, Unsubscribe } from '../services/ports';
 export class ListenerCounter {
   alive = 0;
   added = 0;
+  /** The path of each listener gone, in order: a one-off look at a node ends with its listener. */
+  readonly closed: string[] = [];
 
   wrapStore(store: TreeStore): TreeStore {
     return { root: () => this.wrap(store.root()) };
@@ -16,7 +18,10 @@ export class ListenerCounter {
       this.added++;
       let live = true;
       return () => {
-        if (live) this.alive--;
+        if (live) {
+          this.alive--;
+          this.closed.push(ref.path);
+        }
         live = false;
         cancel();
       };

@@ -9,6 +9,7 @@ import type { Alerts, AuthUser, Links, Sharing, StoreReview, WakeLock } from '..
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { LocalTreeStore } from '../services/local/localTreeStore';
 import { afterNextFrame } from '../services/web/afterNextFrame';
+import type { ListenerCounter } from './listenerCounter';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { AppState } from '../state/appState';
 import { testServices, testUser, type TestServices } from './doubles';
@@ -142,12 +143,12 @@ let dbCount = 0;
 
 /** A state with a signed-in user on a fresh embedded store. */
 export async function makeHarness(
-  options: { user?: AuthUser | null; os?: 'web' | 'ios' | 'android' } = {},
+  options: { user?: AuthUser | null; os?: 'web' | 'ios' | 'android'; listeners?: ListenerCounter } = {},
 ): Promise<ScreenHarness> {
   const services = testServices({ os: options.os ?? 'web' });
   const state = new AppState(services, 'ABCDE12345');
   const store = await LocalTreeStore.open({ dbName: `screen-test-${++dbCount}` });
-  state.mainFBRef = store.root();
+  state.mainFBRef = options.listeners ? options.listeners.wrap(store.root()) : store.root();
   state.firebaseUser = options.user === undefined ? testUser() : options.user;
   return {
     state,

@@ -7,7 +7,9 @@ import type { BackButton } from '../services/ports';
 import { RVGameClass } from '../model/rvGameClass';
 import { UserFacingError } from '../state/userErrors';
 import { RotavoApp } from './RotavoApp';
+import { ListenerCounter } from '../testing/listenerCounter';
 import { makeHarness } from '../testing/screenHarness';
+import { settle } from '../testing/settle';
 import { appTheme, customFlexScheme } from './theme';
 import { unsentShowAfterMs } from './components/unsentNotice';
 
@@ -123,8 +125,8 @@ describe('the app shell', () => {
   });
 
   describe('a start while a game runs', () => {
-    async function startWith(isStart: boolean) {
-      const harness = await makeHarness();
+    async function startWith(isStart: boolean, listeners?: ListenerCounter) {
+      const harness = await makeHarness({ listeners });
       const root = harness.state.mainFBRef;
       const uid = harness.state.firebaseUser!.uid;
       const game = new RVGameClass('g1', 'Saturday Cup', harness.services.clock.now());
@@ -152,10 +154,14 @@ describe('the app shell', () => {
     });
 
     it('stays on home when no clock runs', async () => {
-      const harness = await startWith(false);
+      const counter = new ListenerCounter();
+      const harness = await startWith(false, counter);
       await waitFor(() => expect(harness.state.games.has('g1')).toBe(true));
-      // The look for a running game starts after home's first frame (100 ms at most, hidden).
-      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      // The look for a running game, after home's first frame, ends with its read of the game's clock.
+      await waitFor(() =>
+        expect(counter.closed.some((path) => path.endsWith('gamesRV/g1/isStart'))).toBe(true),
+      );
+      await act(settle);
       expect(screen.getByRole('button', { name: 'New Game' })).toBeInTheDocument();
       expect(harness.state.activeGame.gameKey).toBe('');
       expect(screen.queryByRole('heading', { name: 'Saturday Cup' })).toBeNull();

@@ -26,7 +26,7 @@ export function periodText(state: AppState): string {
   const game = state.activeGame;
   const periods = game.settings.periods;
   if (periods === null) return '';
-  return periodStatus(periods, game.bankedDuration, figuresOf(state).gameTime).text;
+  return periodStatus(periods, game.bankedDuration, figuresOf(state).gameTime, game.period).text;
 }
 
 /**

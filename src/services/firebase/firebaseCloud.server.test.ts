@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { deleteApp, getApps } from 'firebase/app';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer';
 import { RecordingDevLog } from '../../testing/doubles';
 import { createFirebaseCloud } from './firebaseCloud';
 import { startEmulators, type RunningEmulators } from '../../testing/emulators';

@@ -8,12 +8,12 @@ import {
   remove,
   set,
   update,
-  type DataSnapshot,
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
-import type { Snapshot, StoreRef, StoredMap, StoredValue, TreeStore, Unsubscribe } from '../ports';
+import type { Snapshot, StoreRef, TreeStore, Unsubscribe } from '../ports';
 import { createEventQueue, rethrowListenerError, type ListenerErrorHandler } from '../shared/eventQueue';
+import { toSnapshot } from './deviceValue';
 import type { JournalWrite } from './offlineJournal';
 import type { OfflineMirror } from './offlineMirror';
 
@@ -23,21 +23,6 @@ export interface FirebaseTreeStoreOptions {
   /** Keeps writes and listened values on the device across restarts. */
   readonly offline?: OfflineMirror;
 }
-
-/** Builds the value from the children in the SDK's order, and always as maps (never arrays). */
-function plainValue(snapshot: DataSnapshot): StoredValue | null {
-  if (!snapshot.hasChildren()) return snapshot.val() as StoredValue | null;
-  const out: StoredMap = {};
-  snapshot.forEach((c) => {
-    out[c.key] = plainValue(c);
-  });
-  return out;
-}
-
-const toSnapshot = (snapshot: DataSnapshot): Snapshot => ({
-  key: snapshot.key,
-  value: plainValue(snapshot),
-});
 
 /**
  * The tree store on the Realtime Database. The SDK raises local events inside the write or
@@ -77,12 +62,12 @@ export class FirebaseTreeStore implements TreeStore {
       set: (value) => this.write({ op: 'set', path, value }, () => set(at, value)),
       update: (values) => this.write({ op: 'update', path, value: values }, () => update(at, values)),
       remove: () => this.write({ op: 'remove', path }, () => remove(at)),
-      onValue: (handler) => this.listen(at, path, handler, onValue),
-      onChildAdded: (handler) => this.listen(at, path, handler, onChildAdded),
+      onValue: (handler) => this.listen(at, path, handler, 'value'),
+      onChildAdded: (handler) => this.listen(at, path, handler, 'child'),
       once: () => {
         if (!this.offline) return get(at).then(toSnapshot);
         this.offline.ready();
-        return this.offline.once(at, path).then(toSnapshot);
+        return this.offline.once(at, path);
       },
     };
   }
@@ -98,26 +83,28 @@ export class FirebaseTreeStore implements TreeStore {
     at: DatabaseReference,
     path: string,
     handler: (snapshot: Snapshot) => void,
-    subscribe: typeof onValue,
+    kind: 'value' | 'child',
   ): Unsubscribe {
-    this.offline?.ready();
-    const release = this.offline?.watch(at, path);
     let active = true;
-    const unsubscribe = subscribe(
-      at,
-      (snapshot) => {
-        this.deliver(path, () => {
-          if (active) handler(toSnapshot(snapshot));
-        });
-      },
-      (error) => {
-        if (active) this.deliver(path, () => this.onListenerError(error, path));
-      },
-    );
+    const show = (snapshot: Snapshot): void => {
+      this.deliver(path, () => {
+        if (active) handler(snapshot);
+      });
+    };
+    const fail = (error: Error): void => {
+      if (active) this.deliver(path, () => this.onListenerError(error, path));
+    };
+    let stop: Unsubscribe;
+    if (this.offline) {
+      this.offline.ready();
+      stop = this.offline.listen(at, path, kind, show, fail);
+    } else {
+      const subscribe = kind === 'value' ? onValue : onChildAdded;
+      stop = subscribe(at, (snapshot) => show(toSnapshot(snapshot)), fail);
+    }
     return () => {
       active = false;
-      unsubscribe();
-      release?.();
+      stop();
     };
   }
 }

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onChildAdded, onValue, ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer.mjs';
+import { startDatabaseServer, type RunningDatabaseServer } from '../../../scripts/databaseServer';
 import { openCloudDevice, type CloudDevice } from '../../testing/cloudDevice';
 import { settle, until } from '../../testing/settle';
 import type { Snapshot, StoreRef, StoredValue } from '../ports';
@@ -196,5 +196,80 @@ describe('the outbox and the access rules', { timeout: 60_000 }, () => {
     back.root.child('users/u1').onValue(() => undefined);
     await until(() => back.mirror.count() === 0, 'the outbox to empty');
     expect(server.value('users')).toEqual({ u1: { a: 1 }, u2: { b: 2 } } satisfies StoredValue);
+  });
+});
+
+describe('one-off reads against the database server', { timeout: 60_000 }, () => {
+  const sheet = { teamName: 'Owls', roster: { p1: { playerName: 'Ann' } } };
+  const read = async (made: CloudDevice, path: string) => (await made.root.child(path).once()).value;
+
+  it("return the server's value while online, also when another client changed it since the last read", async () => {
+    server.reset({ teams: { t1: sheet } });
+    const first = await device('u1');
+    expect(await read(first, 'teams/t1')).toEqual(sheet);
+    const other = watcher();
+    const { update } = await import('firebase/database');
+    await update(ref(other, 'teams/t1'), { teamName: 'Hawks' });
+    expect(await read(first, 'teams/t1')).toEqual({ ...sheet, teamName: 'Hawks' });
+    await first.journal.whenStored();
+    await kill(first);
+
+    // The next run reads at once, before its first connection is made: the server still answers.
+    await update(ref(other, 'teams/t1'), { 'roster/p2': { playerName: 'Bo' } });
+    const second = await device('u1');
+    expect(await read(second, 'teams/t1')).toEqual({
+      teamName: 'Hawks',
+      roster: { p1: { playerName: 'Ann' }, p2: { playerName: 'Bo' } },
+    });
+  });
+
+  it('are answered by the device with no connection, with the writes not yet sent; after a restart too', async () => {
+    server.reset({ teams: { t1: sheet } });
+    const first = await device('u1');
+    expect(await read(first, 'teams/t1')).toEqual(sheet);
+    first.setOnline(false);
+    const other = watcher();
+    const { update } = await import('firebase/database');
+    await update(ref(other, 'teams/t1'), { teamName: 'Hawks' });
+    void first.root.child('teams/t1/roster/p2').set({ playerName: 'Bo' });
+    const withWrite = { ...sheet, roster: { ...sheet.roster, p2: { playerName: 'Bo' } } };
+    expect(await read(first, 'teams/t1')).toEqual(withWrite);
+    await first.journal.whenStored();
+    await kill(first);
+
+    const second = await device('u1', true);
+    expect(await read(second, 'teams/t1')).toEqual(withWrite);
+    second.setOnline(true);
+    await until(() => second.mirror.count() === 0, 'the outbox to empty');
+    expect(await read(second, 'teams/t1')).toEqual({ ...withWrite, teamName: 'Hawks' });
+  });
+});
+
+describe("listeners shown the device's values until the server answers", { timeout: 60_000 }, () => {
+  it("get each child once, across the change from the cached children to the server's", async () => {
+    server.reset({ users: { u1: { gamesRV: { g1: { gameName: 'Cup' } } } } });
+    const first = await device('u1');
+    const seen: Snapshot[] = [];
+    first.root.child('users/u1/gamesRV').onChildAdded((s) => seen.push(s));
+    await until(() => seen.length === 1, 'the game from the server');
+    await settle();
+    await first.journal.whenStored();
+    await kill(first);
+
+    const back = await serverDown();
+    const second = await device('u1');
+    const games: Snapshot[] = [];
+    second.root.child('users/u1/gamesRV').onChildAdded((s) => games.push(s));
+    void second.root.child('users/u1/gamesRV/g3').set({ gameName: 'Made offline' });
+    await settle();
+    expect(games.map((s) => s.key)).toEqual(['g1', 'g3']);
+    await back();
+    const other = watcher();
+    const { set } = await import('firebase/database');
+    await set(ref(other, 'users/u1/gamesRV/g2'), { gameName: 'Elsewhere' });
+    await until(() => games.some((s) => s.key === 'g2'), 'the game made elsewhere');
+    await until(() => second.mirror.count() === 0, 'the outbox to empty');
+    await settle();
+    expect(games.map((s) => s.key)).toEqual(['g1', 'g3', 'g2']);
   });
 });

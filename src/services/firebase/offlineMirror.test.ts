@@ -81,6 +81,35 @@ describe('the cloud store with no signal across a restart', () => {
     await second.kill();
   });
 
+  it('shows the writes made after a cold start with no signal as they are made, one event each', async () => {
+    const first = await offlineDevice('u1');
+    await timeAGame(first);
+    await first.kill();
+
+    const second = await offlineDevice('u1');
+    const games = listen(second.root.child('users/u1/gamesRV'), 'child');
+    await settle();
+    const key = games[0]!.key!;
+    const record = listen(second.root.child(`gamesRV/${key}`), 'value');
+    const player = listen(second.root.child(`gamesRV/${key}/roster/p1`), 'value');
+    await settle();
+    expect([record.length, player.length]).toEqual([1, 1]);
+    expect(player[0]!.value).toEqual({ jersey: '7', playing: false, bankedDuration: 61_000 });
+
+    void second.root.child(`gamesRV/${key}/roster/p1`).update({ playing: true });
+    void second.root.child(`gamesRV/${key}`).update({ isStart: true, 'roster/p1/jersey': '7' });
+    const other = second.root.child('users/u1/gamesRV').push().key!;
+    void second.root.child(`users/u1/gamesRV/${other}`).set({ gameKey: other, gameName: 'Friendly' });
+    await settle();
+    expect(player.map((s) => s.value)).toEqual([
+      { jersey: '7', playing: false, bankedDuration: 61_000 },
+      { jersey: '7', playing: true, bankedDuration: 61_000 },
+    ]);
+    expect(record.map((s) => (s.value as { isStart: boolean }).isStart)).toEqual([false, false, true]);
+    expect(games.map((s) => s.key)).toEqual([key, other]);
+    await second.kill();
+  });
+
   it("neither shows nor sends one user's writes while another is signed in", async () => {
     const first = await offlineDevice('u1');
     await timeAGame(first);

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
+import { settle } from '../../testing/settle';
 
 // The screen's code is fetched once before the tests, so the first test's wait for the screen
 // is not spent compiling it while other test files load the machine.
@@ -122,8 +123,59 @@ describe('new game screen', () => {
     expect(harness.state.priorGameKey).toBe('gGone');
   });
 
-  it.each(['', '   '])(
-    'refuses the empty name %j: says so under the field and stores nothing',
+  it('seeds from the ticked source: "Select Jerseys." over a remembered prior game copies nothing', async () => {
+    const harness = await makeHarness();
+    const uid = harness.state.firebaseUser!.uid;
+    const player = {
+      key: 'p1',
+      rosterKey: '',
+      jersey: '4',
+      playerName: 'Ava',
+      isPresent: true,
+      playing: true,
+    };
+    await harness.state.mainFBRef.child('/gamesRV/gA').set({
+      gameKey: 'gA',
+      gameName: 'Game A',
+      uid,
+      bankedDuration: 0,
+      gameDate: '2026-04-11',
+      roster: { p1: player },
+    });
+    addGame(harness, 'gA', 'Game A', 1);
+    harness.state.priorGameKey = 'gA';
+    const { router } = await openNewGame(harness);
+    const box = (name: string) => screen.getByRole<HTMLInputElement>('checkbox', { name });
+    expect(box('Copy From Your Prior Game.').checked).toBe(true);
+    await userEvent.click(box('Select Jerseys.'));
+    await userEvent.click(screen.getByRole('button', { name: 'Create Game' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
+    const created = harness.state.activeGame;
+    await waitFor(() => expect(harness.state.activeGameLoaded).toBe(true));
+    await settle();
+    expect(created.roster.size).toBe(0);
+    expect(
+      (await harness.state.mainFBRef.child(`/gamesRV/${created.gameKey}/roster`).once()).value,
+    ).toBeNull();
+  });
+
+  it('ticks the row of the picker a game or sheet is chosen in', async () => {
+    const harness = await makeHarness();
+    addGame(harness, 'gOld', 'Old game', 5);
+    addSheet(harness, 'tA', 'Ants');
+    await openNewGame(harness);
+    const box = (name: string) => screen.getByRole<HTMLInputElement>('checkbox', { name });
+    await userEvent.click(picker('Roster'));
+    await userEvent.click(screen.getByRole('option', { name: 'Ants' }));
+    expect(box('Use a Team Sheet').checked).toBe(true);
+    await userEvent.click(picker('Game'));
+    await userEvent.click(screen.getByRole('option', { name: 'Old game' }));
+    expect(box('Copy From Your Prior Game.').checked).toBe(true);
+    expect(box('Use a Team Sheet').checked).toBe(false);
+  });
+
+  it.each(['', '   ', '\u200b\u200b', '\u200d\u2060\ufeff', '\u3000\u00a0'])(
+    'refuses the name %j that shows nothing: says so under the field and stores nothing',
     async (typed) => {
       const harness = await makeHarness();
       const { router } = await openNewGame(harness);
@@ -151,6 +203,18 @@ describe('new game screen', () => {
     expect(harness.state.activeGame).toBe(game);
     await router.navigate(-1);
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('drops control characters from a pasted name, keeping emoji and right-to-left text', async () => {
+    const harness = await makeHarness();
+    const { router } = await openNewGame(harness);
+    const field = screen.getByLabelText('Game Name *');
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('\u0007Cup\u0000 ⚽👨‍👩‍👧 زينب\u001b');
+    await userEvent.click(screen.getByRole('button', { name: 'Create Game' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/game'));
+    expect([...harness.state.games.values()][0]?.gameName).toBe('Cup ⚽👨‍👩‍👧 زينب');
   });
 
   it('stops the name at the stored limit of 1,000 characters', async () => {

@@ -15,6 +15,7 @@ import { SetupCaption } from '../components/SetupCaption';
 import { mainArea } from '../components/safeArea';
 import { menuInPage } from '../components/menuInPage';
 import { TitleBar } from '../components/TitleBar';
+import type { PlayersFrom } from '../../state/games';
 import { useAppState } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
@@ -23,7 +24,7 @@ import { nameError, _launchURL } from './gameEditRules';
 import { GameSettingsFields } from './GameSettingsFields';
 import { EMPTY_SETTING_TEXTS, readSettingTexts, type SettingErrors } from './gameSettingsTexts';
 
-type Tick = 'selectJerseys' | 'copyFromPriorGame' | 'useTeamSheet' | null;
+type Tick = PlayersFrom | null;
 
 function TickRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
   return (
@@ -95,7 +96,10 @@ export function GameEditPage() {
   const nav = useStackNavigation();
   const [name, setName] = useState(() => state.activeGame.gameName);
   const [error, setError] = useState<string | null>(null);
-  const [tick, setTick] = useState<Tick>(null);
+  // A choice remembered from the last new game comes back ticked; the tick decides what is used.
+  const [tick, setTick] = useState<Tick>(() =>
+    state.priorGameKey !== null ? 'copyFromPriorGame' : state.teamSheetKey !== null ? 'useTeamSheet' : null,
+  );
   const [today] = useState(() => startOfLocalDay(state.services.clock.now()));
   const [selectedDay, setSelectedDay] = useState(0);
   const [settingTexts, setSettingTexts] = useState(EMPTY_SETTING_TEXTS);
@@ -115,7 +119,7 @@ export function GameEditPage() {
     const { settings, errors } = readSettingTexts(settingTexts);
     setSettingErrors(errors);
     if (problem || !settings) return;
-    runAction(state, 'createGameAction', name, settings);
+    runAction(state, 'createGameAction', name, settings, tick);
     nav.replace('/game');
   };
 
@@ -180,7 +184,10 @@ export function GameEditPage() {
             hint="Choose a prior game"
             value={state.priorGameKey}
             items={gameItems}
-            onChoose={(key) => runAction(state, 'choosePriorGameAction', key)}
+            onChoose={(key) => {
+              setTick('copyFromPriorGame');
+              runAction(state, 'choosePriorGameAction', key);
+            }}
           />
           <TickRow
             label="Use a Team Sheet"
@@ -208,7 +215,10 @@ export function GameEditPage() {
             hint="Choose your player roster"
             value={state.teamSheetKey}
             items={rosterItems}
-            onChoose={(key) => runAction(state, 'chooseTeamSheetAction', key)}
+            onChoose={(key) => {
+              setTick('useTeamSheet');
+              runAction(state, 'chooseTeamSheetAction', key);
+            }}
           />
           <GameSettingsFields
             texts={settingTexts}

@@ -14,6 +14,7 @@ import { testServices, type TestServices } from '../../testing/doubles';
 import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/screenHarness';
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
+import { CLOCK_UNREADABLE } from '../../state/clock';
 
 // A running time is drawn in the secondary colour's dark shade, readable in sunlight.
 const SECONDARY = 'rgb(149, 40, 14)';
@@ -141,6 +142,40 @@ describe('GamePage clock', () => {
     expect(clockText()).toBe('0:00:03');
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
     expect(timeOf('Jersey 3')).toHaveStyle({ color: PRIMARY });
+  });
+
+  it('says when the saved time cannot be read, times nothing, and starts from zero when asked', async () => {
+    const user = userEvent.setup();
+    const { services, game, store } = await openGame({ p1: player('3') });
+    const banked = store.root().child(`${paths.game('g1')}/bankedDuration`);
+    await banked.set('2710350');
+    const notice = await screen.findByText(CLOCK_UNREADABLE);
+    expect(notice).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(game.isStart).toBe(false);
+    expect(clockText()).toBe('0:00:00');
+    expect((await banked.once()).value).toBe('2710350');
+
+    await user.click(screen.getByRole('button', { name: 'Start from zero' }));
+    expect(game.isStart).toBe(true);
+    act(() => services.timers.advanceMs(3000));
+    expect(clockText()).toBe('0:00:03');
+    await waitFor(() => expect(screen.queryByText(CLOCK_UNREADABLE)).toBeNull());
+    expect((await banked.once()).value).toBe(0);
+  });
+
+  it('a player stored as not playing, with presence alone, shows off the field and gains no time', async () => {
+    const user = userEvent.setup();
+    const { services } = await openGame({ p1: player('3'), p2: player('8', { isPresent: false }) });
+    const toggle = screen.getByRole('button', { name: 'Toggle Jersey 8' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(toggle).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(3000));
+    expect(timeOf('Jersey 3')).toHaveTextContent('0:00:03');
+    expect(timeOf('Jersey 8')).toHaveTextContent('0:00:00');
+    expect(timeOf('Jersey 8')).toHaveStyle({ color: PRIMARY });
   });
 
   it('keeps counting when the screen is opened on a game whose clock already runs', async () => {

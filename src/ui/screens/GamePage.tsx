@@ -19,6 +19,7 @@ import { useRowWindow } from '../components/useRowWindow';
 import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
+import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
 import { useStackNavigation } from '../navigation';
@@ -278,6 +279,7 @@ export function GamePage() {
           <ClockButtons state={state}>
             <ClockText />
           </ClockButtons>
+          <UnreadableClockNotice />
           <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
           <KeepAwakeWhileRunning />
           <RunningTimes listRef={listRef} />

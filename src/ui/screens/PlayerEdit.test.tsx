@@ -51,7 +51,7 @@ const stored: StoredMap = {
 const absent: StoredMap = { key: 'p2', rosterKey: '', jersey: '4', playerName: 'Kim', isPresent: false };
 
 /** The game timing screen stands in as the screen below; `chosen` picks the player to edit. */
-async function openScreen(chosen: string | null) {
+async function openScreen(chosen: string | null, p1: StoredMap = stored) {
   const services = testServices();
   const state = new RecordingState(services, 'ABCDE12345');
   const store = await LocalTreeStore.open({ dbName: 'player-edit' });
@@ -60,7 +60,7 @@ async function openScreen(chosen: string | null) {
   void store
     .root()
     .child(paths.game('g1'))
-    .set({ ...game.toJson(), roster: { p1: stored, p2: absent } });
+    .set({ ...game.toJson(), roster: { p1, p2: absent } });
   state.setActiveGameAction(game);
   await waitFor(() => expect(game.roster.size).toBe(2));
   state.playerToEdit = chosen === null ? null : (game.roster.get(chosen) ?? null);
@@ -147,6 +147,27 @@ describe('PlayerEdit saving', () => {
     await waitFor(() => expect(game.roster.get('p1')?.playerNotes).toBe('Keeper, #1!'));
     expect(game.roster.get('p1')?.playerName).toBe('');
     expect(game.roster.get('p1')?.formattedDuration()).toBe('0:01:05');
+  });
+
+  it('stores a pasted name and notes without their control characters; emoji and every script stay', async () => {
+    const { state, game, user } = await openScreen('p1');
+    await user.clear(field('Player Name *'));
+    await user.click(field('Player Name *'));
+    await user.paste('\u0000Zoë\u0008 👨‍👩‍👧 \u200fשרה\u007f');
+    await user.clear(field('Player Notes'));
+    await user.click(field('Player Notes'));
+    await user.paste('Keeper\u001b\nleft foot\u0007');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(state.updated[0]).toMatchObject({ playerName: 'Zoë 👨‍👩‍👧 \u200fשרה' });
+    await waitFor(() => expect(game.roster.get('p1')?.playerNotes).toBe('Keeper\nleft foot'));
+    expect(game.roster.get('p1')?.playerName).toBe('Zoë 👨‍👩‍👧 \u200fשרה');
+  });
+
+  it('a stored name of zero-width characters counts as no name when asking to delete', async () => {
+    const { user } = await openScreen('p1', { ...stored, playerName: '\u200b\u200d\u2060' });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete this player from this game?')).toBeInTheDocument();
   });
 
   it('every text field stops at the stored limit of 1,000 characters', async () => {

@@ -10,6 +10,7 @@ import Note from '@mui/icons-material/Note';
 import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
 import type { ReactNode } from 'react';
 import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
+import { shownName } from '../../model/names';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
@@ -187,7 +188,7 @@ export function PlayerEdit() {
       </Box>
       <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)}>
         <DialogContent>
-          <DialogContentText>{`Delete ${copy.playerName || 'this player'} from this game?`}</DialogContentText>
+          <DialogContentText>{`Delete ${shownName(copy.playerName, 'this player')} from this game?`}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirmingDelete(false)}>Keep</Button>

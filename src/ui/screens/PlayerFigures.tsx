@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { formatSince } from '../../model/fairness';
+import { fairShareText, FAIR_SHARE_TITLE, formatSince } from '../../model/fairness';
 import { followChangesAndTicks } from '../components/followLive';
 import { writeText } from '../components/writeText';
 import { fixedClasses } from '../fixedStyles';
@@ -47,7 +47,10 @@ const css = fixedClasses('figures', {
   },
 });
 
-/** Time since the player's last change and their share of the game against an equal share. */
+/**
+ * Time since the player's last change, and their time played against a fair share: an equal
+ * share of the time since they arrived. The report's figure is another, a part of the game time.
+ */
 export function PlayerFigures({ playerKey }: { playerKey: string }) {
   const state = useAppStateHandle();
   const { afterNextFrame } = useUiServices();
@@ -66,7 +69,7 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
       const next = {
         since: `${where} for ${formatSince(figures.sinceChange)}`,
         scale: `scaleX(${ratio === null ? 0 : Math.round(Math.min(100, ratio * 50)) / 100})`,
-        share: ratio === null ? '–' : `${Math.round(ratio * 100)}%`,
+        share: ratio === null ? '–' : fairShareText(ratio),
       };
       if (next.since !== last.since) writeText(since.current, next.since);
       if (next.scale !== last.scale) fill.current.style.transform = next.scale;
@@ -84,7 +87,7 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
         <span ref={fill} className={css.fill} />
         <span className={css.mark} />
       </span>
-      <span ref={share} data-testid="share" title="Share of the game against an equal share" />
+      <span ref={share} data-testid="share" title={FAIR_SHARE_TITLE} />
     </span>
   );
 }

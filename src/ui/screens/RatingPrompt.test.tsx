@@ -2,15 +2,20 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ListenerCounter } from '../../testing/listenerCounter';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
+import { settle } from '../../testing/settle';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 afterEach(cleanup);
 
 /** A device on its third start, after the minimum date. */
-async function dueHarness(os: 'web' | 'android' = 'web'): Promise<ScreenHarness> {
-  const harness = await makeHarness({ os });
+async function dueHarness(
+  os: 'web' | 'android' = 'web',
+  listeners?: ListenerCounter,
+): Promise<ScreenHarness> {
+  const harness = await makeHarness({ os, listeners });
   const nowMs = harness.services.clock.now() / 1000;
   const prefs = harness.ui.preferences.values;
   prefs.set('test_rate_minimumDate', String(nowMs - DAY));
@@ -83,12 +88,23 @@ describe('rating dialog on the home screen', () => {
 
   it('counts one launch per start of the app, however often the home screen is shown again', async () => {
     const harness = await makeHarness();
+    const prefs = harness.ui.preferences;
+    const reads: string[] = [];
+    const get = prefs.get.bind(prefs);
+    prefs.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
     const { router } = renderRoute(harness, '/');
     await waitFor(() => expect(stored(harness).launches).toBe('1'));
+    const newGame = { name: 'New Game' } as const;
     await act(() => router.navigate('/account'));
     await act(() => router.navigate(-1));
+    await screen.findByRole('button', newGame);
     await act(() => router.navigate('/main'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await screen.findByRole('button', newGame);
+    // A count begins by reading the stored launches, in the home screen's mount: none began again.
+    expect(reads.filter((key) => key === 'test_rate_launches')).toHaveLength(1);
     expect(stored(harness).launches).toBe('1');
   });
 
@@ -101,26 +117,44 @@ describe('rating dialog on the home screen', () => {
   });
 
   it("never covers a running game: it waits for the next home screen with no game's clock running", async () => {
-    const harness = await dueHarness();
+    const counter = new ListenerCounter();
+    const harness = await dueHarness('web', counter);
     const root = harness.state.mainFBRef;
     const uid = harness.state.firebaseUser!.uid;
     await root.child(`users/${uid}/gamesRV/g1`).set({ gameKey: 'g1', gameName: 'Cup', archived: false });
     await root.child('gamesRV/g1').set({ gameKey: 'g1', gameName: 'Cup', uid, isStart: true });
+    // Whether the game's clock still ran each time the prompt went on past its wait.
+    const wentOn: boolean[] = [];
+    let running = true;
+    const review = harness.ui.storeReview;
+    const isAvailable = review.isAvailable.bind(review);
+    review.isAvailable = () => {
+      wentOn.push(running);
+      return isAvailable();
+    };
+    // Each look for a running game ends with its one-off read of the game's clock.
+    const looks = () => counter.closed.filter((path) => path.endsWith('gamesRV/g1/isStart')).length;
     const { router } = renderRoute(harness, '/');
     const homeAgain = async () => {
       await act(() => router.navigate('/account'));
       await act(() => router.navigate(-1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     };
     await waitFor(() => expect(stored(harness).launches).toBe('3'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(looks()).toBe(1));
+    await act(settle);
+    expect(wentOn).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     await homeAgain();
+    await waitFor(() => expect(looks()).toBe(2));
+    await act(settle);
+    expect(wentOn).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
 
+    running = false;
     await root.child('gamesRV/g1/isStart').set(false);
     await homeAgain();
     expect(await screen.findByRole('dialog', { name: 'Rate this app' })).toBeInTheDocument();
+    expect(wentOn).toEqual([false]);
     expect(stored(harness).launches).toBe('3');
   });
 });

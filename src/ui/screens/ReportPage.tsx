@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import {
+  OF_GAME_TIME_HEAD,
   percent,
   periodText,
   reportCsv,
@@ -28,7 +29,7 @@ const columns: readonly Column<ReportLine>[] = [
   { head: 'Name', cell: (l) => l.playerName, wraps: true },
   { head: 'Time', cell: (l) => formatDuration(l.onField), numeric: true },
   {
-    head: 'Share',
+    head: OF_GAME_TIME_HEAD,
     numeric: true,
     cell: (l) => (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>

@@ -24,7 +24,7 @@ const columns: readonly Column<SeasonLine>[] = [
   { head: 'Games', cell: (l) => String(l.gamesPlayed), numeric: true },
   { head: 'Minutes', cell: (l) => String(Math.round(l.total / 60_000_000)), numeric: true },
   {
-    head: 'Average share',
+    head: 'Average % of game time',
     numeric: true,
     cell: (l) => (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>

@@ -5,6 +5,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAIR_SHARE_TITLE } from '../../model/fairness';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
@@ -102,9 +103,10 @@ describe('the timing screen beside the times', () => {
     const [on, bench] = screen.getAllByTestId('player-figures');
     expect(on).toHaveTextContent('on the field for 1:30');
     // 90 s × 2 on the field ÷ 2 present: a's 90 s is exactly an equal share.
-    expect(on).toHaveTextContent('100%');
+    expect(within(on!).getByTestId('share')).toHaveTextContent(/^100% of fair share$/);
+    expect(within(on!).getByTestId('share')).toHaveAttribute('title', FAIR_SHARE_TITLE);
     expect(bench).toHaveTextContent('on the bench for 1:30');
-    expect(bench).toHaveTextContent('0%');
+    expect(within(bench!).getByTestId('share')).toHaveTextContent(/^0% of fair share$/);
     expect(state.activeGame.isStart).toBe(true);
   });
 
@@ -152,6 +154,23 @@ describe('alerts', () => {
       await waitFor(() => expect(ui.alerts.calls).toEqual(sound ? ['vibrate', 'beep'] : ['vibrate']));
       cleanup();
     }
+  });
+});
+
+describe('periods', () => {
+  it('after a 1st half that ran over, the 2nd shows its whole length from its Start', async () => {
+    const { services, user } = await open(
+      { a: node('a', '3') },
+      { game: { periodCount: 2, periodMinutes: 1 } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(80_000));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('End of the 1st half'));
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 1:00 left'));
+    act(() => services.timers.advanceMs(30_000));
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('2nd half · 0:30 left'));
   });
 });
 

@@ -1,9 +1,10 @@
+import { isBlankName } from '../../model/names';
 import type { Links } from '../../services/ports';
 import { UserFacingError } from '../../state/userErrors';
 
-/** The name rule; only the empty name is refused (any other text is a fine description). */
+/** The name rule; only a name that shows nothing is refused (any other text is a fine description). */
 export function nameError(text: string): string | null {
-  return text.trim() === '' ? 'Game Name is required.' : null;
+  return isBlankName(text) ? 'Game Name is required.' : null;
 }
 
 /** Opens the maker's web site. */

@@ -1,3 +1,5 @@
+// The server's face to its users, with no imports, so the functions' tests can type it under their
+// own compiler settings.
 export interface DatabaseServerOptions {
   /** The rules file's object (`{ rules: {...} }`); none allows everything. */
   readonly rules?: object;
@@ -14,11 +16,15 @@ export interface RunningDatabaseServer {
   readonly namespace: string;
   /** "ws://127.0.0.1:<port>?ns=<namespace>", the database URL a client is given. */
   readonly url: string;
+  /** The stored value at a path, read as the admin. */
   value(path?: string): unknown;
   /** Listens open over all connections. */
   listens(): number;
+  /** Replaces everything stored, as the admin. */
   reset(data?: unknown): void;
   stop(): Promise<void>;
 }
 
-export function startDatabaseServer(options?: DatabaseServerOptions): Promise<RunningDatabaseServer>;
+export interface DatabaseServerModule {
+  readonly startDatabaseServer: (options?: DatabaseServerOptions) => Promise<RunningDatabaseServer>;
+}
