@@ -14,3 +14,4 @@ export function identityProblems(
   appId: string,
 ): string[];
 export function missingNamedPlugins(sources: string[], installed: (pkg: string) => boolean): string[];
+export function backupRuleProblems(rules: Document, path: string): string[];

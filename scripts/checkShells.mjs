@@ -176,6 +176,38 @@ export function queriedSchemes(manifest) {
   return schemes;
 }
 
+/**
+ * The backup policy: every backup takes the web view's storage (the embedded store's only copy of the
+ * games) and none takes a sign-in store of the native Firebase SDK.
+ */
+export function backupRuleProblems(rules, path) {
+  const problems = [];
+  const root = rules.documentElement;
+  const sections =
+    root.tagName === 'data-extraction-rules'
+      ? Array.from(root.childNodes).filter((n) => n.nodeType === 1)
+      : [root];
+  for (const section of sections) {
+    const includes = Array.from(section.getElementsByTagName('include'));
+    const where = `${path} <${section.tagName}>`;
+    if (
+      !includes.some((i) => i.getAttribute('domain') === 'root' && i.getAttribute('path') === 'app_webview/')
+    ) {
+      problems.push(`${where}: the web view's storage (app_webview/) is not backed up`);
+    }
+    if (
+      includes.some(
+        (i) =>
+          /firebase/i.test(i.getAttribute('path') ?? '') ||
+          (i.getAttribute('domain') === 'sharedpref' && !i.getAttribute('path')),
+      )
+    ) {
+      problems.push(`${where}: a Firebase sign-in store is backed up`);
+    }
+  }
+  return problems;
+}
+
 function checkManifest() {
   const problems = [];
   const manifest = parseXml(readText(manifestPath), manifestPath);
@@ -211,6 +243,7 @@ function checkManifest() {
     }
     const rules = parseXml(readText(path), path);
     if (rules.documentElement.tagName !== element) problems.push(`${path}: the root is not <${element}>`);
+    problems.push(...backupRuleProblems(rules, path));
   }
   return problems;
 }

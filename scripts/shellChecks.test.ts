@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { blockedPackages } from './checkInstall.mjs';
 import {
+  backupRuleProblems,
   identityProblems,
   missingNamedPlugins,
   nativeMethods,
@@ -166,6 +167,23 @@ describe('what the code asks of the shells', () => {
     );
     // A SENDTO query does not answer canOpenUrl's VIEW intent.
     expect([...queriedSchemes(manifest)]).toEqual(['https']);
+  });
+
+  it.each([
+    [
+      '<data-extraction-rules><cloud-backup><include domain="root" path="app_webview/" /></cloud-backup><device-transfer><include domain="file" path="x" /></device-transfer></data-extraction-rules>',
+      ["x.xml <device-transfer>: the web view's storage (app_webview/) is not backed up"],
+    ],
+    [
+      '<full-backup-content><include domain="root" path="app_webview/" /><include domain="sharedpref" path="com.google.firebase.auth.api.Store.xml" /></full-backup-content>',
+      ['x.xml <full-backup-content>: a Firebase sign-in store is backed up'],
+    ],
+    [
+      '<full-backup-content><include domain="root" path="app_webview/" /><include domain="sharedpref" /></full-backup-content>',
+      ['x.xml <full-backup-content>: a Firebase sign-in store is backed up'],
+    ],
+  ])('holds the backup rules to the policy: %s', (text, problems) => {
+    expect(backupRuleProblems(parseXml(text, 'x.xml'), 'x.xml')).toEqual(problems);
   });
 
   it('finds the required-reason APIs a plugin uses', () => {
