@@ -64,3 +64,14 @@ test('"Anonymous" closes the account screen at once', async ({ page }) => {
   await page.getByRole('button', { name: 'Anonymous' }).tap();
   await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
 });
+
+test('Google sign-in on the embedded default says it needs the cloud configuration', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'embedded', 'the cloud configuration signs in with Google');
+  await openHome(page);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await expect(page.getByText('Google sign-in needs the cloud configuration')).toBeVisible();
+  await expect(page.getByText('Something went wrong.')).toHaveCount(0);
+});

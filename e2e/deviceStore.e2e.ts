@@ -95,6 +95,55 @@ test('two tabs: the second waits with a notice, takes the store over, and nothin
   await expect(first.getByText(NOTICE)).toHaveCount(0);
 });
 
+test('the window whose store was taken takes no keys under its notice; a write that still comes says why', async ({
+  context,
+  page: old,
+}) => {
+  await openHome(old);
+  await createGame(old, 'Keys game');
+  await pickJerseys(old, [4]);
+  // Found by its label, not its role: an inert page has no roles to find.
+  const oldToggle = old.locator('[aria-label="Toggle Jersey 4"]');
+  await expect(oldToggle).toHaveAttribute('aria-pressed', 'true');
+  // The keyboard is on the toggle when the other window takes the store.
+  await oldToggle.focus();
+  await old.keyboard.press('Enter');
+  await expect(oldToggle).toHaveAttribute('aria-pressed', 'false');
+
+  const other = await context.newPage();
+  await other.goto('./#/main');
+  await other.getByRole('button', { name: TAKE_OVER }).tap();
+  await expect(other.getByRole('button', { name: 'New Game' })).toBeVisible();
+  await expect(old.getByText(NOTICE)).toBeVisible();
+
+  // Nothing under the notice has the focus or takes a key; Tab reaches only the notice's button.
+  await expect(old.locator('#root')).toHaveJSProperty('inert', true);
+  const focusInApp = () =>
+    old.evaluate(() => document.getElementById('root')?.contains(document.activeElement));
+  expect(await focusInApp()).toBe(false);
+  for (const key of ['Enter', ' ', 'ArrowDown', 'Tab', 'Tab', 'Shift+Tab']) {
+    await old.keyboard.press(key);
+    expect(await focusInApp()).toBe(false);
+  }
+  await expect(oldToggle).toHaveAttribute('aria-pressed', 'false');
+  await expect(old.getByText('Something went wrong.')).toHaveCount(0);
+
+  // A write that reaches the store all the same (here a click made by script) is refused in the
+  // store's own words.
+  await oldToggle.evaluate((button) => (button as HTMLElement).click());
+  await expect(
+    old.getByText('Rotavo is open in another window, so this change was not saved here.'),
+  ).toHaveCount(1);
+  await expect(old.getByText('Something went wrong.')).toHaveCount(0);
+
+  // The window that holds the store has the toggle as it was stored.
+  await other.getByText('Keys game', { exact: true }).tap();
+  await expect(other.getByRole('button', { name: 'Toggle Jersey 4' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+});
+
 test('deleting the account ends on home with no message and leaves none of its texts in the database', async ({
   page,
 }) => {

@@ -50,7 +50,81 @@ test.describe('a phone held sideways', () => {
   });
 });
 
+/**
+ * Makes the browser raise its resize-observer loop notice through the window's error handler, as
+ * the screens' own observers do at large text, and settles two frames after the app has heard it.
+ */
+async function raiseResizeLoopNotice(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const box = document.createElement('div');
+        document.body.append(box);
+        let grown = 0;
+        const observer = new ResizeObserver(() => {
+          if (grown < 3) box.style.height = `${++grown}px`;
+        });
+        // Added after the app's own listener, so that one has run when this hears the notice.
+        const heard = (event: ErrorEvent) => {
+          if (!event.message.includes('ResizeObserver loop')) return;
+          window.removeEventListener('error', heard);
+          observer.disconnect();
+          box.remove();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        window.addEventListener('error', heard);
+        observer.observe(box);
+      }),
+  );
+}
+
+async function expectNoErrorShown(page: Page, reports: string[]): Promise<void> {
+  await raiseResizeLoopNotice(page);
+  // The crash report is made in the window's handler, before the message is drawn.
+  expect(reports).toEqual([]);
+  await expect(page.getByText('Something went wrong.')).toHaveCount(0);
+}
+
 test.describe('text at 200 %', () => {
+  test('no screen shows an error for the browser’s resize notices', async ({ page }, info) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Unhandled error')) reports.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await openHome(page);
+    await expectNoErrorShown(page, reports);
+    await page.getByRole('button', { name: 'New Game' }).tap();
+    await page.getByLabel('Game Name *').fill('Big text');
+    await expectNoErrorShown(page, reports);
+    await page.getByRole('button', { name: 'Create Game' }).tap();
+    await expect(page.getByRole('heading', { name: 'Big text' })).toBeVisible();
+    await expectNoErrorShown(page, reports);
+    await page.getByRole('button', { name: 'Add Some Players' }).tap();
+    const grid = page.getByTestId('jersey-grid');
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8])
+      await grid.getByRole('button', { name: String(n), exact: true }).tap();
+    await expectNoErrorShown(page, reports);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await waitForSeconds(playerTime(page, 'Jersey 1'), 1);
+    await expectNoErrorShown(page, reports);
+    await info.attach('game at 200%', { body: await page.screenshot(), contentType: 'image/png' });
+    await page.getByRole('button', { name: 'Game report' }).tap();
+    await expect(page.getByRole('heading', { name: 'Game Report' })).toBeVisible();
+    await expectNoErrorShown(page, reports);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
+    await expectNoErrorShown(page, reports);
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 844, height: 390 },

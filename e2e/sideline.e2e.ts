@@ -1,5 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clock, openHome, playerRow, playerTime, seconds, secondsOf } from './support';
+import {
+  clock,
+  createGame,
+  jerseysShown,
+  openHome,
+  pickJerseys,
+  playerRow,
+  playerRows,
+  playerTime,
+  seconds,
+  secondsOf,
+} from './support';
 
 declare global {
   interface Window {
@@ -92,7 +103,7 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
 
   await page.getByRole('button', { name: 'Start' }).tap();
   await expect(page.getByTestId('run-state')).toHaveText('Running');
-  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
   await page.clock.runFor(10 * 60_000);
   await expect(clock(page)).toHaveText('0:10:00');
   await expect(page.getByTestId('period')).toHaveText('1st half · 15:00 left');
@@ -131,4 +142,48 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
   expect(await secondsOf(playerTime(page, 'Jersey 1'))).toBeGreaterThanOrEqual(25 * 60);
 
   await page.screenshot({ path: test.info().outputPath('timing-screen.png') });
+});
+
+test('a sorted list: two quick taps on the top row toggle its player twice, and the rows move once left alone', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHome(page);
+  await createGame(page, 'Quick taps');
+  await pickJerseys(page, [1, 2, 3, 4]);
+  for (const n of [3, 4]) {
+    await toggle(page, `Jersey ${n}`).tap();
+    await expect(toggle(page, `Jersey ${n}`)).toHaveAttribute('aria-pressed', 'false');
+  }
+  await page.getByRole('button', { name: 'Start' }).tap();
+  await page.clock.runFor(60_000);
+  await page.getByRole('combobox', { name: 'Sort' }).selectOption('Longest on the bench');
+  // The bench first, then the field; the same time since their change keeps the game's order.
+  await expect.poll(() => jerseysShown(page)).toEqual(['3', '4', '1', '2']);
+
+  // Two taps 250 ms apart on the same spot: the top row's middle.
+  const box = await playerRows(page).first().boundingBox();
+  if (!box) throw new Error('no top row');
+  const spot = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(toggle(page, 'Jersey 3')).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.runFor(250);
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(toggle(page, 'Jersey 3')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('Jersey 3 came off')).toBeVisible();
+  await expect(toggle(page, 'Jersey 4')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('counts')).toHaveText('On field 2 · Bench 2');
+  expect(await jerseysShown(page)).toEqual(['3', '4', '1', '2']);
+  await page.screenshot({ path: test.info().outputPath('held-rows.png') });
+
+  // Left alone for a few seconds, the list takes its order: Jersey 4 has waited longest.
+  await page.clock.runFor(5_000);
+  await expect.poll(() => jerseysShown(page)).toEqual(['4', '3', '1', '2']);
+  // Sort now does it at once.
+  await toggle(page, 'Jersey 4').tap();
+  await expect(toggle(page, 'Jersey 4')).toHaveAttribute('aria-pressed', 'true');
+  expect(await jerseysShown(page)).toEqual(['4', '3', '1', '2']);
+  await page.getByRole('button', { name: 'Sort now' }).tap();
+  await expect.poll(() => jerseysShown(page)).toEqual(['3', '1', '2', '4']);
+  await page.screenshot({ path: test.info().outputPath('sorted-rows.png') });
 });

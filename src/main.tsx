@@ -3,6 +3,7 @@ import type { Compose } from './composition/composition';
 import type { Clock } from './services/ports';
 import { composeWeb } from './composition/web';
 import { isNativeShell } from './services/native/shell';
+import { isBenignBrowserNotice } from './services/shared/browserNotices';
 import { reloadWhenStale } from './services/web/staleVersion';
 import { takeWaitingVersion } from './services/web/waitingVersion';
 
@@ -57,7 +58,10 @@ async function main(): Promise<void> {
     const { state, ui, crash, sentryDsn } = await compose(clock ? { clock } : {});
     bench?.install(state);
     window.addEventListener('unhandledrejection', (event) => state.reportError(event.reason));
-    window.addEventListener('error', (event) => state.reportError(event.error ?? event.message));
+    window.addEventListener('error', (event) => {
+      const error: unknown = event.error ?? event.message;
+      if (!isBenignBrowserNotice(error)) state.reportError(error);
+    });
     const { startScreens } = await screens;
     crash.init(sentryDsn, () => startScreens(root, state, ui, native ? undefined : keepOfflineCopy));
   } catch (error) {

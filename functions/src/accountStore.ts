@@ -1,4 +1,4 @@
-import type { Database } from 'firebase-admin/database';
+import { ServerValue, type Database, type DataSnapshot } from 'firebase-admin/database';
 
 /** The Apple refresh token kept for a user, with the client it was issued to. */
 export interface StoredAppleToken {
@@ -6,19 +6,21 @@ export interface StoredAppleToken {
   clientId: string;
 }
 
-export interface OwnedRecords {
-  readonly gameKeys: readonly string[];
-  readonly teamKeys: readonly string[];
+/** What one account's removal took away. */
+export interface RemovedRecords {
+  /** Records removed, per top-level list. */
+  readonly records: Readonly<Record<string, number>>;
 }
 
 /** Every stored datum the account functions touch, behind one small seam. */
 export interface AccountStore {
-  /** Keys of the live games whose uid is this user's. */
-  gameKeysOf(uid: string): Promise<string[]>;
-  /** Keys of the team sheets whose uid is this user's. */
-  teamKeysOf(uid: string): Promise<string[]>;
-  /** Removes the user's node, the given games and team sheets and the stored Apple token in one write. */
-  removeAccountData(uid: string, owned: OwnedRecords): Promise<void>;
+  /**
+   * Marks the account closed, so that the database rules refuse every later write made with one
+   * of its tokens (an ID token stays valid for up to an hour after its account is disabled).
+   */
+  markClosed(uid: string): Promise<void>;
+  /** Removes the records the user owns, then the user's node, in bounded writes. */
+  removeAccountData(uid: string): Promise<RemovedRecords>;
   appleToken(uid: string): Promise<StoredAppleToken | null>;
   saveAppleToken(uid: string, token: StoredAppleToken): Promise<void>;
   removeAppleToken(uid: string): Promise<void>;
@@ -26,14 +28,18 @@ export interface AccountStore {
 
 /** Out of reach of every client by the database rules. */
 export const appleTokenPath = (uid: string): string => `appleTokens/${uid}`;
+/** Read by the database rules, written only here. */
+export const closedAccountPath = (uid: string): string => `closedAccounts/${uid}`;
 
-/** The user's node holds the team sheets index and the games index, so both go with it. */
-export function accountRemovalPatch(uid: string, owned: OwnedRecords): Record<string, null> {
-  const patch: Record<string, null> = { [`users/${uid}`]: null, [appleTokenPath(uid)]: null };
-  for (const key of owned.gameKeys) patch[`gamesRV/${key}`] = null;
-  for (const key of owned.teamKeys) patch[`teams/${key}`] = null;
-  return patch;
-}
+/**
+ * The records a user owns: each kept at `/<records>/<key>` with the owner's `uid` in it and
+ * listed by key under `/users/<uid>/<index>`. Another kind of record listed under the user is
+ * one more line here.
+ */
+export const ownedRecords: readonly { readonly index: string; readonly records: string }[] = [
+  { index: 'gamesRV', records: 'gamesRV' },
+  { index: 'teams', records: 'teams' },
+];
 
 export function readStoredAppleToken(value: unknown): StoredAppleToken | null {
   if (value === null || typeof value !== 'object') return null;
@@ -45,31 +51,92 @@ export function readStoredAppleToken(value: unknown): StoredAppleToken | null {
 /** How a write's acknowledgement is awaited; a client kept offline never acknowledges. */
 export type AwaitWrite = (write: Promise<void>) => Promise<void>;
 
+export interface DatabaseAccountStoreOptions {
+  awaitWrite?: AwaitWrite;
+  /** Keys read and removed per write. */
+  batchSize?: number;
+}
+
+function childKeys(snapshot: DataSnapshot): string[] {
+  const keys: string[] = [];
+  snapshot.forEach((child) => {
+    if (child.key !== null) keys.push(child.key);
+  });
+  return keys;
+}
+
 export class DatabaseAccountStore implements AccountStore {
+  private readonly awaitWrite: AwaitWrite;
+  private readonly batchSize: number;
+
   constructor(
     private readonly db: Database,
-    private readonly awaitWrite: AwaitWrite = (write) => write,
-  ) {}
-
-  gameKeysOf(uid: string): Promise<string[]> {
-    return this.keysOwnedBy('gamesRV', uid);
+    options: DatabaseAccountStoreOptions = {},
+  ) {
+    this.awaitWrite = options.awaitWrite ?? ((write) => write);
+    this.batchSize = options.batchSize ?? 500;
   }
 
-  teamKeysOf(uid: string): Promise<string[]> {
-    return this.keysOwnedBy('teams', uid);
+  async markClosed(uid: string): Promise<void> {
+    await this.awaitWrite(this.db.ref(closedAccountPath(uid)).set(ServerValue.TIMESTAMP));
   }
 
-  private async keysOwnedBy(list: string, uid: string): Promise<string[]> {
-    const snapshot = await this.db.ref(list).orderByChild('uid').equalTo(uid).once('value');
-    const keys: string[] = [];
-    snapshot.forEach((child) => {
-      if (child.key !== null) keys.push(child.key);
-    });
-    return keys;
+  async removeAccountData(uid: string): Promise<RemovedRecords> {
+    const records: Record<string, number> = {};
+    for (const { index, records: list } of ownedRecords) {
+      records[list] = (await this.removeListed(uid, index, list)) + (await this.removeUnlisted(uid, list));
+    }
+    // Last: while it is there, a retry after a failure still finds what is left through it.
+    await this.awaitWrite(this.db.ref(`users/${uid}`).remove());
+    return { records };
   }
 
-  async removeAccountData(uid: string, owned: OwnedRecords): Promise<void> {
-    await this.awaitWrite(this.db.ref().update(accountRemovalPatch(uid, owned)));
+  /**
+   * Learns the keys from the user's index a page at a time, never reading the records. The
+   * index is the user's own to write, so a record is removed only when its uid says it is theirs.
+   * The index itself goes with the user's node, in one write rather than one path per entry.
+   */
+  private async removeListed(uid: string, index: string, list: string): Promise<number> {
+    let removed = 0;
+    let after: string | null = null;
+    for (;;) {
+      const byKey = this.db.ref(`users/${uid}/${index}`).orderByKey();
+      const page = await (after === null ? byKey : byKey.startAfter(after))
+        .limitToFirst(this.batchSize)
+        .once('value');
+      const keys = childKeys(page);
+      if (keys.length === 0) return removed;
+      after = keys[keys.length - 1] ?? null;
+      const owners = await Promise.all(
+        keys.map(async (key) => (await this.db.ref(`${list}/${key}/uid`).once('value')).val() as unknown),
+      );
+      const patch: Record<string, null> = {};
+      keys.forEach((key, i) => {
+        if (owners[i] === uid) patch[`${list}/${key}`] = null;
+      });
+      const count = Object.keys(patch).length;
+      if (count > 0) await this.awaitWrite(this.db.ref().update(patch));
+      removed += count;
+    }
+  }
+
+  /** Records with the user's uid that the index does not list (its write was lost): rare, so read whole. */
+  private async removeUnlisted(uid: string, list: string): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const page = await this.db
+        .ref(list)
+        .orderByChild('uid')
+        .equalTo(uid)
+        .limitToFirst(this.batchSize)
+        .once('value');
+      const keys = childKeys(page);
+      if (keys.length === 0) return removed;
+      const patch: Record<string, null> = {};
+      for (const key of keys) patch[`${list}/${key}`] = null;
+      await this.awaitWrite(this.db.ref().update(patch));
+      removed += keys.length;
+    }
   }
 
   async appleToken(uid: string): Promise<StoredAppleToken | null> {

@@ -1,7 +1,10 @@
 import type { AuthUsers } from './handlers';
 
-/** The part of the admin SDK's Auth that account deletion uses. */
+/** The part of the admin SDK's Auth that the account functions use. */
 export interface AdminUsers {
+  getUser(uid: string): Promise<{ disabled: boolean }>;
+  updateUser(uid: string, properties: { disabled: boolean }): Promise<unknown>;
+  revokeRefreshTokens(uid: string): Promise<void>;
   deleteUser(uid: string): Promise<void>;
 }
 
@@ -10,14 +13,28 @@ function errorCode(error: unknown): unknown {
 }
 
 /** Two deletions of one account may overlap (a double tap, a retry): the later one finds it gone. */
+async function unlessGone(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (errorCode(error) !== 'auth/user-not-found') throw error;
+  }
+}
+
 export function authUsers(admin: AdminUsers): AuthUsers {
   return {
-    async deleteUser(uid) {
+    async close(uid) {
+      await unlessGone(() => admin.updateUser(uid, { disabled: true }));
+      await unlessGone(() => admin.revokeRefreshTokens(uid));
+    },
+    async isOpen(uid) {
       try {
-        await admin.deleteUser(uid);
+        return !(await admin.getUser(uid)).disabled;
       } catch (error) {
-        if (errorCode(error) !== 'auth/user-not-found') throw error;
+        if (errorCode(error) === 'auth/user-not-found') return false;
+        throw error;
       }
     },
+    deleteUser: (uid) => unlessGone(() => admin.deleteUser(uid)),
   };
 }

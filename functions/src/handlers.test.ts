@@ -37,10 +37,38 @@ const seed = {
 
 class RecordingUsers implements AuthUsers {
   readonly deleted: string[] = [];
+  readonly closed: string[] = [];
+  /** Answers for isOpen in turn; the last one stays. */
+  open: boolean[] = [true];
+  close(id: string): Promise<void> {
+    this.closed.push(id);
+    return Promise.resolve();
+  }
+  isOpen(): Promise<boolean> {
+    return Promise.resolve(this.open.length > 1 ? this.open.shift()! : (this.open[0] ?? true));
+  }
   deleteUser(id: string): Promise<void> {
     this.deleted.push(id);
     return Promise.resolve();
   }
+}
+
+/** As the admin SDK answers: a user that is not there is 'auth/user-not-found'. */
+class FakeAdminUsers implements AdminUsers {
+  readonly users = new Map<string, { disabled: boolean; revoked: boolean }>();
+  constructor(...uids: string[]) {
+    for (const id of uids) this.users.set(id, { disabled: false, revoked: false });
+  }
+  private find(id: string) {
+    const user = this.users.get(id);
+    if (!user) throw Object.assign(new Error('no user record'), { code: 'auth/user-not-found' });
+    return user;
+  }
+  getUser = (id: string) => Promise.resolve().then(() => ({ disabled: this.find(id).disabled }));
+  updateUser = (id: string, properties: { disabled: boolean }) =>
+    Promise.resolve().then(() => void (this.find(id).disabled = properties.disabled));
+  revokeRefreshTokens = (id: string) => Promise.resolve().then(() => void (this.find(id).revoked = true));
+  deleteUser = (id: string) => Promise.resolve().then(() => void (this.find(id), this.users.delete(id)));
 }
 
 const apple = new AppleServer();
@@ -67,7 +95,7 @@ beforeEach(() => {
   apple.reply('/auth/token', 200, { refresh_token: 'r.new', access_token: 'a' });
   apple.reply('/auth/revoke', 200, undefined);
   deps = {
-    store: new DatabaseAccountStore(db, () => Promise.resolve()),
+    store: new DatabaseAccountStore(db, { awaitWrite: () => Promise.resolve() }),
     users,
     apple: new AppleAuthClient(apple.baseUrl, key),
     allowedClientIds: ['rotavo'],
@@ -159,6 +187,24 @@ describe('getRefreshToken', () => {
   });
 });
 
+describe('getRefreshToken for an account being deleted', () => {
+  it.each([
+    ['closed before the exchange ends', [false], ['r.new'], { refreshToken: 'r.stored', clientId: 'rotavo' }],
+    ['closed while the token is kept', [true, false], ['r.new', 'r.stored'], null],
+  ])('keeps no token for an account %s and revokes it', async (_name, open, revoked, left) => {
+    users.open = open;
+    const error = await getRefreshToken(deps, as({ code: 'c', client_id: 'rotavo' })).catch(
+      (e: unknown) => e,
+    );
+    expect(codeOf(error)).toBe('failed-precondition');
+    const revocations = apple.received.filter((r) => r.path === '/auth/revoke').map((r) => r.form.token);
+    expect(revocations.sort()).toEqual([...revoked].sort());
+    // A token left over is deleteMe's to revoke: it looks once the account is closed.
+    expect(await stored(`appleTokens/${uid}`)).toEqual(left);
+    expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
+  });
+});
+
 describe('revokeToken', () => {
   it.each([
     ['the kept token when the app sends it', 'r.stored', 'r.stored'],
@@ -166,7 +212,9 @@ describe('revokeToken', () => {
     ["the kept token, not another user's token sent by the app", 'r.other', 'r.stored'],
     ['the kept token, not a bogus one sent by the app', 'r.bogus', 'r.stored'],
   ])('revokes %s and forgets it', async (_name, sent, revoked) => {
-    await expect(revokeToken(deps, as({ refresh_token: sent, client_id: 'rotavo' }))).resolves.toBeNull();
+    await expect(revokeToken(deps, as({ refresh_token: sent, client_id: 'rotavo' }))).resolves.toEqual({
+      revoked: true,
+    });
     expect(apple.received.map((r) => [r.path, r.form.token, r.form.token_type_hint])).toEqual([
       ['/auth/revoke', revoked, 'refresh_token'],
     ]);
@@ -174,10 +222,16 @@ describe('revokeToken', () => {
     expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
   });
 
-  it('revokes the token sent by the app when none is kept', async () => {
+  it.each([
+    ['the token sent by the app', 'r.sent'],
+    ["another user's token sent by the app", 'r.other'],
+    ['nothing, when the app sends none', ''],
+  ])('revokes nothing when none is kept, even %s, and says so', async (_name, sent) => {
     void db.ref(`appleTokens/${uid}`).remove();
-    await expect(revokeToken(deps, as({ refresh_token: 'r.sent', client_id: 'rotavo' }))).resolves.toBeNull();
-    expect(apple.received.map((r) => r.form.token)).toEqual(['r.sent']);
+    await expect(revokeToken(deps, as({ refresh_token: sent, client_id: 'rotavo' }))).resolves.toEqual({
+      revoked: false,
+    });
+    expect(apple.received).toEqual([]);
     expect(await stored(`appleTokens/${otherUid}`)).toEqual(seed.appleTokens[otherUid]);
   });
 
@@ -188,15 +242,6 @@ describe('revokeToken', () => {
     );
     expect(codeOf(error)).toBe('failed-precondition');
     expect(await stored(`appleTokens/${uid}`)).toEqual(seed.appleTokens[uid]);
-  });
-
-  it('fails when there is no token at all', async () => {
-    void db.ref(`appleTokens/${uid}`).remove();
-    const error = await revokeToken(deps, as({ refresh_token: '', client_id: 'rotavo' })).catch(
-      (e: unknown) => e,
-    );
-    expect(codeOf(error)).toBe('failed-precondition');
-    expect(apple.received).toEqual([]);
   });
 
   it('refuses a client_id not allowed here', async () => {
@@ -216,9 +261,74 @@ describe('deleteMe', () => {
       gamesRV: { g3: seed.gamesRV.g3 },
       teams: { t2: seed.teams.t2 },
       appleTokens: { [otherUid]: seed.appleTokens[otherUid] },
+      closedAccounts: { [uid]: expect.any(Number) as number },
     });
     expect(apple.received.map((r) => r.form.token)).toEqual(['r.stored']);
+    expect(users.closed).toEqual([uid]);
     expect(users.deleted).toEqual([uid]);
+  });
+
+  it('closes the account before removing anything and deletes the user last', async () => {
+    const steps: string[] = [];
+    const store = deps.store;
+    deps.users = {
+      close: (id) => Promise.resolve(void steps.push(`close ${id}`)),
+      isOpen: () => Promise.resolve(false),
+      deleteUser: (id) => Promise.resolve(void steps.push(`delete ${id}`)),
+    };
+    deps.store = {
+      ...store,
+      markClosed: (id) => (steps.push('mark closed'), store.markClosed(id)),
+      removeAccountData: (id) => (steps.push('remove data'), store.removeAccountData(id)),
+      appleToken: (id) => (steps.push('find token'), store.appleToken(id)),
+      saveAppleToken: (id, token) => store.saveAppleToken(id, token),
+      removeAppleToken: (id) => (steps.push('remove token'), store.removeAppleToken(id)),
+    };
+    await deleteMe(deps, as({}));
+    expect(steps).toEqual([
+      `close ${uid}`,
+      'mark closed',
+      'remove data',
+      'find token',
+      'remove token',
+      `delete ${uid}`,
+    ]);
+  });
+
+  it('revokes a token an exchange kept while the data was being removed', async () => {
+    const store = deps.store;
+    deps.store = {
+      markClosed: (id) => store.markClosed(id),
+      removeAccountData: async (id) => {
+        const removed = await store.removeAccountData(id);
+        await store.saveAppleToken(id, { refreshToken: 'r.late', clientId: 'rotavo' });
+        return removed;
+      },
+      appleToken: (id) => store.appleToken(id),
+      saveAppleToken: (id, token) => store.saveAppleToken(id, token),
+      removeAppleToken: (id) => store.removeAppleToken(id),
+    };
+    await deleteMe(deps, as({}));
+    expect(apple.received.map((r) => r.form.token)).toEqual(['r.late']);
+    expect(await stored(`appleTokens/${uid}`)).toBeNull();
+  });
+
+  it('removes in small batches every game the index lists and the uid confirms, and the unlisted ones with the uid', async () => {
+    const own = ['a1', 'a2', 'a3', 'a4', 'a5'];
+    for (const key of own) {
+      void db.ref(`users/${uid}/gamesRV/${key}`).set({ gameKey: key, uid });
+      void db.ref(`gamesRV/${key}`).set({ gameKey: key, uid, roster: { p1: { playerName: 'Ana' } } });
+    }
+    // Listed by the user but not theirs: another coach's game, and one that is not there.
+    void db.ref(`users/${uid}/gamesRV/g3`).set({ gameKey: 'g3', uid });
+    void db.ref(`users/${uid}/gamesRV/gone`).set({ gameKey: 'gone', uid });
+    void db.ref(`users/${uid}/teams`).set({ t1: { teamName: 'my sheet' }, t2: { teamName: 'their sheet' } });
+    deps.store = new DatabaseAccountStore(db, { awaitWrite: () => Promise.resolve(), batchSize: 2 });
+    await deleteMe(deps, as({}));
+    expect(await stored('gamesRV')).toEqual({ g3: seed.gamesRV.g3 });
+    expect(await stored('teams')).toEqual({ t2: seed.teams.t2 });
+    expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`users/${otherUid}`)).toEqual(seed.users[otherUid]);
   });
 
   it('goes on when Apple refuses the revocation', async () => {
@@ -244,29 +354,22 @@ describe('deleteMe', () => {
   });
 
   it('two calls at once both end cleanly and leave nothing of the user', async () => {
-    const gone = new Set<string>();
-    const admin: AdminUsers = {
-      // As the admin SDK does: a second deletion of one account finds no user.
-      deleteUser: (id) =>
-        gone.has(id)
-          ? Promise.reject(Object.assign(new Error('no user record'), { code: 'auth/user-not-found' }))
-          : Promise.resolve(void gone.add(id)),
-    };
+    const admin = new FakeAdminUsers(uid);
     deps.users = authUsers(admin);
     const both = await Promise.allSettled([deleteMe(deps, as({})), deleteMe(deps, as({}))]);
     expect(both).toEqual([
       { status: 'fulfilled', value: null },
       { status: 'fulfilled', value: null },
     ]);
-    expect([...gone]).toEqual([uid]);
+    expect([...admin.users.keys()]).toEqual([]);
     expect(await stored(`users/${uid}`)).toBeNull();
     expect(await stored('teams')).toEqual({ t2: seed.teams.t2 });
   });
 
   it('passes on a failure to delete the user other than its absence', async () => {
-    const admin: AdminUsers = {
-      deleteUser: () => Promise.reject(Object.assign(new Error('quota'), { code: 'auth/internal-error' })),
-    };
+    const admin = new FakeAdminUsers(uid);
+    admin.deleteUser = () =>
+      Promise.reject(Object.assign(new Error('quota'), { code: 'auth/internal-error' }));
     deps.users = authUsers(admin);
     await expect(deleteMe(deps, as({}))).rejects.toThrow('quota');
   });

@@ -14,8 +14,17 @@ export interface AppleTokens {
 }
 
 export interface AuthUsers {
+  /** Disables the user and revokes its refresh tokens: no device can sign in or refresh as it again. */
+  close(uid: string): Promise<void>;
+  /** Whether the user exists and is not disabled. */
+  isOpen(uid: string): Promise<boolean>;
   /** Settles once the user is gone, also when it was gone already (a second deletion). */
   deleteUser(uid: string): Promise<void>;
+}
+
+/** What revokeToken did: nothing when no token is kept for the caller. */
+export interface RevokeResult {
+  revoked: boolean;
 }
 
 export interface HandlerDeps {
@@ -101,44 +110,62 @@ export async function getRefreshToken(deps: HandlerDeps, request: CallRequest): 
   } catch (error) {
     appleFailure('Apple token exchange failed', error);
   }
+  const token = { refreshToken, clientId };
+  // The app starts this exchange without waiting for it, so it can end after the account's
+  // deletion: a token is kept only for an open account, and is checked again once kept, since
+  // deleteMe may have looked for it in between (it looks after closing the account).
+  if (!(await deps.users.isOpen(uid))) return refuseForClosedAccount(deps, token);
   const replaced = await deps.store.appleToken(uid);
-  await deps.store.saveAppleToken(uid, { refreshToken, clientId });
+  await deps.store.saveAppleToken(uid, token);
+  if (!(await deps.users.isOpen(uid))) {
+    await deps.store.removeAppleToken(uid);
+    if (replaced !== null) await revokeReplaced(deps, 'getRefreshToken', replaced);
+    return refuseForClosedAccount(deps, token);
+  }
   if (replaced !== null && replaced.refreshToken !== refreshToken) {
     await revokeReplaced(deps, 'getRefreshToken', replaced);
   }
   return refreshToken;
 }
 
-export async function revokeToken(deps: HandlerDeps, request: CallRequest): Promise<null> {
+async function refuseForClosedAccount(deps: HandlerDeps, token: StoredAppleToken): Promise<never> {
+  await revokeReplaced(deps, 'getRefreshToken', token);
+  throw new HttpsError('failed-precondition', 'The account has been deleted.');
+}
+
+export async function revokeToken(deps: HandlerDeps, request: CallRequest): Promise<RevokeResult> {
   const uid = callerUid(request);
   const data = fields(request);
   const clientId = allowedClientId(deps, data);
   textField(data, 'keyID');
-  const sent = textField(data, 'refresh_token');
-  // Only the caller's own grant is revoked: a sent token stands in only when none is kept (the
-  // server missed the sign-in); after a restart the app sends none and the kept one is used.
+  // Read only to refuse bad input: a sent token is never revoked, as it may be anyone's.
+  textField(data, 'refresh_token');
   const stored = await deps.store.appleToken(uid);
-  const token = stored?.refreshToken ?? sent;
-  if (token === '') throw new HttpsError('failed-precondition', 'No Apple refresh token to revoke.');
+  if (stored === null) return { revoked: false };
   try {
-    await deps.apple.revokeRefreshToken(token, stored?.clientId ?? clientId);
+    await deps.apple.revokeRefreshToken(stored.refreshToken, stored.clientId || clientId);
   } catch (error) {
     appleFailure('Apple token revocation failed', error);
   }
-  if (stored !== null) await deps.store.removeAppleToken(uid);
-  return null;
+  await deps.store.removeAppleToken(uid);
+  return { revoked: true };
 }
 
 export async function deleteMe(deps: HandlerDeps, request: CallRequest): Promise<null> {
   const uid = callerUid(request);
   textField(fields(request), 'keyID');
-  // The app starts revokeToken alongside this call; revoking here too keeps the Apple grant from
-  // outliving the account when this call removes the stored token first. A refusal must not
-  // keep the account alive.
+  // Closed first, so that another device of the user cannot write back what is removed next.
+  await deps.users.close(uid);
+  await deps.store.markClosed(uid);
+  await deps.store.removeAccountData(uid);
+  // Looked for last, after the account was closed, so that a token an exchange kept meanwhile
+  // goes too. The app starts revokeToken alongside this call; revoking here as well keeps the
+  // Apple grant from outliving the account. A refusal must not keep the account alive.
   const stored = await deps.store.appleToken(uid);
-  if (stored !== null) await revokeReplaced(deps, 'deleteMe', stored);
-  const [gameKeys, teamKeys] = await Promise.all([deps.store.gameKeysOf(uid), deps.store.teamKeysOf(uid)]);
-  await deps.store.removeAccountData(uid, { gameKeys, teamKeys });
+  if (stored !== null) {
+    await revokeReplaced(deps, 'deleteMe', stored);
+    await deps.store.removeAppleToken(uid);
+  }
   await deps.users.deleteUser(uid);
   return null;
 }

@@ -41,4 +41,7 @@ function deps(): handlers.HandlerDeps {
 
 export const getRefreshToken = onCall({ secrets }, (request) => handlers.getRefreshToken(deps(), request));
 export const revokeToken = onCall({ secrets }, (request) => handlers.revokeToken(deps(), request));
-export const deleteMe = onCall({ secrets }, (request) => handlers.deleteMe(deps(), request));
+// A large account takes many bounded writes; cut off midway, it would stay closed but half removed.
+export const deleteMe = onCall({ secrets, timeoutSeconds: 540 }, (request) =>
+  handlers.deleteMe(deps(), request),
+);

@@ -226,6 +226,13 @@ describe('writes the app makes', () => {
     },
   );
 
+  // deleteMe marks the account closed before removing its data: tokens issued before still work
+  // for up to an hour, and a second phone must not write the data back meanwhile.
+  it.each(writeCases)('$name: refused once the account is being deleted', ({ data, op, path, value }) => {
+    const closed = { ...data, closedAccounts: { [ownerUid]: 1_700_000_000_000 } };
+    expect(attempt(owner, closed, op, path, value).allowed).toBe(false);
+  });
+
   it('removal of a player: the owner only', () => {
     expect(attempt(owner, existing, 'set', player, null).allowed).toBe(true);
     expect(attempt(stranger, existing, 'set', player, null).allowed).toBe(false);

@@ -90,6 +90,11 @@ export function isReturnedCredential(
   return 'returned' in credential;
 }
 
+/** A service's failure whose message is written for the user, shown to them as it is. */
+export class PlainTextError extends Error {
+  override name = 'PlainTextError';
+}
+
 /** Thrown by `Identity.linkWithCredential` when the credential already belongs to another account. */
 export class CredentialInUseError extends Error {
   /**

@@ -9,7 +9,7 @@ import {
 } from '../services/ports';
 import { ChangeNotifier } from './changeNotifier';
 import type { StateServices } from './context';
-import { AnalyticsToken, fbAnalyticsSetUID, fblogEventD, initPlatformState } from './reporting';
+import { fbAnalyticsSetUID, fblogEventBare, initPlatformState } from './reporting';
 
 export type { StateServices } from './context';
 
@@ -69,7 +69,7 @@ export abstract class BaseState extends ChangeNotifier {
     if (!user) return;
     const { locator } = this.services;
     fbAnalyticsSetUID(user.uid, locator);
-    if (locator.isRegistered(AnalyticsToken)) fblogEventD('login', locator);
+    fblogEventBare('login', locator);
     this.releaseUserWaiters(user);
   }
 

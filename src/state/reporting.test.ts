@@ -6,6 +6,7 @@ import {
   AnalyticsToken,
   fbAnalyticsSetUID,
   fbAnalyticsUserProperty,
+  fblogEventBare,
   fblogEventD,
   fblogEventO,
   initPlatformState,
@@ -29,6 +30,7 @@ describe('before the analytics client is registered', () => {
     const params: AnalyticsParams = { kept: 1 };
     fblogEventD('RV_New_Game', locator);
     fblogEventO('RV_New_Game', params, locator);
+    fblogEventBare('login', locator);
     fbAnalyticsSetUID('u1', locator);
     fbAnalyticsUserProperty('AppName', 'Rotavo', locator);
     expect(params).toEqual({ kept: 1 });
@@ -124,15 +126,8 @@ describe('sign-in reporting', () => {
     const relevant = app.analytics.calls.filter((c) => c.kind === 'uid' || c.kind === 'event');
     expect(relevant).toEqual([
       { kind: 'uid', uid: user?.uid },
-      {
-        kind: 'event',
-        name: 'login',
-        params: {
-          ombrix_app_name: 'Rotavo',
-          ombrixBuildNumber: '1.2.3',
-          ombrixPackageName: 'com.ombrix.rotavo',
-        },
-      },
+      // None of the app's own parameters: the service adds its default "appName" alone.
+      { kind: 'event', name: 'login', params: {} },
     ]);
     expect(app.analytics.calls).toContainEqual({ kind: 'defaults', params: { appName: 'Quintaro' } });
   });

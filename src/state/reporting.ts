@@ -60,6 +60,11 @@ export function fblogEventO(name: string, params: AnalyticsParams, locator: Serv
   client.logEvent(name, params);
 }
 
+/** Logs an event with no parameters of its own: the service adds only its default ones. */
+export function fblogEventBare(name: string, locator: ServiceLocator): void {
+  analytics(locator)?.logEvent(name, {});
+}
+
 export function fbAnalyticsSetUID(uid: string, locator: ServiceLocator): void {
   analytics(locator)?.setUserId(uid);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoredValueError } from '../model/storedValues';
+import { PlainTextError } from '../services/ports';
 import { DAMAGED_DATA, GENERAL_FAILURE, plainMessage, UserFacingError } from './userErrors';
 
 describe('the text the user sees for an error', () => {
@@ -14,6 +15,12 @@ describe('the text the user sees for an error', () => {
       new StoredValueError('/a', 'b', 'is not text'),
       DAMAGED_DATA,
     ],
+    [
+      "a service's text written for the user",
+      new PlainTextError('Google sign-in needs the cloud configuration'),
+      'Google sign-in needs the cloud configuration',
+    ],
+    ['a service failure without text', new PlainTextError(''), GENERAL_FAILURE],
     ['a developer text', new Error('The store is not connected'), GENERAL_FAILURE],
     [
       'an SDK code',

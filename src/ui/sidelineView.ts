@@ -29,10 +29,7 @@ export function periodText(state: AppState): string {
   return periodStatus(periods, game.bankedDuration, figuresOf(state).gameTime, game.period).text;
 }
 
-/**
- * Changes a sorted list follows: who is in the game, on or off, present or not. The order is
- * worked out again only when one of them changes, so rows never move under a finger between taps.
- */
+/** Changes a sorted list follows: who is in the game, on or off, present or not. */
 export function rosterShape(state: AppState): string {
   const parts: string[] = [];
   for (const p of state.activeGame.roster.values())

@@ -14,6 +14,7 @@ import { appTheme } from './theme';
 export function showStoreNotice(ownership: StoreOwnership): void {
   const host = document.createElement('div');
   document.body.append(host);
+  keepOthersInert(host, ownership);
   createRoot(host).render(
     <StrictMode>
       <ThemeProvider theme={appTheme}>
@@ -21,4 +22,27 @@ export function showStoreNotice(ownership: StoreOwnership): void {
       </ThemeProvider>
     </StrictMode>,
   );
+}
+
+/**
+ * While the notice is up, the app under it takes no focus and no input, the keyboard's included:
+ * everything in the page but the notice is inert, also what opens later (a dialog, a menu).
+ */
+export function keepOthersInert(notice: HTMLElement, ownership: StoreOwnership): void {
+  const madeInert = new Set<HTMLElement>();
+  const apply = () => {
+    if (ownership.heldElsewhere) {
+      for (const element of document.body.children) {
+        if (element === notice || !(element instanceof HTMLElement) || element.inert) continue;
+        element.inert = true;
+        madeInert.add(element);
+      }
+    } else {
+      for (const element of madeInert) element.inert = false;
+      madeInert.clear();
+    }
+  };
+  new MutationObserver(apply).observe(document.body, { childList: true });
+  ownership.subscribe(apply);
+  apply();
 }

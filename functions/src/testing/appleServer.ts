@@ -18,6 +18,13 @@ export interface Reply {
 export class AppleServer {
   readonly received: ReceivedRequest[] = [];
   private readonly replies = new Map<string, Reply>();
+  private readonly held = new Map<string, Promise<void>>();
+  private readonly waitingAt = new Map<string, number>();
+
+  /** Requests to a held path not answered yet. */
+  waiting(path: string): number {
+    return this.waitingAt.get(path) ?? 0;
+  }
   private server: Server | null = null;
   baseUrl = '';
 
@@ -26,10 +33,26 @@ export class AppleServer {
     this.replies.set(path, { status, body });
   }
 
+  /** Keeps requests to a path waiting until the returned function is called. */
+  hold(path: string): () => void {
+    let release = (): void => undefined;
+    this.held.set(path, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.held.delete(path);
+      release();
+    };
+  }
+
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
-      void readBody(req).then((text) => {
-        const path = req.url ?? '';
+      const path = req.url ?? '';
+      void readBody(req).then(async (text) => {
+        const held = this.held.get(path);
+        if (held) {
+          this.waitingAt.set(path, this.waiting(path) + 1);
+          await held;
+          this.waitingAt.set(path, this.waiting(path) - 1);
+        }
         this.received.push({
           method: req.method ?? '',
           path,

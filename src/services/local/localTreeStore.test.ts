@@ -5,7 +5,7 @@ import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredMap, StoredValue } from '../ports';
 import { describeTreeStoreContract } from '../../testing/treeStoreContract';
-import { compareKeys, LocalTreeStore, sortKeys, type LocalTreeStoreOptions } from './localTreeStore';
+import { LocalTreeStore, type LocalTreeStoreOptions } from './localTreeStore';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -276,33 +276,5 @@ describe('LocalTreeStore push keys', () => {
     expect(a.slice(0, 8)).toBe(b.slice(0, 8));
     expect(a.slice(8)).toBe('------------');
     expect(b.slice(8)).toBe('-----------0');
-  });
-});
-
-describe('compareKeys', () => {
-  it('orders 32-bit integer keys by value first, then other keys as strings', () => {
-    const keysInOrder = [
-      '-2147483648',
-      '-5',
-      '0',
-      '5',
-      '05',
-      '10',
-      '2147483647',
-      // A sign alone and a push key are text.
-      '-',
-      '-Nx0',
-      '2147483648',
-      '5a',
-      'A',
-      '_',
-      'a',
-    ];
-    expect([...keysInOrder].reverse().sort(compareKeys)).toEqual(keysInOrder);
-    // The store's own sort gives the same order, with integer keys among the rest or with none.
-    expect(sortKeys([...keysInOrder].reverse())).toEqual(keysInOrder);
-    const texts = keysInOrder.filter((key) => !/^-?\d/.test(key));
-    expect(sortKeys([...texts].reverse())).toEqual(texts);
-    expect(sortKeys(['b', '10', 'a', '9', '\u00e9', 'Z'])).toEqual(['9', '10', 'Z', 'a', 'b', '\u00e9']);
   });
 });

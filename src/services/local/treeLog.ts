@@ -1,6 +1,7 @@
 // How the embedded store keeps its tree in IndexedDB: a saved tree, the writes logged since it
 // was saved, and a few small records of the device (its user) in the same database.
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import { PlainTextError } from '../ports';
 import { PUSH_CHARS, type RandomBytes } from './pushKey';
 import {
   applyWrites,
@@ -43,10 +44,10 @@ const perOpening = (): IDBKeyRange => IDBKeyRange.lowerBound([]);
 const records = (): IDBKeyRange => IDBKeyRange.bound(RECORD_PREFIX, `${RECORD_PREFIX}\uffff`);
 
 /** The store's work stopped because another window of the app took the database over. */
-export class StoreHeldElsewhereError extends Error {
+export class StoreHeldElsewhereError extends PlainTextError {
+  override name = 'StoreHeldElsewhereError';
   constructor() {
     super('Rotavo is open in another window, so this change was not saved here.');
-    this.name = 'StoreHeldElsewhereError';
   }
 }
 

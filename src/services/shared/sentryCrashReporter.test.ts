@@ -103,6 +103,19 @@ describe('SentryCrashReporter', () => {
     ]);
   });
 
+  it('drops the browser’s resize-observer notices and sends the errors beside them', async () => {
+    sent.length = 0;
+    const reporter = new SentryCrashReporter({ transport });
+    reporter.init('https://publickey@o1.ingest.example.invalid/1', () => undefined);
+    reporter.captureException(new Error('ResizeObserver loop completed with undelivered notifications.'));
+    reporter.captureException(new Error('ResizeObserver loop limit exceeded'));
+    reporter.captureException(new Error('write failed'));
+    await Sentry.flush(2000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('write failed');
+    sent.length = 0;
+  });
+
   it('sends errors and messages without names or e-mail addresses', async () => {
     const reporter = new SentryCrashReporter({ transport });
     let started = 0;

@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/react';
 import type { CrashReporter, DevLog } from '../ports';
+import { benignNoticePatterns } from './browserNotices';
 
 /** Keys whose values name a person, a team or a game, or reach the user: never sent. */
 const privateKeys = new Set(
@@ -87,6 +88,8 @@ export class SentryCrashReporter implements CrashReporter {
         (this.options.start ?? Sentry.init)({
           dsn: dsn.trim(),
           sendDefaultPii: false,
+          // The SDK hears the window's errors itself.
+          ignoreErrors: [...benignNoticePatterns],
           beforeSend: (event) => scrubEvent(event),
           beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
           ...(this.options.transport ? { transport: this.options.transport } : {}),

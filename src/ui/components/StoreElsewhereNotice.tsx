@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { StoreOwnership } from '../../services/ports';
 
 const coverStyle: CSSProperties = {
@@ -14,12 +14,25 @@ const coverStyle: CSSProperties = {
   gap: 24,
   padding: 24,
   background: '#fff',
+  // Focused only to take the focus from the app, not to be pressed: no ring around the screen.
+  outline: 'none',
 };
 
 /** Covers the app while another window holds the device's store. */
 export function StoreElsewhereNotice({ onTakeOver }: { onTakeOver: () => void }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  // The notice takes the focus from the app under it, but not onto its button: a key meant for
+  // the app must not take the store from the other window.
+  useLayoutEffect(() => dialog.current?.focus(), []);
   return (
-    <div role="alertdialog" aria-modal="true" aria-labelledby="store-elsewhere-text" style={coverStyle}>
+    <div
+      ref={dialog}
+      tabIndex={-1}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="store-elsewhere-text"
+      style={coverStyle}
+    >
       <Typography id="store-elsewhere-text" variant="h6" component="p" sx={{ textAlign: 'center' }}>
         Rotavo is open in another window.
       </Typography>

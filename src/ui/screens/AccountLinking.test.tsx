@@ -3,6 +3,8 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GENERAL_FAILURE } from '../../state/userErrors';
+import { googleNeedsCloud } from '../../services/local/cloudNeeded';
+import { LocalGoogleSignIn } from '../../services/local/localGoogleSignIn';
 import type { AuthUser } from '../../services/ports';
 import { makeHarness, renderRoute, testUser } from '../../testing/screenHarness';
 
@@ -111,6 +113,15 @@ describe('account screen', () => {
     await waitFor(() => expect(harness.state.userMessage?.text).toBe(GENERAL_FAILURE));
     expect(harness.services.crash.exceptions).toHaveLength(1);
     expect(String(harness.services.crash.exceptions[0]?.error)).toBe('Error: Google said no');
+  });
+
+  it('Google sign-in on the embedded default says it needs the cloud configuration', async () => {
+    const harness = await makeHarness();
+    harness.state.google = new LocalGoogleSignIn();
+    renderRoute(harness, '/account');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign in with Google' }));
+    expect(await screen.findByText(googleNeedsCloud)).toBeInTheDocument();
+    expect(screen.queryByText(GENERAL_FAILURE)).toBeNull();
   });
 
   describe('delete confirmation sheet', () => {

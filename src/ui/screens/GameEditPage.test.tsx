@@ -217,6 +217,11 @@ describe('new game screen', () => {
     expect([...harness.state.games.values()][0]?.gameName).toBe('Cup ⚽👨‍👩‍👧 زينب');
   });
 
+  it('keeps no typed name as the browser’s form history', async () => {
+    await openNewGame(await makeHarness());
+    expect(screen.getByLabelText('Game Name *')).toHaveAttribute('autocomplete', 'off');
+  });
+
   it('stops the name at the stored limit of 1,000 characters', async () => {
     const harness = await makeHarness();
     await openNewGame(harness);

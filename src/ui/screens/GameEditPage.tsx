@@ -153,7 +153,8 @@ export function GameEditPage() {
             }}
             error={error !== null}
             helperText={error ?? 'Describe the game so you can find it later.'}
-            slotProps={{ ...groupIcon, htmlInput: { maxLength: MAX_TEXT_LENGTH } }}
+            // Game names are not kept as the browser's form history.
+            slotProps={{ ...groupIcon, htmlInput: { autoComplete: 'off', maxLength: MAX_TEXT_LENGTH } }}
           />
           <Body>Game Date.</Body>
           <DateStrip

@@ -15,6 +15,7 @@ import { renderInApp, testUi, type RecordingWakeLock } from '../../testing/scree
 import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { CLOCK_UNREADABLE } from '../../state/clock';
+import { GENERAL_FAILURE } from '../../state/userErrors';
 
 // A running time is drawn in the secondary colour's dark shade, readable in sunlight.
 const SECONDARY = 'rgb(149, 40, 14)';
@@ -186,25 +187,47 @@ describe('GamePage clock', () => {
     expect(timeOf('Jersey 3')).toHaveTextContent('0:00:02');
   });
 
-  it('disables the control that would do nothing and says Running or Stopped beside the clock', async () => {
+  it('keeps Start and Stop enabled, tells the state by word and colour, and a repeated press changes nothing', async () => {
     const user = userEvent.setup();
-    const { services } = await openGame({ p1: player('3') });
+    const { state, services } = await openGame({ p1: player('3') });
     const start = screen.getByRole('button', { name: 'Start' });
     const stop = screen.getByRole('button', { name: 'Stop' });
-    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
+    const enabled = () => [start, stop].map((b) => !b.hasAttribute('disabled'));
+    const clockColour = () => getComputedStyle(screen.getAllByTestId('game-clock')[0]!).color;
+    expect(enabled()).toEqual([true, true]);
     expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
-    await user.click(start);
-    expect([start, stop].map((b) => b.hasAttribute('disabled'))).toEqual([true, false]);
-    expect(screen.getByTestId('run-state')).toHaveTextContent('Running');
-    expect(services.timers.count).toBe(1);
+    expect(clockColour()).toBe(PRIMARY);
+    // A Stop while stopped: nothing to take back, no message, still stopped.
     await user.click(stop);
+    expect(state.activeGame.isStart).toBe(false);
+    expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeInTheDocument();
+    expect(state.userMessage).toBeNull();
+
+    await user.click(start);
+    expect(enabled()).toEqual([true, true]);
+    expect(screen.getByTestId('run-state')).toHaveTextContent('Running');
+    expect(clockColour()).toBe(SECONDARY);
+    expect(services.timers.count).toBe(1);
+    act(() => services.timers.advanceMs(3000));
+    // A second Start keeps the time run so far and adds nothing to take back.
+    await user.click(start);
+    act(() => services.timers.advanceMs(1200));
+    expect(clockText()).toBe('0:00:04');
+    expect(services.timers.count).toBe(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Undo (1 left)' })).toBeInTheDocument());
+
+    await user.click(stop);
+    expect(enabled()).toEqual([true, true]);
     expect(services.timers.count).toBe(0);
     expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
+    expect(clockColour()).toBe(PRIMARY);
+    expect(clockText()).toBe('0:00:04');
+    expect(state.userMessage).toBeNull();
   });
 });
 
 describe('GamePage before the record has loaded', () => {
-  it('holds Start and Stop disabled and says why, until the stored game is there', async () => {
+  it('keeps Start and Stop enabled, says why they do nothing yet, and acts once the stored game is there', async () => {
     const services = testServices();
     const state = new AppState(services, 'ABCDE12345');
     const store = await LocalTreeStore.open({ dbName: 'game-page-waiting' });
@@ -221,14 +244,18 @@ describe('GamePage before the record has loaded', () => {
     );
     for (const name of ['Start', 'Stop']) {
       const button = screen.getByRole('button', { name });
-      expect(button).toBeDisabled();
+      expect(button).toBeEnabled();
       expect(button).toHaveAccessibleDescription(CLOCK_WAITING);
     }
     expect(screen.getByRole('status')).toHaveTextContent(CLOCK_WAITING);
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(game.isStart).toBe(false);
+    expect(state.userMessage?.text).toBe(CLOCK_WAITING);
 
     await act(() => store.root().child(paths.game('g2')).set(game.toJson()));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Start' })).toBeEnabled());
-    expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Stop' })).not.toHaveAccessibleDescription(CLOCK_WAITING),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Start' }));
     expect(game.isStart).toBe(true);
   });
@@ -348,5 +375,18 @@ describe('GamePage when its game is removed', () => {
     expect(state.listenerCount).toBe(listeners - 1);
     expect(state.userMessage).toBeNull();
     expect(services.crash.exceptions).toEqual([]);
+  });
+});
+
+describe('GamePage after another window took the store', () => {
+  it('shows the store’s own text for a refused toggle, not the general one', async () => {
+    const { store, services } = await openGame({ p1: player('3') });
+    store.stopWriting();
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle Jersey 3' }));
+    expect(
+      await screen.findByText('Rotavo is open in another window, so this change was not saved here.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(GENERAL_FAILURE)).toBeNull();
+    expect(services.crash.exceptions).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -29,7 +30,8 @@ import { appTheme } from '../theme';
 import { fixedClasses } from '../fixedStyles';
 import { visuallyHidden } from '../components/visuallyHidden';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
-import { orderedKeys, rosterKeys, rosterShape, SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { HeldRowOrder, MOVE_MS } from '../heldRowOrder';
 import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
@@ -41,47 +43,59 @@ import { SidelineBar } from './SidelineBar';
 
 // The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
 // fixed styles, and the parts that do not change at a tick are memoized.
-const css = fixedClasses('game', {
-  page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
-  main: {
-    flex: 1,
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    paddingLeft: 'env(safe-area-inset-left)',
-    paddingRight: 'env(safe-area-inset-right)',
-    paddingBottom: 'env(safe-area-inset-bottom)',
+const css = fixedClasses(
+  'game',
+  {
+    page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
+    main: {
+      flex: 1,
+      minHeight: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      paddingLeft: 'env(safe-area-inset-left)',
+      paddingRight: 'env(safe-area-inset-right)',
+      paddingBottom: 'env(safe-area-inset-bottom)',
+    },
+    list: { flex: 1, minHeight: 0, overflowY: 'auto' },
+    body: { position: 'relative' },
+    // Its own formatting context, so the card's margins count in the measured height.
+    row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
+    /** On the list's body while its rows glide to the places of a new order. */
+    moving: {},
+    halfRow: { width: '50%' },
+    clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
+    // The live clock is read from a distance: at least 40 px high.
+    clock: {
+      ...(appTheme.typography.h6 as CSSProperties),
+      margin: 0,
+      fontSize: 40,
+      lineHeight: '48px',
+      fontVariantNumeric: 'tabular-nums',
+      color: appTheme.palette.primary.main,
+    },
+    clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
+    // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
+    // text, and a changed text cost their frame several times what showing the other word costs.
+    runStates: { display: 'inline-grid' },
+    runState: {
+      gridArea: '1 / 1',
+      fontSize: 12,
+      fontWeight: 700,
+      letterSpacing: 0.5,
+      textTransform: 'uppercase',
+    },
+    unseen: { visibility: 'hidden' },
+    running: { color: appTheme.palette.secondary.dark },
+    stopped: { color: appTheme.palette.text.secondary },
+    /** On the clock's row while it runs: the clock takes the colour of what runs. */
+    clockRunning: {},
+    hidden: visuallyHidden,
   },
-  list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  body: { position: 'relative' },
-  // Its own formatting context, so the card's margins count in the measured height.
-  row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
-  halfRow: { width: '50%' },
-  clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
-  // The live clock is read from a distance: at least 40 px high.
-  clock: {
-    ...(appTheme.typography.h6 as CSSProperties),
-    margin: 0,
-    fontSize: 40,
-    lineHeight: '48px',
-    fontVariantNumeric: 'tabular-nums',
-  },
-  clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
-  // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
-  // text, and a changed text cost their frame several times what showing the other word costs.
-  runStates: { display: 'inline-grid' },
-  runState: {
-    gridArea: '1 / 1',
-    fontSize: 12,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-  },
-  unseen: { visibility: 'hidden' },
-  running: { color: appTheme.palette.secondary.dark },
-  stopped: { color: appTheme.palette.text.secondary },
-  hidden: visuallyHidden,
-});
+  (names) =>
+    `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}` +
+    `.${names.moving}>.${names.row}{transition:transform ${MOVE_MS}ms ease-out}` +
+    `@media (prefers-reduced-motion: reduce){.${names.moving}>.${names.row}{transition:none}}`,
+);
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
 // row in view and few more.
@@ -95,20 +109,23 @@ const SNACK_ROOM = 72;
 
 const WAITING_ID = 'clock-waiting';
 
-/** Start and Stop act only on a game whose stored record has been read; until then they say why not. */
+/**
+ * Start and Stop are always enabled: a second Start and a Stop while stopped change nothing. The
+ * clock's state is told by the word beside it and the clock's colour. Until the stored record has
+ * been read they act on nothing, and say why.
+ */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
   const ready = useAppStateValue((s) => s.activeGameLoaded);
-  const start = useCallback(() => runAction(state, 'onTimerStartAction'), [state]);
-  const stop = useCallback(() => runAction(state, 'onTimerStopAction'), [state]);
-  const startRef = useRef<HTMLButtonElement>(null);
-  const stopRef = useRef<HTMLButtonElement>(null);
+  const start = useCallback(() => clockAction(state, 'onTimerStartAction'), [state]);
+  const stop = useCallback(() => clockAction(state, 'onTimerStopAction'), [state]);
+  const rowRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<HTMLSpanElement>(null);
   const stoppedRef = useRef<HTMLSpanElement>(null);
   // The clock's state is shown on these elements alone, never through React's props.
-  useClockLook(state, ready, { startRef, stopRef, runningRef, stoppedRef });
+  useClockLook(state, { rowRef, runningRef, stoppedRef });
   return (
-    <div className={css.clockRow}>
-      <ClockButton label="Start" color="primary" onClick={start} ready={ready} buttonRef={startRef} />
+    <div ref={rowRef} className={css.clockRow}>
+      <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
       <div className={css.clockBox}>
         {children}
         <span className={css.runStates}>
@@ -116,7 +133,7 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
           <RunState word="Stopped" className={css.stopped} wordRef={stoppedRef} />
         </span>
       </div>
-      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} buttonRef={stopRef} />
+      <ClockButton label="Stop" color="secondary" onClick={stop} ready={ready} />
       <span id={WAITING_ID} role="status" className={css.hidden}>
         {ready ? '' : CLOCK_WAITING}
       </span>
@@ -124,33 +141,37 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
   );
 }
 
+function clockAction(state: AppState, name: 'onTimerStartAction' | 'onTimerStopAction'): void {
+  if (state.activeGameLoaded) runAction(state, name);
+  else state.showMessage(CLOCK_WAITING);
+}
+
 /**
- * Start and Stop show the clock's new state on the buttons and words themselves, as a toggle does
- * on its row: drawing them again through React took a good part of the tap.
+ * Start and Stop show the clock's new state on the words and the clock themselves, as a toggle
+ * does on its row: drawing them again through React took a good part of the tap.
  */
 function useClockLook(
   state: AppState,
-  ready: boolean,
   parts: {
-    startRef: RefObject<HTMLButtonElement | null>;
-    stopRef: RefObject<HTMLButtonElement | null>;
+    rowRef: RefObject<HTMLDivElement | null>;
     runningRef: RefObject<HTMLSpanElement | null>;
     stoppedRef: RefObject<HTMLSpanElement | null>;
   },
 ) {
-  const { startRef, stopRef, runningRef, stoppedRef } = parts;
+  const { rowRef, runningRef, stoppedRef } = parts;
   useLayoutEffect(() => {
+    let shown: boolean | null = null;
     const show = () => {
       const running = state.activeGame.isStart;
-      // The control that would do nothing now is disabled, so running and stopped differ at a glance.
-      startRef.current!.disabled = !ready || running;
-      stopRef.current!.disabled = !ready || !running;
+      if (running === shown) return;
+      shown = running;
+      rowRef.current!.classList.toggle(css.clockRunning, running);
       showWord(runningRef.current!, running);
       showWord(stoppedRef.current!, !running);
     };
     show();
     return state.addListener(show);
-  }, [state, ready, startRef, stopRef, runningRef, stoppedRef]);
+  }, [state, rowRef, runningRef, stoppedRef]);
 }
 
 function showWord(word: HTMLElement, shown: boolean) {
@@ -180,24 +201,19 @@ function RunState({
   );
 }
 
-// Disabled only on the element, never through React: React drops the click of a button its
-// props last called disabled, whatever the element says now.
 const ClockButton = memo(function ClockButton({
   label,
   color,
   onClick,
   ready,
-  buttonRef,
 }: {
   label: string;
   color: 'primary' | 'secondary';
   onClick: () => void;
   ready: boolean;
-  buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
   return (
     <PlainButton
-      ref={buttonRef}
       variant="contained"
       color={color}
       onClick={onClick}
@@ -228,11 +244,8 @@ export function GamePage() {
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
   const { order, setOrder, sound, setSound } = useSidelinePreferences();
-  // In the game's own order the rows follow the roster alone; a toggle redraws only its row.
-  const shape = useAppStateValue(order === 'roster' ? rosterKeys : rosterShape);
-  // Read afresh at every drawing, so each position shows the player the roster holds there now.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the order follows the roster's shape, not each tick
-  const playerKeys = useMemo(() => orderedKeys(state, order), [state, order, shape, game]);
+  const { rows, sortNow } = useHeldRows(state, order, listRef);
+  const playerKeys = rows.keys;
 
   // Landscape shows two columns of players; rows take the height their text needs.
   const lanes = useLandscape() ? 2 : 1;
@@ -280,12 +293,18 @@ export function GamePage() {
             <ClockText />
           </ClockButtons>
           <UnreadableClockNotice />
-          <SidelineBar order={order} onOrder={setOrder} sound={sound} onSound={setSound} />
+          <SidelineBar
+            order={order}
+            onOrder={setOrder}
+            onSortNow={sortNow}
+            sound={sound}
+            onSound={setSound}
+          />
           <KeepAwakeWhileRunning />
           <RunningTimes listRef={listRef} />
           <div ref={listRef} data-testid="player-list" className={css.list}>
             <div
-              className={css.body}
+              className={rows.moving ? `${css.body} ${css.moving}` : css.body}
               style={{ height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM }}
               role="list"
             >
@@ -312,6 +331,36 @@ export function GamePage() {
       </main>
     </div>
   );
+}
+
+/**
+ * The rows' order, held while the list is in use: a finger on the list, a key, or a toggle's
+ * change keeps every row where it is until the list has been left alone for a while.
+ */
+function useHeldRows(state: AppState, order: SortOrder, listRef: RefObject<HTMLDivElement | null>) {
+  const [held] = useState(() => new HeldRowOrder(state, order));
+  useLayoutEffect(() => held.setOrder(order), [held, order]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const down = (event: PointerEvent) => held.pointerDown(event.pointerId);
+    // A finger can come up outside the list.
+    const up = (event: PointerEvent) => held.pointerUp(event.pointerId);
+    const key = () => held.touched();
+    const stop = held.follow();
+    list?.addEventListener('pointerdown', down, { capture: true, passive: true });
+    list?.addEventListener('keydown', key, { capture: true, passive: true });
+    window.addEventListener('pointerup', up, { capture: true, passive: true });
+    window.addEventListener('pointercancel', up, { capture: true, passive: true });
+    return () => {
+      stop();
+      list?.removeEventListener('pointerdown', down, { capture: true });
+      list?.removeEventListener('keydown', key, { capture: true });
+      window.removeEventListener('pointerup', up, { capture: true });
+      window.removeEventListener('pointercancel', up, { capture: true });
+    };
+  }, [held, listRef]);
+  const rows = useSyncExternalStore(held.subscribe, held.current);
+  return { rows, sortNow: held.sortNow };
 }
 
 /**

@@ -183,6 +183,13 @@ describe('PlayerEdit saving', () => {
     expect(state.updated[0]?.playerName).toHaveLength(1000);
   });
 
+  it('keeps no typed text as the browser’s form history', async () => {
+    await openScreen('p1');
+    const boxes = screen.getAllByRole('textbox');
+    expect(boxes.length).toBeGreaterThanOrEqual(3);
+    for (const box of boxes) expect(box).toHaveAttribute('autocomplete', 'off');
+  });
+
   it.each(['Cancel', 'Back'])('%s stores nothing; reopening shows the values as before', async (way) => {
     const { state, user } = await openScreen('p1');
     await user.type(field('Player Name *'), ' Byron');

@@ -61,7 +61,8 @@ function field(
       fullWidth
       multiline={multiline}
       slotProps={{
-        htmlInput: { autoCapitalize, maxLength: MAX_TEXT_LENGTH },
+        // Names and notes are not kept as the browser's form history.
+        htmlInput: { autoCapitalize, autoComplete: 'off', maxLength: MAX_TEXT_LENGTH },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />

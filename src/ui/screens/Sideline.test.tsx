@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { renderInApp, testUi } from '../../testing/screenHarness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
+import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
 import { JerseyAddPage } from './JerseyAddPage';
 
@@ -62,7 +63,7 @@ async function open(
     </MemoryRouter>,
     ui,
   );
-  return { state, services, game, ui, user: userEvent.setup() };
+  return { state, services, game, ui, store, user: userEvent.setup() };
 }
 
 const jerseysShown = () =>
@@ -135,6 +136,92 @@ describe('the timing screen beside the times', () => {
       expect(screen.getByRole('button', { name: 'Toggle Jersey 3' })).toHaveAttribute('aria-pressed', 'true'),
     );
     await waitFor(() => expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeDisabled());
+  });
+});
+
+describe('a sorted list while the coach taps', () => {
+  // Longest on the bench: the bench first, then the field; ties keep the game's order.
+  const roster = () => ({
+    a: node('a', '3', { playing: false }),
+    b: node('b', '5', { playing: false }),
+    c: node('c', '8', { playing: true }),
+  });
+  async function openSorted(players: Record<string, StoredMap> = roster()) {
+    const ui = testUi();
+    ui.preferences.values.set(SORT_PREFERENCE, 'longestBench');
+    const opened = await open(players, { ui });
+    await waitFor(() => expect(jerseysShown()).toEqual(['3', '5', '8']));
+    return opened;
+  }
+  const topToggle = () =>
+    within(screen.getAllByTestId('player-tile')[0]!).getByRole('button', { name: /^Toggle / });
+  const pressed = (name: string) =>
+    screen.getByRole('button', { name: `Toggle ${name}` }).getAttribute('aria-pressed');
+  const gliding = () => screen.getByRole('list').className.includes('game-moving');
+
+  it('toggles the same player at two quick taps on the top row, and moves the rows once left alone', async () => {
+    const { services, user } = await openSorted();
+    await user.click(topToggle());
+    expect(pressed('Jersey 3')).toBe('true');
+    // Jersey 3 is on the field now, which sorts after Jersey 5; the rows stay as they were.
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(250));
+    await user.click(topToggle());
+    expect([pressed('Jersey 3'), pressed('Jersey 5'), pressed('Jersey 8')]).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+
+    await user.click(topToggle());
+    act(() => services.timers.advanceMs(QUIET_MS - 1));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(1));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    expect(gliding()).toBe(true);
+    act(() => services.timers.advanceMs(MOVE_MS));
+    expect(gliding()).toBe(false);
+  });
+
+  it('keeps the rows while a finger rests on the list, and takes the order a quiet time after it lifts', async () => {
+    const { services, user } = await openSorted();
+    await user.click(topToggle());
+    fireEvent.pointerDown(screen.getAllByTestId('player-tile')[1]!, { pointerId: 7 });
+    act(() => services.timers.advanceMs(3 * QUIET_MS));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    act(() => services.timers.advanceMs(QUIET_MS - 1));
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    act(() => services.timers.advanceMs(1));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+  });
+
+  it('"Sort now" takes the order at once; the game’s own order has no such control', async () => {
+    const { user } = await openSorted();
+    await user.click(topToggle());
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    await user.click(screen.getByRole('button', { name: 'Sort now' }));
+    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Sort' }), 'Jersey');
+    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(screen.queryByRole('button', { name: 'Sort now' })).toBeNull();
+  });
+
+  it('keeps the places of the rows there while players come and go, the newcomer last', async () => {
+    const { store, game, user } = await openSorted();
+    await user.click(topToggle());
+    await act(() =>
+      store
+        .root()
+        .child(paths.gamePlayer('g1', 'd'))
+        .set(node('d', '1', { playing: false })),
+    );
+    await act(() => store.root().child(paths.gamePlayer('g1', 'b')).remove());
+    await waitFor(() => expect([...game.roster.keys()].sort()).toEqual(['a', 'c', 'd']));
+    // Sorted afresh the newcomer on the bench would lead; it waits at the end.
+    expect(jerseysShown()).toEqual(['3', '8', '1']);
+    await user.click(screen.getByRole('button', { name: 'Sort now' }));
+    expect(jerseysShown()).toEqual(['1', '3', '8']);
   });
 });
 

@@ -33,6 +33,8 @@ const css = fixedClasses('sideline', {
 export function SidelineBar(props: {
   order: SortOrder;
   onOrder: (order: SortOrder) => void;
+  /** Puts the rows in the chosen order now, rather than once the list has been left alone. */
+  onSortNow: () => void;
   sound: boolean;
   onSound: (on: boolean) => void;
 }) {
@@ -86,6 +88,7 @@ export function SidelineBar(props: {
       ) : null}
       <div className={css.tools}>
         <SortField order={props.order} onOrder={props.onOrder} />
+        {props.order === 'roster' ? null : <SortNowButton onSortNow={props.onSortNow} />}
         <UndoButton count={undoCount} onUndo={onUndo} />
         <AddPlayersButton />
         <MoreMenu sound={props.sound} onSound={props.onSound} />
@@ -105,6 +108,10 @@ const UndoButton = memo(function UndoButton(props: { count: number; onUndo: () =
       Undo
     </PlainButton>
   );
+});
+
+const SortNowButton = memo(function SortNowButton(props: { onSortNow: () => void }) {
+  return <PlainButton onClick={props.onSortNow}>Sort now</PlainButton>;
 });
 
 const AddPlayersButton = memo(function AddPlayersButton() {
