@@ -126,14 +126,9 @@ export function missingNamedPlugins(sources, installed) {
 }
 
 function checkPluginMethods() {
-  const problems = [];
-  const missing = missingNamedPlugins(nativeServiceSources(), (pkg) =>
+  const problems = missingNamedPlugins(nativeServiceSources(), (pkg) =>
     existsSync(join(root, `node_modules/${pkg}/package.json`)),
-  );
-  for (const plugin of missing) {
-    // A warning: the app falls back to the web view's vibration (none on iOS) until it is installed.
-    console.warn(`warn  the shells have no native plugin ${plugin}; add it to package.json and run cap sync`);
-  }
+  ).map((plugin) => `the shells have no native plugin ${plugin}; add it to package.json and run cap sync`);
   const calls = pluginCalls(nativeServiceSources());
   if (calls.length === 0) problems.push('no plugin calls found in src/services/native');
   for (const { pkg, plugin, methods } of calls) {

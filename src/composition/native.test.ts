@@ -10,16 +10,16 @@ const shell = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => shell.platform },
-  // The shell's native plugins, by name.
-  registerPlugin: (name: string) =>
-    name === 'Haptics'
-      ? {
-          vibrate: ({ duration }: { duration: number }) => {
-            shell.pulses.push(duration);
-            return Promise.resolve();
-          },
-        }
-      : {},
+  registerPlugin: () => ({}),
+}));
+// The shell's native haptics plugin.
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: {
+    vibrate: ({ duration }: { duration: number }) => {
+      shell.pulses.push(duration);
+      return Promise.resolve();
+    },
+  },
 }));
 vi.mock('@capacitor/app', () => ({
   App: {

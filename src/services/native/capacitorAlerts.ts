@@ -1,28 +1,24 @@
-import { registerPlugin } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
 import type { Alerts } from '../ports';
 
-/** The one call of @capacitor/haptics the alerts need. */
+/** The one call of the haptics plugin the alerts need. */
 export interface HapticsPlugin {
   vibrate(options: { duration: number }): Promise<void>;
 }
 
-/**
- * Registered by name, so the app needs no code of the package: the call goes to the shell's native
- * Haptics plugin, and fails where the shell has none.
- */
-const Haptics = registerPlugin<HapticsPlugin>('Haptics');
+const shellHaptics: HapticsPlugin = { vibrate: (options) => Haptics.vibrate(options) };
 
 /**
  * The shells' vibration goes through the haptics plugin: iOS web views have no Vibration API. A
- * pattern's pulses are played one by one. Where the plugin fails, the web view's own vibration
- * (Android's) stands in. The tone is the web view's.
+ * pattern's pulses are played one by one. Where the plugin fails (a shell synced without it), the
+ * web view's own vibration (Android's) stands in. The tone is the web view's.
  */
 export class CapacitorAlerts implements Alerts {
   private pluginFailed = false;
 
   constructor(
     private readonly web: Alerts,
-    private readonly haptics: HapticsPlugin = Haptics,
+    private readonly haptics: HapticsPlugin = shellHaptics,
     private readonly after: (ms: number, run: () => void) => void = (ms, run) => void setTimeout(run, ms),
   ) {}
 
