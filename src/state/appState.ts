@@ -274,7 +274,7 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   }
 
   // The account (its sign-ins are the actions of BaseState).
-  deleteAccountAction(): Promise<void> {
+  deleteAccountAction(): Promise<boolean> {
     return this.deleteAccount();
   }
 

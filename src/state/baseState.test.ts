@@ -322,7 +322,7 @@ describe('deleteAccount', () => {
     await root.child('gamesRV/g2').set({ gameKey: 'g2', gameName: 'Other', uid: 'someoneElse' });
     await settle();
 
-    await app.state.deleteAccount();
+    expect(await app.state.deleteAccount()).toBe(true);
     await settle();
 
     expect(functions!.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
@@ -398,7 +398,8 @@ describe('deleteAccount', () => {
     );
     const app = await startApp({ override: () => ({ identity, functions }) });
     await settle();
-    await app.state.deleteAccount();
+    // Whoever shows the outcome must not say the data is gone.
+    expect(await app.state.deleteAccount()).toBe(false);
     expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual([
       'revokeToken failed',
       'deleteMe failed',

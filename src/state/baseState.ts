@@ -90,12 +90,15 @@ export abstract class BaseState extends ChangeNotifier {
   /**
    * Deletes the account's data on the server and starts afresh with a new anonymous user.
    * The server calls act for the signed-in user, so the sign-out waits until both have ended;
-   * a failed call is reported and the rest goes on.
+   * a failed call is reported and the rest goes on. Resolves with whether every server call
+   * succeeded, so that no screen says the data is gone when it is not.
    */
-  async deleteAccount(): Promise<void> {
+  async deleteAccount(): Promise<boolean> {
+    let deletedAll = true;
     try {
       await this.deleteAppleEntitlement();
     } catch (error) {
+      deletedAll = false;
       const failures = error instanceof AggregateError ? (error.errors as unknown[]) : [error];
       for (const failure of failures) this.reportError(failure, { action: 'deleteAccount' });
     }
@@ -105,6 +108,7 @@ export abstract class BaseState extends ChangeNotifier {
     // Nothing may be saved under the deleted user while the new one signs in.
     this.firebaseUser = null;
     await this.initUserAccount();
+    return deletedAll;
   }
 
   /** Resolves with the signed-in user, waiting for a sign-in under way; null when none is coming. */

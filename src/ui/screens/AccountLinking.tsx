@@ -155,6 +155,9 @@ export function AccountLinking() {
           >
             {state.firebaseUserUID()}
           </Typography>
+          <Button size="small" onClick={() => nav.push('/privacy')}>
+            Privacy
+          </Button>
         </Box>
       </Box>
       <Drawer

@@ -15,10 +15,11 @@ import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenBar } from '../components/ScreenBar';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
+import { loaders } from '../screenLoaders';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
 
-const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
+const MainPageDrawer = lazy(async () => ({ default: (await loaders.drawer()).MainPageDrawer }));
 
 // New Game in MUI's look (a secondary floating button) in fixed styles: Fab would bring code of
 // its own into the first screen. It keeps clear of a notch.
