@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { createGame, openHome } from './support';
 
 test('the privacy page, from the drawer and the account screen, leads to deleting the account and its games', async ({
@@ -19,9 +20,11 @@ test('the privacy page, from the drawer and the account screen, leads to deletin
   await page.getByRole('button', { name: 'Open menu' }).tap();
   await page.getByRole('button', { name: 'Privacy' }).tap();
   await expect(page.getByRole('heading', { name: 'Your games' })).toBeVisible();
+  await expectAccessible(page, 'privacy');
   await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
   await expect(page.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
   await expect(page.getByText('You are signed in as Anonymous using Private.')).toBeVisible();
+  await expectAccessible(page, 'account deletion');
   await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
   await expect(
     page.getByRole('status').filter({ hasText: 'The account and its data are deleted.' }),
