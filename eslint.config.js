@@ -30,6 +30,39 @@ const layerPatterns = [
   },
 ];
 
+// Transition events stop at the window before React sees them (src/ui/transitionEvents.ts).
+const transitionSyntax = {
+  selector: 'JSXAttribute[name.name=/^onTransition/]',
+  message: 'Transition events never reach the screens; time the change instead.',
+};
+
+const readHooks = 'Screens read with useAppSelector or useAppFollow (src/ui/provider.tsx); actions notify.';
+const domWrites = 'An element is changed outside React only through src/ui/domWrites.ts.';
+const listenerSyntax = {
+  selector:
+    'CallExpression[callee.property.name=/^(addListener|addTickListener|removeListener|notifyListeners|notifyTick)$/]',
+  message: readHooks,
+};
+const screenSyntax = [
+  listenerSyntax,
+  { selector: "MemberExpression[property.name='classList']", message: domWrites },
+  { selector: "MemberExpression[property.name='dataset']", message: domWrites },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(setAttribute|removeAttribute|toggleAttribute|setAttributeNS|appendChild|insertBefore|removeChild|replaceChild|replaceChildren|replaceWith)$/]',
+    message: domWrites,
+  },
+  {
+    selector:
+      'AssignmentExpression > MemberExpression.left[property.name=/^(disabled|hidden|textContent|innerText|innerHTML|outerHTML|nodeValue|className|aria[A-Z]\\w*)$/]',
+    message: domWrites,
+  },
+  {
+    selector: "AssignmentExpression > MemberExpression.left[object.property.name='style']",
+    message: domWrites,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -144,18 +177,27 @@ export default tseslint.config(
     },
   },
   {
-    // Transition events stop at the window before React sees them (src/ui/transitionEvents.ts).
+    // What the UI reads of the state comes through the hooks of src/ui/provider.tsx alone, helpers
+    // of a screen included: they are handed the changes by useAppFollow.
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/ui/provider.tsx'],
+    rules: { 'no-restricted-syntax': ['error', listenerSyntax] },
+  },
+  {
     files: ['src/ui/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'JSXAttribute[name.name=/^onTransition/]',
-          message: 'Transition events never reach the screens; time the change instead.',
-        },
-      ],
-    },
+    ignores: ['src/**/*.test.tsx', 'src/ui/provider.tsx'],
+    rules: { 'no-restricted-syntax': ['error', transitionSyntax, listenerSyntax] },
+  },
+  {
+    files: ['src/ui/provider.tsx'],
+    rules: { 'no-restricted-syntax': ['error', transitionSyntax] },
+  },
+  {
+    // Screens read through the hooks of src/ui/provider.tsx and write an element outside React only
+    // through src/ui/domWrites.ts. The style sheet of the running colour is put in once, not a view.
+    files: ['src/ui/screens/**', 'src/ui/components/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/ui/screens/runningColour.ts'],
+    rules: { 'no-restricted-syntax': ['error', transitionSyntax, ...screenSyntax] },
   },
   {
     files: ['src/model/**'],

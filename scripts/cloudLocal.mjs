@@ -2,36 +2,25 @@
 // emulators, and the app built against them, served until Ctrl-C. Ports come from the environment.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { freePorts } from './freePorts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const projectId = 'demo-rotavo';
 const namespace = 'rotavo-local';
 const outDir = 'dist-cloud';
 
-/** A port from the environment; 0 takes a free one. */
-async function port(name, fallback) {
+/** A port from the environment; 0 takes one of the free ones given. */
+function port(name, fallback, free) {
   const raw = process.env[name];
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new Error(`${name} must be a port number, not "${raw}"`);
   }
-  return value === 0 ? freePort() : value;
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => done(free));
-    });
-  });
+  return value === 0 ? free.pop() : value;
 }
 
 const children = [];
@@ -151,13 +140,14 @@ function emulatorsReady(child) {
 }
 
 async function main() {
+  const free = await freePorts(6);
   const ports = {
-    app: await port('CLOUD_APP_PORT', 4300),
-    database: await port('CLOUD_DATABASE_PORT', 9000),
-    auth: await port('CLOUD_AUTH_PORT', 9099),
-    functions: await port('CLOUD_FUNCTIONS_PORT', 5001),
-    hub: await freePort(),
-    logging: await freePort(),
+    app: port('CLOUD_APP_PORT', 4300, free),
+    database: port('CLOUD_DATABASE_PORT', 9000, free),
+    auth: port('CLOUD_AUTH_PORT', 9099, free),
+    functions: port('CLOUD_FUNCTIONS_PORT', 5001, free),
+    hub: free.pop(),
+    logging: free.pop(),
   };
   const databaseUrl = `ws://127.0.0.1:${ports.database}?ns=${namespace}`;
   const firebase = {

@@ -195,7 +195,9 @@ async function deleteAndSearch(page: Page, context: BrowserContext, withTeamShee
   await page.getByRole('button', { name: 'Delete Account', exact: true }).tap();
   await page.getByRole('button', { name: 'Delete Account & Data' }).tap();
   await expect(page.getByTestId('account-uid')).not.toHaveText(uid);
-  await expect.poll(async () => placesNaming(await serverValue(), texts)).toEqual([]);
+  // Only the account's closing mark stays, a time, until no token of the account can still work.
+  await expect.poll(async () => placesNaming(await serverValue(), texts)).toEqual([`/closedAccounts/${uid}`]);
+  expect(typeof (await serverValue(`closedAccounts/${uid}`))).toBe('number');
 }
 
 test('"Delete Account & Data" leaves nothing of the user on the server', ({ context, page }) =>

@@ -197,7 +197,7 @@ function bigGame(gameKey: string, uid: string, players: number) {
   return { entry, record: { ...entry, roster } };
 }
 
-describe('deleteMe with many games, on the local database server', { timeout: 600_000 }, () => {
+describe('deleteMe with many games, on the local database server', { timeout: 60_000 }, () => {
   it('learns the keys of 10,000 games of 20 players from the index, never reading the records', async () => {
     const me = await newUser();
     const games = 10_000;
@@ -238,6 +238,7 @@ describe('deleteMe with many games, on the local database server', { timeout: 60
           apple: new AppleAuthClient(apple.baseUrl, key),
           allowedClientIds: ['rotavo'],
           warn: () => undefined,
+          now: () => Date.now(),
         },
         { auth: { uid: me.uid }, data: { keyID: 'KEY9876543' } },
       );

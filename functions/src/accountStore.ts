@@ -19,6 +19,8 @@ export interface AccountStore {
    * of its tokens (an ID token stays valid for up to an hour after its account is disabled).
    */
   markClosed(uid: string): Promise<void>;
+  /** Removes the marks set at or before the moment given (server milliseconds); gives how many. */
+  sweepClosed(before: number): Promise<number>;
   /** Removes the records the user owns, then the user's node, in bounded writes. */
   removeAccountData(uid: string): Promise<RemovedRecords>;
   appleToken(uid: string): Promise<StoredAppleToken | null>;
@@ -30,6 +32,11 @@ export interface AccountStore {
 export const appleTokenPath = (uid: string): string => `appleTokens/${uid}`;
 /** Read by the database rules, written only here. */
 export const closedAccountPath = (uid: string): string => `closedAccounts/${uid}`;
+/**
+ * How long a closed account's mark stays: past the hour an ID token issued before the closing
+ * stays valid, with a margin for clocks. After that the uid is kept nowhere.
+ */
+export const closedMarkLifetimeMs = 75 * 60 * 1000;
 
 /**
  * The records a user owns: each kept at `/<records>/<key>` with the owner's `uid` in it and
@@ -79,6 +86,24 @@ export class DatabaseAccountStore implements AccountStore {
 
   async markClosed(uid: string): Promise<void> {
     await this.awaitWrite(this.db.ref(closedAccountPath(uid)).set(ServerValue.TIMESTAMP));
+  }
+
+  async sweepClosed(before: number): Promise<number> {
+    let swept = 0;
+    for (;;) {
+      const page = await this.db
+        .ref('closedAccounts')
+        .orderByValue()
+        .endAt(before)
+        .limitToFirst(this.batchSize)
+        .once('value');
+      const keys = childKeys(page);
+      if (keys.length === 0) return swept;
+      const patch: Record<string, null> = {};
+      for (const key of keys) patch[closedAccountPath(key)] = null;
+      await this.awaitWrite(this.db.ref().update(patch));
+      swept += keys.length;
+    }
   }
 
   async removeAccountData(uid: string): Promise<RemovedRecords> {

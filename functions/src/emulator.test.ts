@@ -9,7 +9,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +16,7 @@ import type { DatabaseServerModule, RunningDatabaseServer } from '../../scripts/
   'resolution-mode': 'import',
 };
 import { AppleServer } from './testing/appleServer';
+import { freePorts } from './testing/functionsEmulators';
 import { decodeJwt, testSigningKey } from './testing/signingKey';
 
 const functionsDir = resolve(__dirname, '..');
@@ -31,18 +31,6 @@ const firebaseCli = resolve(
 );
 const tsc = resolve(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
 const databaseRules = resolve(functionsDir, '..', 'database.rules.json');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 interface CallOutcome {
   httpStatus: number;
@@ -89,12 +77,7 @@ describe('functions in the Firebase emulators', () => {
       `APPLE_TEAM_ID=${key.teamId}\nAPPLE_KEY_ID=${key.keyId}\n` +
         `APPLE_PRIVATE_KEY="${key.privateKey.trim().replace(/\n/g, '\\n')}"\n`,
     );
-    const [auth, functions, hub, logging] = [
-      await freePort(),
-      await freePort(),
-      await freePort(),
-      await freePort(),
-    ];
+    const [auth, functions, hub, logging] = await freePorts(4);
     writeFileSync(
       join(project, 'firebase.json'),
       JSON.stringify({

@@ -9,6 +9,7 @@ import {
   deleteMe,
   getRefreshToken,
   revokeToken,
+  sweepClosedAccounts,
   type AuthUsers,
   type CallRequest,
   type HandlerDeps,
@@ -100,6 +101,7 @@ beforeEach(() => {
     apple: new AppleAuthClient(apple.baseUrl, key),
     allowedClientIds: ['rotavo'],
     warn: (message) => warnings.push(message),
+    now: () => Date.now(),
   };
 });
 afterEach(() => deleteApp(app));
@@ -279,6 +281,7 @@ describe('deleteMe', () => {
     deps.store = {
       ...store,
       markClosed: (id) => (steps.push('mark closed'), store.markClosed(id)),
+      sweepClosed: (before) => (steps.push('sweep marks'), store.sweepClosed(before)),
       removeAccountData: (id) => (steps.push('remove data'), store.removeAccountData(id)),
       appleToken: (id) => (steps.push('find token'), store.appleToken(id)),
       saveAppleToken: (id, token) => store.saveAppleToken(id, token),
@@ -292,13 +295,33 @@ describe('deleteMe', () => {
       'find token',
       'remove token',
       `delete ${uid}`,
+      'sweep marks',
     ]);
+  });
+
+  it('keeps a closed account marked while its tokens may work, and forgets it after', async () => {
+    const hour = 60 * 60 * 1000;
+    const now = Date.now();
+    // Marks of accounts closed 5 minutes, 1 hour and 2 hours ago.
+    void db
+      .ref('closedAccounts')
+      .set({ recent: now - 5 * 60 * 1000, hourAgo: now - hour, old: now - 2 * hour });
+    await deleteMe(deps, as({}));
+    expect(Object.keys((await stored('closedAccounts')) as object).sort()).toEqual([
+      'hourAgo',
+      'recent',
+      uid,
+    ]);
+    deps.now = () => now + 3 * hour;
+    await expect(sweepClosedAccounts(deps)).resolves.toBe(3);
+    expect(await stored('closedAccounts')).toBeNull();
   });
 
   it('revokes a token an exchange kept while the data was being removed', async () => {
     const store = deps.store;
     deps.store = {
       markClosed: (id) => store.markClosed(id),
+      sweepClosed: (before) => store.sweepClosed(before),
       removeAccountData: async (id) => {
         const removed = await store.removeAccountData(id);
         await store.saveAppleToken(id, { refreshToken: 'r.late', clientId: 'rotavo' });

@@ -1,6 +1,6 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import { AppleRequestError } from './appleClient';
-import type { AccountStore, StoredAppleToken } from './accountStore';
+import { closedMarkLifetimeMs, type AccountStore, type StoredAppleToken } from './accountStore';
 
 /** The part of a callable request the handlers look at. */
 export interface CallRequest {
@@ -34,6 +34,8 @@ export interface HandlerDeps {
   /** Client identifiers this deployment signs secrets for. */
   allowedClientIds: readonly string[];
   warn: (message: string) => void;
+  /** Milliseconds since the epoch, as the server's marks are written. */
+  now: () => number;
 }
 
 function callerUid(request: CallRequest): string {
@@ -167,5 +169,11 @@ export async function deleteMe(deps: HandlerDeps, request: CallRequest): Promise
     await deps.store.removeAppleToken(uid);
   }
   await deps.users.deleteUser(uid);
+  await sweepClosedAccounts(deps);
   return null;
+}
+
+/** Forgets the marks of accounts closed long enough ago that none of their tokens still works. */
+export function sweepClosedAccounts(deps: Pick<HandlerDeps, 'store' | 'now'>): Promise<number> {
+  return deps.store.sweepClosed(deps.now() - closedMarkLifetimeMs);
 }

@@ -4,6 +4,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DatabaseAccountStore } from './accountStore';
 import { AppleAuthClient } from './appleClient';
 import { authUsers } from './authUsers';
@@ -36,6 +37,7 @@ function deps(): handlers.HandlerDeps {
       .map((id) => id.trim())
       .filter((id) => id !== ''),
     warn: (message) => logger.warn(message),
+    now: () => Date.now(),
   };
 }
 
@@ -45,3 +47,10 @@ export const revokeToken = onCall({ secrets }, (request) => handlers.revokeToken
 export const deleteMe = onCall({ secrets, timeoutSeconds: 540 }, (request) =>
   handlers.deleteMe(deps(), request),
 );
+// A mark outlives the deletion that set it by the life of a token; another deletion sweeps too.
+export const sweepClosedAccounts = onSchedule('every 60 minutes', async () => {
+  await handlers.sweepClosedAccounts({
+    store: new DatabaseAccountStore(getDatabase()),
+    now: () => Date.now(),
+  });
+});

@@ -7,7 +7,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/database';
 import { WebSocketServer } from 'ws';
 import { serveConnection, type Judged, type ServedDatabase, type WriteKind } from './connection';
-import { rulesDatabase, type RulesDatabase } from './rules';
+import { judgeMerge, judgeSet, mergeNode, rulesDatabase, setNode, type RulesDatabase } from './rules';
 import { joinPath, resolveServerValues } from './values';
 
 // Each server's internal client needs an app of its own: apps of one name would share a cache.
@@ -100,15 +100,18 @@ export class DatabaseServer implements ServedDatabase {
     now: number,
   ): RulesDatabase | string {
     const at = path || '/';
+    // targaryen's own writes (`$merge`, `update`) copy each path's siblings once per path: removing
+    // many children in one write would cost their number squared.
     if (auth === undefined) {
       const root =
         kind === 'merge'
-          ? this.rules.root.$merge(at, data, now)
-          : this.rules.root.$set(at, data, undefined, now);
+          ? mergeNode(this.rules.root, at, data as object, now)
+          : setNode(this.rules.root, at, data, undefined, now);
       return rulesDatabase(this.rules.rules, root, now);
     }
     const judged = this.judge(auth);
-    const result = kind === 'merge' ? judged.update(at, data, now) : judged.write(at, data, { now });
+    const result =
+      kind === 'merge' ? judgeMerge(judged, at, data as object, now) : judgeSet(judged, at, data, now);
     return result.allowed ? result.newDatabase : result.info || 'Permission denied';
   }
 

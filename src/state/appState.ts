@@ -158,6 +158,10 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   dismissUndoOffer(id: number): void {
     dismissUndoOffer(this, id);
   }
+  /** The alert of that id closed; one that has since been replaced stays. */
+  dismissAlertAction(id: number): void {
+    if (this.alerts.dismiss(id)) this.notifyListeners();
+  }
   adjustPlayerTimeAction(playerKey: string, delta: Micros): void {
     adjustPlayerTime(this, playerKey, delta);
   }

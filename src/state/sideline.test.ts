@@ -225,6 +225,21 @@ describe('presence', () => {
     expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
   });
 
+  it('unticking on the field stores the notes as the store keeps them: no controls, cut to its limit', async () => {
+    const { state, services, game, store } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    edit.isPresent = false;
+    edit.playerNotes = `Left\u0007 foot ${'x'.repeat(1500)}`;
+    state.updatePlayerAction(edit);
+    await settle();
+    const notes = (await stored(store, '/gamesRV/g1/roster/a/playerNotes')) as string;
+    expect(notes).toHaveLength(1000);
+    expect(notes.startsWith('Left foot x')).toBe(true);
+    expect(await stored(store, '/gamesRV/g1/roster/a/isPresent')).toBe(false);
+  });
+
   it.each([
     ['unticking "Playing in this game" on the field', (e: NXPlayerClass) => (e.isPresent = false)],
     ['a rename', (e: NXPlayerClass) => (e.playerName = 'Renamed')],
@@ -325,6 +340,20 @@ describe('alerts', () => {
     const id = state.alerts.current!.id;
     services.timers.advanceMs(5000);
     expect(state.alerts.current?.id).toBe(id);
+  });
+
+  it('closes by its id and tells the views; a close meant for an earlier alert leaves the new one', async () => {
+    const settled = tree();
+    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
+    const { state, services } = await setUp(settled);
+    state.onTimerStartAction();
+    services.timers.advanceMs(60_000);
+    const shown = state.alerts.current!;
+    const before = state.version;
+    state.dismissAlertAction(shown.id - 1);
+    expect([state.alerts.current, state.version]).toEqual([shown, before]);
+    state.dismissAlertAction(shown.id);
+    expect([state.alerts.current, state.version]).toEqual([null, before + 1]);
   });
 });
 

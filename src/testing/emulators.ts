@@ -1,10 +1,10 @@
 // Starts Firebase's emulators for tests, in a folder of its own so no project settings leak in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePorts } from '../../scripts/freePorts.mjs';
 
 export interface RunningEmulators {
   /** The Auth emulator's "http://127.0.0.1:<port>". */
@@ -23,19 +23,6 @@ export interface EmulatorOptions {
   readonly waitMs?: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        address && typeof address === 'object' ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
-
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done();
@@ -51,8 +38,8 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const folder = mkdtempSync(join(tmpdir(), 'rotavo-emulators-'));
   const home = join(folder, 'home');
   // Free ports, so that test files running side by side do not meet on the usual ones.
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const functionsPort = options.functionsSource === undefined ? null : await freePort();
+  const [port = 0, hub = 0, logging = 0, functions = 0] = await freePorts(4);
+  const functionsPort = options.functionsSource === undefined ? null : functions;
   const emulators: Record<string, unknown> = {
     auth: { host: '127.0.0.1', port },
     hub: { host: '127.0.0.1', port: hub },

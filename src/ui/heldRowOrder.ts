@@ -70,16 +70,11 @@ export class HeldRowOrder {
     return () => this.listeners.delete(listener);
   };
 
-  /** Follows the state's changes until the returned function is called. */
-  follow(): () => void {
-    const stop = this.state.addListener(() => this.changed());
-    this.changed();
-    return () => {
-      stop();
-      this.cancelQuiet?.();
-      this.cancelMove?.();
-      this.cancelQuiet = this.cancelMove = null;
-    };
+  /** Cancels the waits under way, as the list goes away. */
+  stop(): void {
+    this.cancelQuiet?.();
+    this.cancelMove?.();
+    this.cancelQuiet = this.cancelMove = null;
   }
 
   setOrder(order: SortOrder): void {
@@ -110,7 +105,8 @@ export class HeldRowOrder {
     return this.order === 'roster' ? rosterKeys(this.state) : rosterShape(this.state);
   }
 
-  private changed(): void {
+  /** Takes in a change of the state: cheap when the rows' shape is as it was. */
+  readonly changed = (): void => {
     if (this.state.activeGame !== this.game) {
       this.game = this.state.activeGame;
       this.retake(false);
@@ -128,7 +124,7 @@ export class HeldRowOrder {
     if (kept !== this.view.keys) this.show(kept, false);
     this.stale = true;
     this.waitForQuiet();
-  }
+  };
 
   private waitForQuiet(): void {
     this.cancelQuiet?.();

@@ -2,7 +2,7 @@
 // pointed at the local database server (the database emulator needs Java and a download).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, connect, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AppleSigningKey } from '../appleClient';
@@ -19,16 +19,11 @@ const firebaseCli = resolve(
 );
 const tsc = resolve(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
+/** Distinct free ports, from the one helper the app's tests and scripts share. */
+export async function freePorts(count: number): Promise<number[]> {
+  const entry = '../../../scripts/freePorts.mjs';
+  const shared = (await import(entry)) as { freePorts(count: number): Promise<number[]> };
+  return shared.freePorts(count);
 }
 
 /** A TCP relay to the database server that counts what the server sends back. */
@@ -110,12 +105,7 @@ export async function startFunctionsEmulators(options: FunctionsEmulatorOptions)
     `APPLE_TEAM_ID=${options.key.teamId}\nAPPLE_KEY_ID=${options.key.keyId}\n` +
       `APPLE_PRIVATE_KEY="${options.key.privateKey.trim().replace(/\n/g, '\\n')}"\n`,
   );
-  const [auth, functions, hub, logging] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
+  const [auth, functions, hub, logging] = await freePorts(4);
   writeFileSync(
     join(project, 'firebase.json'),
     JSON.stringify({

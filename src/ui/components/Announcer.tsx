@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { AnnounceContext } from './announce';
 import { visuallyHidden } from './visuallyHidden';
-import { writeText } from './writeText';
+import { writeText } from '../domWrites';
 
 /**
  * One polite live region for the screen: what a tap changed is said once. Running times are not

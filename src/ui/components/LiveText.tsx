@@ -1,10 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
-import { useAppStateHandle } from '../provider';
-import { useUiServices } from '../uiServices';
+import { useAppFollow } from '../provider';
 import { CrossFade } from './crossFade';
 import { fadeLayers } from './fadeLayers';
-import { followChangesAndTicks } from './followLive';
 
 export interface LiveTextProps {
   /** The text, read afresh at every change and every tick of the state. */
@@ -28,41 +26,33 @@ export interface LiveTextProps {
  * costs more than a phone's frame can spare.
  */
 export function LiveText(props: LiveTextProps) {
-  const state = useAppStateHandle();
-  const { afterNextFrame } = useUiServices();
-  const later = props.changesAfterFrame === true;
   const layer0 = useRef<HTMLSpanElement>(null);
   const layer1 = useRef<HTMLSpanElement>(null);
   const text0 = useRef<HTMLSpanElement>(null);
   const text1 = useRef<HTMLSpanElement>(null);
-  const latest = useRef(props);
-  const update = useRef<(() => void) | null>(null);
+  const fade = useRef<CrossFade | null>(null);
 
   useLayoutEffect(() => {
-    const fade = new CrossFade([
+    const pair = new CrossFade([
       { layer: layer0.current!, text: text0.current! },
       { layer: layer1.current!, text: text1.current! },
     ]);
-    const show = () => {
-      const { read, identity, durationMs } = latest.current;
-      const text = read(state);
-      fade.show(typeof identity === 'string' ? identity : identity(text), text, durationMs);
-    };
-    update.current = show;
-    // A running time moves with the ticks; its identity (on or off the field) with the changes.
-    const stop = followChangesAndTicks(state, show, later ? afterNextFrame : undefined);
+    fade.current = pair;
     return () => {
-      stop();
-      fade.dispose();
-      update.current = null;
+      pair.dispose();
+      fade.current = null;
     };
-  }, [state, later, afterNextFrame]);
+  }, []);
 
-  // New props (another identity, say) take effect at once, not at the next notification.
-  useLayoutEffect(() => {
-    latest.current = props;
-    update.current?.();
-  });
+  // A running time moves with the ticks; its identity (on or off the field) with the changes.
+  const { read, identity, durationMs } = props;
+  useAppFollow(
+    (state) => {
+      const text = read(state);
+      fade.current?.show(typeof identity === 'string' ? identity : identity(text), text, durationMs);
+    },
+    { ticks: true, afterFrame: props.changesAfterFrame === true },
+  );
 
   return (
     <span className={fadeLayers.frame}>

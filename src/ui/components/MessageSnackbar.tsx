@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useState } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppActions, useAppSelector } from '../provider';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
 const chooseView = fetchedComponent(loaders.messageView, (m) => m.MessageView);
@@ -10,8 +10,8 @@ const SHOWN_MS = 4000;
 
 /** Shows the state's latest message for 4 seconds. */
 export function MessageSnackbar() {
-  const state = useAppStateHandle();
-  const message = useAppStateValue((s) => s.userMessage);
+  const state = useAppActions();
+  const message = useAppSelector((s) => s.userMessage);
   const dismiss = useCallback((id: number) => state.dismissMessage(id), [state]);
   // The bar is drawn from the first message on; it then stays, to close as it should.
   const [MessageView, setView] = useState<ReturnType<typeof chooseView> | null>(null);

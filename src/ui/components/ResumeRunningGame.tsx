@@ -1,26 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { runningGameKey } from '../../state/runningGame';
-import { useAppStateHandle } from '../provider';
+import { useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation, type StackNavigation } from '../navigation';
 import { runAction } from '../runAction';
-import { useUiServices } from '../uiServices';
+import { useUiServices, type UiServices } from '../uiServices';
 
-/** The user's game of that key, once its index entry has been loaded. */
-function whenLoaded(state: AppState, key: string): Promise<RVGameClass> {
-  return new Promise((resolve) => {
-    const found = () => {
-      const game = state.games.get(key);
-      if (!game) return false;
-      stop();
-      resolve(game);
-      return true;
-    };
-    const stop = state.addListener(() => void found());
-    found();
-  });
+function resume(state: AppState, launch: UiServices['launch'], game: RVGameClass, nav: StackNavigation) {
+  launch.resumedGame = true;
+  runAction(state, 'setActiveGameAction', game);
+  nav.push('/game');
 }
 
 const atHome = (pathname: string) => pathname === '/' || pathname === '/main';
@@ -30,12 +21,15 @@ const atHome = (pathname: string) => pathname === '/' || pathname === '/main';
  * coach is back where the game was left. Once the coach has gone anywhere, nothing is opened.
  */
 export function ResumeRunningGame() {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   const { launch, afterNextFrame } = useUiServices();
   const { pathname } = useLocation();
   const nav = useStackNavigation();
   const navRef = useRef<StackNavigation>(nav);
   const untouched = useRef(true);
+  const [runningKey, setRunningKey] = useState<string | null>(null);
+  // Its index entry may come after the key: the game opens once it is loaded.
+  const game = useAppSelector((s) => (runningKey === null ? undefined : s.games.get(runningKey)));
   useEffect(() => {
     navRef.current = nav;
     if (!atHome(pathname)) untouched.current = false;
@@ -46,19 +40,19 @@ export function ResumeRunningGame() {
     afterNextFrame(() => {
       if (!mounted) return;
       runningGameKey(state)
-        .then((key) => (key === null ? null : whenLoaded(state, key)))
-        .then((game) => {
-          if (!game || !mounted || !untouched.current) return;
-          untouched.current = false;
-          launch.resumedGame = true;
-          runAction(state, 'setActiveGameAction', game);
-          navRef.current.push('/game');
+        .then((key) => {
+          if (mounted) setRunningKey(key);
         })
         .catch((error: unknown) => state.reportError(error));
     });
     return () => {
       mounted = false;
     };
-  }, [state, launch, afterNextFrame]);
+  }, [state, afterNextFrame]);
+  useEffect(() => {
+    if (!game || !untouched.current) return;
+    untouched.current = false;
+    resume(state, launch, game, navRef.current);
+  }, [state, launch, game]);
   return null;
 }

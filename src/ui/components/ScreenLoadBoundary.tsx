@@ -2,7 +2,7 @@ import { Component, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../../state/appState';
-import { useAppStateHandle } from '../provider';
+import { useAppActions } from '../provider';
 import { appTheme } from '../theme';
 import { isChunkFetchError, screenFailed, screenLoadFailed } from './screenErrors';
 
@@ -24,7 +24,7 @@ const retryStyle: CSSProperties = {
  * drawing shows a general text. Either way there is a way out, not a blank page, and a report.
  */
 export function ScreenLoadBoundary({ children }: { children: ReactNode }) {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   return <Boundary state={state}>{children}</Boundary>;
 }
 

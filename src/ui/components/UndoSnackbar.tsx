@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useState } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
-import { useAppStateHandle, useAppStateValueAfterFrame } from '../provider';
+import { useAppActions, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
 
@@ -11,9 +11,9 @@ const UNDO_OFFER_MS = 8000;
 
 /** Offers to take back the latest action for 8 seconds. */
 export function UndoSnackbar() {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   // Shown after the frame of the tap it offers to take back.
-  const offer = useAppStateValueAfterFrame((s) => s.undoOffer);
+  const offer = useAppSelector((s) => s.undoOffer, { afterFrame: true });
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
   const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
   // The bar is drawn from the first offer on; it then stays, to close as it should.

@@ -1,13 +1,13 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { CLOCK_UNREADABLE } from '../../state/clock';
-import { useAppStateHandle, useAppStateValue } from '../provider';
+import { useAppActions, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 
 /** While the game's saved time cannot be read: says so, and times from zero only when asked to. */
 export function UnreadableClockNotice() {
-  const state = useAppStateHandle();
-  const unreadable = useAppStateValue((s) => s.activeClockUnreadable);
+  const state = useAppActions();
+  const unreadable = useAppSelector((s) => s.activeClockUnreadable);
   if (!unreadable) return null;
   return (
     <Alert

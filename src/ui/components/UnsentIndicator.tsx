@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppStateValue } from '../provider';
+import { useAppSelector } from '../provider';
 import { PlainIcon } from './PlainIcon';
 import { unsentShowAfterMs, unsentText } from './unsentNotice';
 
@@ -10,7 +10,7 @@ import { unsentShowAfterMs, unsentText } from './unsentNotice';
  * and sits clear of the screens' controls.
  */
 export function UnsentIndicator() {
-  const waiting = useAppStateValue((s) => s.unsentWrites > 0);
+  const waiting = useAppSelector((s) => s.unsentWrites > 0);
   const [waitedLong, setWaitedLong] = useState(false);
   useEffect(() => {
     if (!waiting) return;

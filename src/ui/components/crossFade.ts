@@ -1,6 +1,6 @@
 // Cross-fades done on two persistent layers without drawing through React: a running time
 // changes at clock speed, and a toggle's icon at every tap.
-import { writeText as write } from './writeText';
+import { setAttribute, setHidden, writeText as write } from '../domWrites';
 
 export type FadeRole = 'shown' | 'leaving' | 'idle';
 
@@ -12,9 +12,8 @@ export interface FadeLayer {
 }
 
 function mark(layer: HTMLElement, role: FadeRole): void {
-  layer.dataset['fade'] = role;
-  if (role === 'shown') layer.removeAttribute('aria-hidden');
-  else layer.setAttribute('aria-hidden', 'true');
+  setAttribute(layer, 'data-fade', role);
+  setHidden(layer, role !== 'shown');
 }
 
 /** Two layers taking turns in front, each change faded; what each holds is the caller's. */

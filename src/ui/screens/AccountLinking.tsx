@@ -11,7 +11,7 @@ import { blueGrey, green, red } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { CustomTextStyle } from '../components/CustomTextStyle';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { accountTexts } from './accountTexts';
@@ -67,7 +67,8 @@ const signInButton = {
 
 /** The account screen: who is signed in, the sign-in choices, and deleting the account. */
 export function AccountLinking() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const [texts] = useState(() => accountTexts(state));
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -16,7 +16,7 @@ import { mainArea } from '../components/safeArea';
 import { menuInPage } from '../components/menuInPage';
 import { TitleBar } from '../components/TitleBar';
 import type { PlayersFrom } from '../../state/games';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
@@ -91,7 +91,8 @@ function Body({ children }: { children: ReactNode }) {
 
 /** The new game screen: edits the unsaved active game, then stores it and opens its timing. */
 export function GameEditPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const { links, webSite, supportEmail } = useUiServices();
   const nav = useStackNavigation();
   const [name, setName] = useState(() => state.activeGame.gameName);

@@ -22,7 +22,8 @@ import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
 import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
-import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
+import { useAppActions, useAppFollow, useAppSelector } from '../provider';
+import { setAttribute, setClass, setHidden } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
@@ -115,14 +116,14 @@ const WAITING_ID = 'clock-waiting';
  * been read they act on nothing, and say why.
  */
 function ClockButtons({ state, children }: { state: AppState; children: ReactNode }) {
-  const ready = useAppStateValue((s) => s.activeGameLoaded);
+  const ready = useAppSelector((s) => s.activeGameLoaded);
   const start = useCallback(() => clockAction(state, 'onTimerStartAction'), [state]);
   const stop = useCallback(() => clockAction(state, 'onTimerStopAction'), [state]);
   const rowRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<HTMLSpanElement>(null);
   const stoppedRef = useRef<HTMLSpanElement>(null);
   // The clock's state is shown on these elements alone, never through React's props.
-  useClockLook(state, { rowRef, runningRef, stoppedRef });
+  useClockLook({ rowRef, runningRef, stoppedRef });
   return (
     <div ref={rowRef} className={css.clockRow}>
       <ClockButton label="Start" color="primary" onClick={start} ready={ready} />
@@ -150,39 +151,28 @@ function clockAction(state: AppState, name: 'onTimerStartAction' | 'onTimerStopA
  * Start and Stop show the clock's new state on the words and the clock themselves, as a toggle
  * does on its row: drawing them again through React took a good part of the tap.
  */
-function useClockLook(
-  state: AppState,
-  parts: {
-    rowRef: RefObject<HTMLDivElement | null>;
-    runningRef: RefObject<HTMLSpanElement | null>;
-    stoppedRef: RefObject<HTMLSpanElement | null>;
-  },
-) {
+function useClockLook(parts: {
+  rowRef: RefObject<HTMLDivElement | null>;
+  runningRef: RefObject<HTMLSpanElement | null>;
+  stoppedRef: RefObject<HTMLSpanElement | null>;
+}) {
   const { rowRef, runningRef, stoppedRef } = parts;
-  useLayoutEffect(() => {
-    let shown: boolean | null = null;
-    const show = () => {
-      const running = state.activeGame.isStart;
-      if (running === shown) return;
-      shown = running;
-      rowRef.current!.classList.toggle(css.clockRunning, running);
-      showWord(runningRef.current!, running);
-      showWord(stoppedRef.current!, !running);
-    };
-    show();
-    return state.addListener(show);
-  }, [state, rowRef, runningRef, stoppedRef]);
+  // A toggle notifies too: it reads one flag and touches nothing.
+  const shown = useRef<boolean | null>(null);
+  useAppFollow((state) => {
+    const running = state.activeGame.isStart;
+    if (running === shown.current) return;
+    shown.current = running;
+    setClass(rowRef.current!, css.clockRunning, running);
+    showWord(runningRef.current!, running);
+    showWord(stoppedRef.current!, !running);
+  });
 }
 
 function showWord(word: HTMLElement, shown: boolean) {
-  word.classList.toggle(css.unseen, !shown);
-  if (shown) {
-    word.dataset['testid'] = 'run-state';
-    word.removeAttribute('aria-hidden');
-  } else {
-    delete word.dataset['testid'];
-    word.setAttribute('aria-hidden', 'true');
-  }
+  setClass(word, css.unseen, !shown);
+  setAttribute(word, 'data-testid', shown ? 'run-state' : null);
+  setHidden(word, !shown);
 }
 
 function RunState({
@@ -238,8 +228,8 @@ function ClockText() {
 
 /** Times the active game: the clock between Start and Stop, and each player's time on the field. */
 export function GamePage() {
-  const state = useAppStateHandle();
-  useAppStateValue(gameShape);
+  const state = useAppActions();
+  useAppSelector(gameShape);
   const nav = useStackNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const game = state.activeGame;
@@ -259,7 +249,7 @@ export function GamePage() {
 
   const goBack = useCallback(() => nav.back(), [nav]);
   // A game removed while shown leaves for the screen below, as Back does, with nothing to say.
-  const gone = useAppStateValue((s) => s.activeGameGone);
+  const gone = useAppSelector((s) => s.activeGameGone);
   useEffect(() => {
     if (gone) nav.back();
   }, [gone, nav]);
@@ -340,19 +330,19 @@ export function GamePage() {
 function useHeldRows(state: AppState, order: SortOrder, listRef: RefObject<HTMLDivElement | null>) {
   const [held] = useState(() => new HeldRowOrder(state, order));
   useLayoutEffect(() => held.setOrder(order), [held, order]);
+  useAppFollow(held.changed);
   useLayoutEffect(() => {
     const list = listRef.current;
     const down = (event: PointerEvent) => held.pointerDown(event.pointerId);
     // A finger can come up outside the list.
     const up = (event: PointerEvent) => held.pointerUp(event.pointerId);
     const key = () => held.touched();
-    const stop = held.follow();
     list?.addEventListener('pointerdown', down, { capture: true, passive: true });
     list?.addEventListener('keydown', key, { capture: true, passive: true });
     window.addEventListener('pointerup', up, { capture: true, passive: true });
     window.addEventListener('pointercancel', up, { capture: true, passive: true });
     return () => {
-      stop();
+      held.stop();
       list?.removeEventListener('pointerdown', down, { capture: true });
       list?.removeEventListener('keydown', key, { capture: true });
       window.removeEventListener('pointerup', up, { capture: true });
@@ -405,24 +395,18 @@ function useRowHeight(listRef: RefObject<HTMLDivElement | null>): number {
  * Start and Stop draw nothing through React in it.
  */
 function KeepAwakeWhileRunning() {
-  useKeepAwake(useAppStateValueAfterFrame((s) => s.activeGame.isStart));
+  useKeepAwake(useAppSelector((s) => s.activeGame.isStart, { afterFrame: true }));
   return null;
 }
 
 /** Tells the player list whether the clock runs, for the colour of the times on the field. */
 function RunningTimes({ listRef }: { listRef: RefObject<HTMLDivElement | null> }) {
-  const state = useAppStateHandle();
-  useLayoutEffect(() => {
-    installFieldTimeRules(document);
-    const show = () => {
-      const clock = state.activeGame.isStart ? 'running' : 'stopped';
-      if (listRef.current && listRef.current.getAttribute(CLOCK_ATTRIBUTE) !== clock) {
-        listRef.current.setAttribute(CLOCK_ATTRIBUTE, clock);
-      }
-    };
-    show();
-    return state.addListener(show);
-  }, [state, listRef]);
+  useLayoutEffect(() => installFieldTimeRules(document), []);
+  useAppFollow((state) => {
+    if (listRef.current) {
+      setAttribute(listRef.current, CLOCK_ATTRIBUTE, state.activeGame.isStart ? 'running' : 'stopped');
+    }
+  });
   return null;
 }
 

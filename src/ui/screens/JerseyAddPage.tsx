@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
 import { useRovingFocus } from '../components/useRovingFocus';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { takenJerseys } from '../../state/sideline';
@@ -25,7 +25,8 @@ function countSelected(selection: ReadonlyMap<number, boolean>): number {
 
 /** Picks the jersey numbers used in the active game; Save makes one player per number. */
 export function JerseyAddPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const [selection, setSelection] = useState(freshSelection);
   const [selectedCount, setSelectedCount] = useState(0);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { appTheme } from '../theme';
@@ -67,7 +67,8 @@ function getPhoto(photoURL: string | null) {
 
 /** The home screen: the active games, New Game, the account button and the drawer. */
 export function MainPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const services = useUiServices();
   const nav = useStackNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);

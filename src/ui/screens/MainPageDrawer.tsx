@@ -9,14 +9,15 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useStackNavigation, type RouteName } from '../navigation';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { sendSupportEmail } from './supportEmail';
 
 /** The home screen's side drawer. */
 export function MainPageDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const { links, supportEmail } = useUiServices();
   const go = (route: RouteName) => {

@@ -7,13 +7,14 @@ import { formatDuration } from '../../model/time';
 import { gameDateText } from '../components/gameDateText';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 
 /** The archived games, newest first; each opens read-only as its report. */
 export function PastGamesPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   useEffect(() => {
     runAction(state, 'loadPastGamesAction');

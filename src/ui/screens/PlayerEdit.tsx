@@ -14,7 +14,7 @@ import { shownName } from '../../model/names';
 import { NXPlayerClass } from '../../model/nxPlayerClass';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import Dialog from '@mui/material/Dialog';
@@ -71,7 +71,8 @@ function field(
 
 /** Edits one player of the active game through a working copy; nothing is stored before Save. */
 export function PlayerEdit() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   // Made once, when the screen opens; later changes of the chosen player do not reach it.
   const [copy] = useState(() =>

@@ -1,12 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { fairShareText, FAIR_SHARE_TITLE, formatSince } from '../../model/fairness';
-import { followChangesAndTicks } from '../components/followLive';
-import { writeText } from '../components/writeText';
+import { setStyle, writeText } from '../domWrites';
 import { fixedClasses } from '../fixedStyles';
-import { useAppStateHandle } from '../provider';
+import { useAppFollow } from '../provider';
 import { figuresOf } from '../sidelineView';
 import { appTheme } from '../theme';
-import { useUiServices } from '../uiServices';
 
 // Redrawn at every tick: the texts and the bar are set on the elements directly, as LiveText does.
 const css = fixedClasses('figures', {
@@ -52,16 +50,15 @@ const css = fixedClasses('figures', {
  * share of the time since they arrived. The report's figure is another, a part of the game time.
  */
 export function PlayerFigures({ playerKey }: { playerKey: string }) {
-  const state = useAppStateHandle();
-  const { afterNextFrame } = useUiServices();
   const since = useRef<HTMLSpanElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   const share = useRef<HTMLSpanElement>(null);
+  // Only what changed is written: most ticks change no text and no bar.
+  const last = useRef({ since: '', scale: '', share: '' });
 
-  useLayoutEffect(() => {
-    // Only what changed is written: most ticks change no text and no bar.
-    let last = { since: '', scale: '', share: '' };
-    const show = () => {
+  // The figures move with the ticks; on or off the field with the changes.
+  useAppFollow(
+    (state) => {
       const figures = figuresOf(state).players.get(playerKey);
       if (!figures || !since.current || !fill.current || !share.current) return;
       const where = figures.playing ? 'on the field' : 'on the bench';
@@ -71,14 +68,13 @@ export function PlayerFigures({ playerKey }: { playerKey: string }) {
         scale: `scaleX(${ratio === null ? 0 : Math.round(Math.min(100, ratio * 50)) / 100})`,
         share: ratio === null ? '–' : fairShareText(ratio),
       };
-      if (next.since !== last.since) writeText(since.current, next.since);
-      if (next.scale !== last.scale) fill.current.style.transform = next.scale;
-      if (next.share !== last.share) writeText(share.current, next.share);
-      last = next;
-    };
-    // The figures move with the ticks; on or off the field with the changes.
-    return followChangesAndTicks(state, show, afterNextFrame);
-  }, [state, playerKey, afterNextFrame]);
+      if (next.since !== last.current.since) writeText(since.current, next.since);
+      if (next.scale !== last.current.scale) setStyle(fill.current, 'transform', next.scale);
+      if (next.share !== last.current.share) writeText(share.current, next.share);
+      last.current = next;
+    },
+    { ticks: true, afterFrame: true },
+  );
 
   return (
     <span className={css.line} data-testid="player-figures">

@@ -2,10 +2,9 @@ import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type Re
 import { useAnnounce } from '../components/announce';
 import { FadePair } from '../components/crossFade';
 import { fadeLayers } from '../components/fadeLayers';
-import { writeText } from '../components/writeText';
+import { setAttribute, setClass, writeText } from '../domWrites';
 import { LiveText } from '../components/LiveText';
-import { useAppStateHandle, useAppStateValue } from '../provider';
-import type { AppState } from '../../state/appState';
+import { useAppActions, useAppFollow, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 import { afterFrame } from '../afterFrame';
 import { useUiServices } from '../uiServices';
@@ -171,53 +170,56 @@ interface ToggleParts {
 
 const ICON_FADE_MS = 250;
 
+interface ToggleShown {
+  readonly playing: boolean;
+  readonly present: boolean;
+}
+
 /**
  * Keeps what the player's on/off state shows on the row's own elements, from the first drawing
  * and at every change of the state: the edge bar and the time's colour (by the card's classes),
  * `aria-pressed`, the word, and the icon, cross-faded.
  */
-function useToggleLook(state: AppState, playerKey: string, parts: ToggleParts): void {
+function useToggleLook(playerKey: string, parts: ToggleParts): void {
+  const state = useAppActions();
   const { afterNextFrame } = useUiServices();
-  const { card: cardRef, button: buttonRef, word: wordRef, iconOn, iconOff } = parts;
+  const { card, button, word, iconOn, iconOff } = parts;
+  const look = useRef<{ shown: ToggleShown | null; fadeIcon: () => void } | null>(null);
   useLayoutEffect(() => {
-    const card = cardRef.current!;
-    const button = buttonRef.current!;
-    const word = wordRef.current!;
-    const now = () => {
-      const player = state.activeGame.roster.get(playerKey);
-      return { playing: player?.playing ?? false, present: player?.isPresent ?? true };
-    };
-    let shown = now();
+    const playing = state.activeGame.roster.get(playerKey)?.playing ?? false;
     // The on icon's layer is the first.
-    const icons = new FadePair([iconOn.current!, iconOff.current!], shown.playing ? 0 : 1);
+    const icons = new FadePair([iconOn.current!, iconOff.current!], playing ? 0 : 1);
     let gone = false;
-    // The tap's frame shows the edge and the word; the icon's fade starts after it.
-    const fadeIcon = afterFrame(() => {
-      if (!gone && icons.front !== (shown.playing ? 0 : 1)) icons.swap(ICON_FADE_MS);
-    }, afterNextFrame);
-    const draw = () => {
-      const { playing, present } = shown;
-      const onField = present && playing;
-      card.classList.toggle(css.onField, onField);
-      card.classList.toggle(ON_FIELD_CLASS, onField);
-      button.setAttribute('aria-pressed', String(playing));
-      writeText(word, !present ? 'OUT' : playing ? 'ON' : 'OFF');
-      fadeIcon();
+    const current = {
+      shown: null as ToggleShown | null,
+      // The tap's frame shows the edge and the word; the icon's fade starts after it.
+      fadeIcon: afterFrame(() => {
+        const front = current.shown?.playing ? 0 : 1;
+        if (!gone && icons.front !== front) icons.swap(ICON_FADE_MS);
+      }, afterNextFrame),
     };
-    const show = () => {
-      const next = now();
-      if (next.playing === shown.playing && next.present === shown.present) return;
-      shown = next;
-      draw();
-    };
-    draw();
-    const stop = state.addListener(show);
+    look.current = current;
     return () => {
       gone = true;
-      stop();
+      look.current = null;
       icons.dispose();
     };
-  }, [state, playerKey, cardRef, buttonRef, wordRef, iconOn, iconOff, afterNextFrame]);
+  }, [state, playerKey, iconOn, iconOff, afterNextFrame]);
+  useAppFollow((s) => {
+    const current = look.current;
+    if (!current) return;
+    const player = s.activeGame.roster.get(playerKey);
+    const playing = player?.playing ?? false;
+    const present = player?.isPresent ?? true;
+    if (current.shown?.playing === playing && current.shown.present === present) return;
+    current.shown = { playing, present };
+    const onField = present && playing;
+    setClass(card.current!, css.onField, onField);
+    setClass(card.current!, ON_FIELD_CLASS, onField);
+    setAttribute(button.current!, 'aria-pressed', String(playing));
+    writeText(word.current!, !present ? 'OUT' : playing ? 'ON' : 'OFF');
+    current.fadeIcon();
+  });
 }
 
 const ToggleIcon = memo(function ToggleIcon({
@@ -258,9 +260,9 @@ export function PlayerTile({
   onEdit: (playerKey: string) => void;
 }) {
   // Each value on its own, so that neither a toggle nor a tick redraws a row.
-  const jersey = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
-  const playerName = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
-  const present = useAppStateValue((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
+  const jersey = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
+  const playerName = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.playerName ?? '');
+  const present = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.isPresent ?? true);
   return (
     <TileView
       playerKey={playerKey}
@@ -279,14 +281,14 @@ const TileView = memo(function TileView(props: {
   present: boolean;
   onEdit: (playerKey: string) => void;
 }) {
-  const state = useAppStateHandle();
+  const state = useAppActions();
   // The look follows the state on these elements (`useToggleLook`).
   const card = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const word = useRef<HTMLSpanElement>(null);
   const iconOn = useRef<HTMLSpanElement>(null);
   const iconOff = useRef<HTMLSpanElement>(null);
-  useToggleLook(state, props.playerKey, { card, button, word, iconOn, iconOff });
+  useToggleLook(props.playerKey, { card, button, word, iconOn, iconOff });
   const announce = useAnnounce();
   const key = props.playerKey;
   const { onEdit: edit } = props;

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,7 +17,7 @@ import { ReportTable, type Column } from '../components/ReportTable';
 import { mainArea } from '../components/safeArea';
 import { ShareBar } from '../components/ShareBar';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
@@ -54,14 +53,14 @@ const SHARED = {
 
 /** One game's report: read-only times of its players, to share, save as CSV or print. */
 export function ReportPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
   // The game being timed: the report follows the clock, once a second.
-  useSyncExternalStore(
-    (onTick) => state.addTickListener(onTick),
-    () => (state.afterGame.reportGameKey === null ? state.activeGame.formattedDuration() : ''),
-  );
+  useAppSelector((s) => (s.afterGame.reportGameKey === null ? s.activeGame.formattedDuration() : ''), {
+    ticks: true,
+  });
   const report = reportShown(state);
   const key = state.afterGame.reportGameKey;
   const summary = key === null ? null : state.games.get(key);

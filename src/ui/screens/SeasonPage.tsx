@@ -13,7 +13,7 @@ import { mainArea } from '../components/safeArea';
 import { ShareBar } from '../components/ShareBar';
 import { menuInPage } from '../components/menuInPage';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
@@ -46,7 +46,8 @@ function choiceOf(value: string): SeasonChoice {
 
 /** Each player's games, minutes and average share across a team sheet's games or a chain of copies. */
 export function SeasonPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
   const { season, seasonChoice } = state.afterGame;

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FAIR_SHARE_TITLE } from '../../model/fairness';
@@ -38,7 +39,13 @@ const node = (key: string, jersey: string, extra: StoredMap = {}): StoredMap => 
 
 async function open(
   roster: Record<string, StoredMap>,
-  opts: { game?: StoredMap; path?: '/game' | '/jerseyAdd'; ui?: ReturnType<typeof testUi> } = {},
+  opts: {
+    game?: StoredMap;
+    path?: '/game' | '/jerseyAdd';
+    ui?: ReturnType<typeof testUi>;
+    /** Called at each commit of the timing screen's tree. */
+    onCommit?: () => void;
+  } = {},
 ) {
   const services = testServices();
   const state = new AppState(services, 'ABCDE12345');
@@ -56,7 +63,14 @@ async function open(
     state,
     <MemoryRouter initialEntries={[opts.path ?? '/game']}>
       <Routes>
-        <Route path="/game" element={<GamePage />} />
+        <Route
+          path="/game"
+          element={
+            <Profiler id="game" onRender={() => opts.onCommit?.()}>
+              <GamePage />
+            </Profiler>
+          }
+        />
         <Route path="/jerseyAdd" element={<JerseyAddPage />} />
         <Route path="/editPlayer" element={<p>edit screen</p>} />
       </Routes>
@@ -241,6 +255,54 @@ describe('alerts', () => {
       await waitFor(() => expect(ui.alerts.calls).toEqual(sound ? ['vibrate', 'beep'] : ['vibrate']));
       cleanup();
     }
+  });
+
+  it('closes at a tap on its close button', async () => {
+    const { services, user } = await open(
+      { a: node('a', '3') },
+      { game: { periodCount: 2, periodMinutes: 1 } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(61_000));
+    const alert = screen.getByTestId('sideline-alert');
+    await user.click(within(alert).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('sideline-alert')).toBeNull());
+  });
+});
+
+describe('while the clock runs', () => {
+  it('a tick moves the times and the period on the elements, drawing nothing through React', async () => {
+    let commits = 0;
+    const { services, user } = await open(
+      { a: node('a', '3'), b: node('b', '5', { playing: false }) },
+      { game: { periodCount: 2, periodMinutes: 10 }, onCommit: () => commits++ },
+    );
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    // What the Start changed after its frame (counts, the undo offer) is drawn first.
+    await waitFor(() => expect(screen.getByTestId('period')).toHaveTextContent('1st half · 10:00 left'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    commits = 0;
+    act(() => services.timers.advanceMs(3_000));
+    expect(document.querySelector('[data-fade="shown"] [data-testid="game-clock"]')).toHaveTextContent(
+      '0:00:03',
+    );
+    expect(screen.getByTestId('period')).toHaveTextContent('1st half · 9:57 left');
+    expect(screen.getAllByTestId('since-change')[0]).toHaveTextContent('on the field for 0:03');
+    expect(commits).toBe(0);
+  });
+  it('the time being adjusted follows a Stop made while the dialog is open', async () => {
+    const { state, services, user } = await open({ a: node('a', '3') });
+    await user.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => services.timers.advanceMs(2_000));
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Adjust time' }));
+    const shown = (await screen.findByTestId('adjusted-clock')).textContent;
+    // Ticks do not draw the dialog; the Stop banks what ran since, and the dialog shows it.
+    act(() => services.timers.advanceMs(5_000));
+    act(() => state.onTimerStopAction());
+    const banked = state.activeGame.formattedDuration();
+    expect(banked).not.toBe(shown);
+    expect(screen.getByTestId('adjusted-clock')).toHaveTextContent(banked);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import Alert from '@mui/material/Alert';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -6,10 +6,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
 import { undoCount as undoable } from '../../state/sideline';
-import { followChangesAndTicks } from '../components/followLive';
-import { writeText } from '../components/writeText';
+import { writeText } from '../domWrites';
 import { PlainButton } from '../components/PlainButton';
-import { useAppStateHandle, useAppStateValue, useAppStateValueAfterFrame } from '../provider';
+import { useAppActions, useAppFollow, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { figuresOf, periodText } from '../sidelineView';
@@ -38,22 +37,24 @@ export function SidelineBar(props: {
   sound: boolean;
   onSound: (on: boolean) => void;
 }) {
-  const state = useAppStateHandle();
-  const expected = useAppStateValueAfterFrame((s) => s.activeGame.settings.playersOnField);
-  const counts = useAppStateValueAfterFrame((s) => countsText(figuresOf(s), expected));
-  const running = useAppStateValueAfterFrame((s) => s.activeGame.isStart);
-  const mismatch = useAppStateValueAfterFrame((s) =>
-    s.activeGame.isStart ? mismatchText(figuresOf(s), expected) : null,
+  const state = useAppActions();
+  const expected = useAppSelector((s) => s.activeGame.settings.playersOnField, { afterFrame: true });
+  const counts = useAppSelector((s) => countsText(figuresOf(s), expected), { afterFrame: true });
+  const running = useAppSelector((s) => s.activeGame.isStart, { afterFrame: true });
+  const mismatch = useAppSelector(
+    (s) => (s.activeGame.isStart ? mismatchText(figuresOf(s), expected) : null),
+    { afterFrame: true },
   );
-  const neverStarted = useAppStateValueAfterFrame(
+  const neverStarted = useAppSelector(
     (s) => !s.activeGame.isStart && s.activeGame.bankedDuration === 0 && s.activeGame.roster.size > 0,
+    { afterFrame: true },
   );
-  const hasPeriods = useAppStateValueAfterFrame((s) => s.activeGame.settings.periods !== null);
+  const hasPeriods = useAppSelector((s) => s.activeGame.settings.periods !== null, { afterFrame: true });
   // An alert comes with the clock, not a tap, and a tap on it closes it at once.
-  const alert = useAppStateValue((s) => s.alerts.current);
-  const undoCount = useAppStateValueAfterFrame(undoable);
+  const alert = useAppSelector((s) => s.alerts.current);
+  const undoCount = useAppSelector(undoable, { afterFrame: true });
   const dismissAlert = useCallback(() => {
-    if (alert && state.alerts.dismiss(alert.id)) state.notifyListeners();
+    if (alert) runAction(state, 'dismissAlertAction', alert.id);
   }, [state, alert]);
   const onUndo = useCallback(() => runAction(state, 'undoAction'), [state]);
 
@@ -165,13 +166,12 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
 
 /** The period and its time left, set on the element at every tick as a running time is. */
 function PeriodLine() {
-  const state = useAppStateHandle();
   const line = useRef<HTMLParagraphElement>(null);
-  useLayoutEffect(() => {
-    const show = () => {
+  useAppFollow(
+    (state) => {
       if (line.current) writeText(line.current, periodText(state));
-    };
-    return followChangesAndTicks(state, show);
-  }, [state]);
+    },
+    { ticks: true },
+  );
   return <p ref={line} className={css.period} data-testid="period" aria-live="off" />;
 }
