@@ -6,7 +6,7 @@ import { red } from '@mui/material/colors';
 import { useState } from 'react';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
-import { useAppState } from '../provider';
+import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runTask } from '../runAction';
 import { accountTexts } from './accountTexts';
@@ -16,7 +16,8 @@ import { accountTexts } from './accountTexts';
  * for deletion. Sign in here first to delete an account used on another device.
  */
 export function DeleteAccountPage() {
-  const state = useAppState();
+  const state = useAppActions();
+  useAppSelector(everyChange);
   const nav = useStackNavigation();
   const [outcome, setOutcome] = useState<'none' | 'deleting' | 'deleted' | 'failed'>('none');
   const uid = state.firebaseUser?.uid ?? null;
