@@ -49,7 +49,10 @@ async function main(): Promise<void> {
   try {
     const native = isNativeShell();
     // A version downloaded in an earlier session is taken now, before a game can be on screen.
-    if (!native && (await takeWaitingVersion(navigator.serviceWorker, () => location.reload()))) return;
+    const version = native
+      ? null
+      : await takeWaitingVersion(navigator.serviceWorker, () => location.reload());
+    if (version?.reloading) return;
     // Only a shell fetches the phone adapters.
     const compose: Compose = native ? (await import('./composition/native')).composeNative : composeWeb;
     // Only the benchmark build (`vite build --mode bench`) has the hook; it moves the clock on.
@@ -63,7 +66,9 @@ async function main(): Promise<void> {
       if (!isBenignBrowserNotice(error)) state.reportError(error);
     });
     const { startScreens } = await screens;
-    crash.init(sentryDsn, () => startScreens(root, state, ui, native ? undefined : keepOfflineCopy));
+    crash.init(sentryDsn, () =>
+      startScreens(root, state, ui, native ? undefined : keepOfflineCopy, version?.release),
+    );
   } catch (error) {
     showStartFailure(root, error);
   }

@@ -51,6 +51,9 @@ const prefetchOrder: readonly (() => Promise<unknown>)[] = [
   loaders.season,
   loaders.privacy,
   loaders.deleteAccount,
+  // Code the screens fetch on demand: the past games' reads and the rating prompt.
+  () => import('../state/afterGameReads'),
+  () => import('./screens/RatingDialog'),
 ];
 
 /**
