@@ -18,6 +18,7 @@ import { openCloudDevice, type CloudDevice } from '../../src/testing/cloudDevice
 import { testServices, type TestServices } from '../../src/testing/doubles';
 import { settle, until } from '../../src/testing/settle';
 import { UID, user } from '../../src/testing/stateHarness';
+import { appFeatures } from '../../src/composition/features';
 
 interface Bytes {
   readonly up: number;
@@ -137,7 +138,7 @@ async function phone(
     uid: UID,
     offline: options.offline ?? false,
   });
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = device.root;
   state.userLoadedAction(user());
   return { device, state, relay: through, idb };
@@ -211,7 +212,7 @@ async function actions(server: RunningDatabaseServer) {
     const stops: Bytes[] = [];
     const seen: number[] = [];
     for (let round = 0; round < 12; round++) {
-      starts.push(await bytesOf(a, b, () => a.state.onTimerStartAction()));
+      starts.push(await bytesOf(a, b, () => void a.state.features.perform('onTimerStartAction')));
       for (let i = 0; i < 4; i++) {
         services.clock.advanceMs(30_000);
         const key = keys[(round * 4 + i) % keys.length]!;
@@ -224,7 +225,7 @@ async function actions(server: RunningDatabaseServer) {
               if (!at && shows()) at = performance.now();
             });
             const began = performance.now();
-            a.state.playerToggleAction({ key });
+            a.state.features.perform('playerToggleAction', { key });
             await until(() => at > 0 || shows(), 'the other phone to show the toggle');
             stopListening();
             seen.push((at || performance.now()) - began);
@@ -232,7 +233,7 @@ async function actions(server: RunningDatabaseServer) {
         );
       }
       services.clock.advanceMs(30_000);
-      stops.push(await bytesOf(a, b, () => a.state.onTimerStopAction()));
+      stops.push(await bytesOf(a, b, () => void a.state.features.perform('onTimerStopAction')));
     }
     // The first round warms the SDK and the JIT.
     return {
@@ -295,19 +296,19 @@ async function wholeGame(server: RunningDatabaseServer) {
     const bytes = await bytesOf(a, b, async () => {
       await newGame(a, b, services);
       const keys = [...a.state.activeGame.roster.keys()];
-      a.state.onTimerStartAction();
+      a.state.features.perform('onTimerStartAction');
       await settle();
       for (let i = 0; i < toggles; i++) {
         services.clock.advanceMs(36_000);
         if (i === toggles / 2) {
-          a.state.onTimerStopAction();
+          a.state.features.perform('onTimerStopAction');
           await settle();
-          a.state.onTimerStartAction();
+          a.state.features.perform('onTimerStartAction');
         }
-        a.state.playerToggleAction({ key: keys[(i * 5) % keys.length]! });
+        a.state.features.perform('playerToggleAction', { key: keys[(i * 5) % keys.length]! });
         await settle();
       }
-      a.state.onTimerStopAction();
+      a.state.features.perform('onTimerStopAction');
     });
     return { ...bytes, minutes: 60, toggles };
   } finally {
@@ -336,9 +337,10 @@ function leaves(node: StoredValue | null, path = '', into = new Map<string, stri
  * Without a reload the page has seen the browser's `offline` event and sees `online`, on which the
  * SDK connects at once: here the SDK is told so itself (`goOffline`, `goOnline`). With a reload the
  * app is ended and started again with no signal: the SDK of the new page has seen no `offline`
- * event, so it tries to connect, fails and waits longer after each failure, and the `online` event
- * (for a page that never saw `offline`) changes nothing; here the relay refuses every connection
- * until the signal is back, `OFFLINE_AFTER_RELOAD_MS` after the game is open again.
+ * event, so it tries to connect, fails and waits longer after each failure, and acts on no `online`
+ * event; the app reconnects it on that event. Here the relay refuses every connection until the
+ * signal is back, `OFFLINE_AFTER_RELOAD_MS` after the game is open again, and the page is then
+ * told `online` as the browser would.
  */
 async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promise<number> {
   const services = testServices();
@@ -346,7 +348,7 @@ async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promis
   const b = await phone(server, { ...testServices(), clock: services.clock });
   try {
     const gameKey = await newGame(a, b, services);
-    a.state.onTimerStartAction();
+    a.state.features.perform('onTimerStartAction');
     await quiet([a, b]);
     const record = `gamesRV/${gameKey}`;
     const local: (StoredValue | null)[] = [];
@@ -355,13 +357,13 @@ async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promis
     else a.device.setOnline(false);
     const keys = [...a.state.activeGame.roster.keys()];
     services.clock.advanceMs(60_000);
-    a.state.onTimerStopAction();
+    a.state.features.perform('onTimerStopAction');
     for (let i = 0; i < CHANGES - 2; i++) {
       services.clock.advanceMs(20_000);
-      a.state.playerToggleAction({ key: keys[(i * 3) % keys.length]! });
+      a.state.features.perform('playerToggleAction', { key: keys[(i * 3) % keys.length]! });
       await settle();
     }
-    a.state.onTimerStartAction();
+    a.state.features.perform('onTimerStartAction');
     await settle();
     await a.device.journal.whenStored();
     const expected = leaves(local.at(-1) ?? null);
@@ -379,8 +381,10 @@ async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promis
     };
     if (holds()) throw new Error('the server had the changes before the signal came back');
     const began = performance.now();
-    if (reload) a.relay.setSignal(true);
-    else a.device.setOnline(true);
+    if (reload) {
+      a.relay.setSignal(true);
+      a.device.browserOnline();
+    } else a.device.setOnline(true);
     await until(holds, 'the server to hold every change', 360_000);
     return performance.now() - began;
   } finally {

@@ -20,6 +20,7 @@ import { serviceLocator } from '../state/serviceLocator';
 import { setupStateManagement } from '../state/setupStateManagement';
 import type { UiServices } from '../ui/uiServices';
 import type { Composition, CompositionOptions } from './composition';
+import { appFeatures } from './features';
 
 /** The services that differ between the web page and the phone shells. */
 export interface PlatformAdapters {
@@ -125,10 +126,12 @@ export async function composeOn(
   // Told after the first game is saved, so once the state exists.
   const tell = (text: string) => state?.showMessage(text);
   const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud, tell);
-  state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
-    appleKeyId: config.appleKeyId,
-    appleClientId: (await platform.appleClientId) ?? config.appleClientId,
-  });
+  state = await setupStateManagement(
+    { ...device, clock, crash, locator: serviceLocator },
+    cloud,
+    { appleKeyId: config.appleKeyId, appleClientId: (await platform.appleClientId) ?? config.appleClientId },
+    appFeatures,
+  );
   return {
     state,
     crash,

@@ -27,7 +27,7 @@ describe('the account deletion page', () => {
     });
     let finish: (value: boolean) => void = () => undefined;
     const deletion = vi
-      .spyOn(harness.state, 'deleteAccountAction')
+      .spyOn(harness.state, 'deleteAccount')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderRoute(harness, '/deleteAccount');
     expect(await screen.findByText('You are signed in as Ann Coach using google.com.')).toBeInTheDocument();

@@ -27,7 +27,7 @@ export function DeleteAccountPage() {
     if (uid === null || outcome === 'deleting') return;
     setOutcome('deleting');
     runTask(state, 'deleteAccountAction', () =>
-      state.deleteAccountAction().then(
+      state.deleteAccount().then(
         (deletedAll) => setOutcome(deletedAll ? 'deleted' : 'failed'),
         (error: unknown) => {
           setOutcome('failed');
