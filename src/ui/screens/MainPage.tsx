@@ -12,11 +12,12 @@ import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenBar } from '../components/ScreenBar';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
+import { loaders } from '../screenLoaders';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
 import css from './MainPage.module.css';
 
-const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
+const MainPageDrawer = lazy(async () => ({ default: (await loaders.drawer()).MainPageDrawer }));
 
 const newGameClass = `${buttonCss.plain} ${buttonCss.card} ${css.newGame}`;
 
