@@ -2,6 +2,7 @@ import type { RVPlayerClass } from './rvPlayerClass';
 import { guardedDateTime } from './rvPlayerClass';
 import { NO_SETTINGS, settingsForm, type GameSettings } from './gameSettings';
 import { periodForm, type PeriodStart } from './periods';
+import { NO_RESULT, resultForm, type GameResult } from './gameResult';
 import type { StoredMap } from './storedMap';
 import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
 import { limitTexts } from './limits';
@@ -23,6 +24,8 @@ export class RVGameClass {
   settings: GameSettings = NO_SETTINGS;
   /** The period the clock is in since its first Start of it; stored only when set. */
   period: PeriodStart | null = null;
+  /** Finished, the opponent and the score; stored only when set. */
+  result: GameResult = NO_RESULT;
   /** Players by key, in insertion order; replacing a key keeps its place. */
   readonly roster = new Map<string, RVPlayerClass>();
 
@@ -65,6 +68,7 @@ export class RVGameClass {
       archived: this.archived,
       ...settingsForm(this.settings),
       ...periodForm(this.period),
+      ...resultForm(this.result),
     });
   }
 }

@@ -1,5 +1,6 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
 import { readArrivedAt, readChangedAt, readSettings } from '../model/gameSettings';
+import { readResult } from '../model/gameResult';
 import { paths } from '../model/paths';
 import { readPeriod } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
@@ -133,6 +134,7 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
   game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
   game.settings = reader.read(game.settings, () => readSettings(value, path));
   game.period = reader.read(game.period, () => readPeriod(value, path));
+  game.result = reader.read(game.result, () => readResult(value, path));
   game.startTime = reader.read(game.startTime, () =>
     readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
   );

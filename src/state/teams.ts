@@ -1,0 +1,71 @@
+// The user's own team sheets made and changed in this app, and the game that ends: each one write.
+import { paths } from '../model/paths';
+import { RosterClass } from '../model/rosterClass';
+import type { RVGameClass } from '../model/rvGameClass';
+import { byJerseyThenName } from '../model/gameReport';
+import {
+  NO_TEAM_SETTINGS,
+  readTeamSheet,
+  teamSheetWrites,
+  type StoredTeamSheet,
+  type TeamSheet,
+} from '../model/teamSheet';
+import type { StoredMap } from '../model/storedMap';
+import type { AuthUser, Clock, StoreRef } from '../services/ports';
+import { UserFacingError } from './userErrors';
+
+export const NOT_SIGNED_IN_TEAM = 'You are not signed in, so the team could not be saved. Please try again.';
+export const TEAM_NOT_FOUND = 'That team sheet could not be found.';
+
+/** What the team module works on. */
+export interface TeamsContext {
+  readonly services: { readonly clock: Clock };
+  readonly mainFBRef: StoreRef;
+  readonly firebaseUser: AuthUser | null;
+  readonly rosters: Map<string, RosterClass>;
+  notifyListeners(): void;
+}
+
+/** A sheet read once, to be changed; one that is not there is a message for the user. */
+export async function readTeam(ctx: TeamsContext, key: string): Promise<StoredTeamSheet> {
+  const path = paths.team(key);
+  const snapshot = await ctx.mainFBRef.child(path).once();
+  if (snapshot.value === null) throw new UserFacingError(TEAM_NOT_FOUND);
+  return readTeamSheet(key, snapshot.value, path);
+}
+
+/**
+ * Stores a sheet, new (`stored` null) or changed, with its entry in the user's own list, in one
+ * write; it is listed at once. Gives the sheet's key and the write, which nothing needs to wait for.
+ */
+export function saveTeam(
+  ctx: TeamsContext,
+  sheet: TeamSheet,
+  stored: StoredMap | null,
+): { key: string; written: Promise<void> } {
+  const user = ctx.firebaseUser;
+  if (!user) throw new UserFacingError(NOT_SIGNED_IN_TEAM);
+  const root = ctx.mainFBRef;
+  const key = stored !== null && sheet.key !== '' ? sheet.key : (root.child('/teams').push().key ?? '');
+  const newPlayerKey = () => root.child(paths.team(key)).child('roster').push().key ?? '';
+  const writes = teamSheetWrites(sheet, key, user.uid, stored, ctx.services.clock.now(), newPlayerKey);
+  const written = root.update(writes);
+  // The list of the user's sheets hears of new ones only: a new name is put in here.
+  ctx.rosters.set(key, new RosterClass(key, user.uid, sheet.teamName));
+  ctx.notifyListeners();
+  return { key, written };
+}
+
+/** A new sheet of a game's players, by jersey, with the game's settings. */
+export function teamOfGame(game: RVGameClass): TeamSheet {
+  const players = [...game.roster.values()]
+    .map((p) => ({ key: '', jersey: p.jersey, playerName: p.playerName, playerNotes: p.playerNotes }))
+    .sort(byJerseyThenName);
+  return {
+    key: '',
+    teamName: '',
+    teamNotes: '',
+    players,
+    settings: { ...NO_TEAM_SETTINGS, ...game.settings },
+  };
+}
