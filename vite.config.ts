@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { withoutCssVariablesTheme } from './scripts/withoutCssVariablesTheme';
 import { compileHintsForStart } from './scripts/compileHints';
 
@@ -11,17 +10,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
-// react-router's package names only its development build (remix-run/react-router#14102); the
-// app's builds take its production build, without the development checks and warnings.
-const routerProduction = fileURLToPath(
-  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
-);
-
 export default defineConfig(({ command }) => ({
   base: './',
-  resolve: {
-    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProduction }] : [],
-  },
+  // A built class is named by its hash alone: each name is written in both the style sheet and the
+  // script that uses it.
+  css: { modules: command === 'build' ? { generateScopedName: '_[hash:base64:5]' } : {} },
   plugins: [
     withoutCssVariablesTheme(),
     react(),
@@ -71,6 +64,8 @@ export default defineConfig(({ command }) => ({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Style sheets are applied in jsdom as in the browser, so tests see the drawn colours and sizes.
+    css: { include: /\.css$/ },
     testTimeout: 20000,
   },
 }));

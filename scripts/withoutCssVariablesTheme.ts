@@ -5,7 +5,7 @@ const standIn = '\0rotavo:createThemeWithVars';
 
 /**
  * MUI's `createTheme` bundles its CSS-variables theme builder (about 5 kB gzip of the first
- * screen) although it calls it only for a theme that asks for CSS variables or colour schemes,
+ * screen) although it calls it only for a theme that asks for CSS variables (`cssVariables`),
  * which no theme of this app does. The builder is replaced by one that says so, should one ever ask.
  */
 export function withoutCssVariablesTheme(): Plugin {
@@ -21,7 +21,7 @@ export function withoutCssVariablesTheme(): Plugin {
       if (id !== standIn) return null;
       return [
         'export default function createThemeWithVars() {',
-        "  throw new Error('This build has no CSS-variables theme: give createTheme neither cssVariables nor colorSchemes.');",
+        "  throw new Error('This build has no CSS-variables theme: give createTheme no cssVariables.');",
         '}',
       ].join('\n');
     },

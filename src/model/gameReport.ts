@@ -1,29 +1,14 @@
 // What a game report says: each player's time on the field, share of the game and spells, and the
 // game's total. Built on the device from the game record; nothing here leaves it.
 import { toCsv } from './csv';
-import { readResult, resultText, type GameResult } from './gameResult';
+import { resultText, type GameResult } from './gameResult';
 import type { RVGameClass } from './rvGameClass';
-import { endSpell, readStoredSpells, type SpellStats } from './spells';
+import { GAME, playedRoster, readResult } from './codecs/gameCodec';
+import { playerNode, readPlayedStart, readSpells, TIMED_PLAYER } from './codecs/timedPlayerCodec';
+import { endSpell, type SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
-import {
-  isMap,
-  optionalBool,
-  optionalInt,
-  optionalText,
-  requireInt,
-  requireMap,
-  requireText,
-  StoredValueError,
-} from './storedValues';
-import {
-  elapsedMicros,
-  formatDate,
-  formatDuration,
-  fromStoredMs,
-  parseDate,
-  parseDateTime,
-  type Micros,
-} from './time';
+import { requireMap } from './storedValues';
+import { elapsedMicros, formatDate, formatDuration, parseDateTime, type Micros } from './time';
 
 export interface PlayedTime {
   key: string;
@@ -88,11 +73,8 @@ export function playedGameOf(game: RVGameClass, periods: PeriodPlan | null = nul
 /** Running segment of a stored node from its start time to `now`; 0 when it has none. */
 function storedRunning(node: StoredMap, path: string, running: boolean, now: Micros): Micros {
   if (!running) return 0;
-  const text = optionalText(node, 'startTime', path, '');
-  if (text === '') return 0;
-  const start = parseDateTime(text);
-  if (start === null) throw new StoredValueError(path, 'startTime', 'is not a yyyy-MM-dd HH:mm:ss date-time');
-  return Math.max(0, elapsedMicros(start, now));
+  const start = readPlayedStart(node, path, parseDateTime);
+  return start === null ? 0 : Math.max(0, elapsedMicros(start, now));
 }
 
 /**
@@ -107,32 +89,31 @@ export function playedGameFromStored(
   periods: PeriodPlan | null = null,
 ): PlayedGame {
   const path = `/gamesRV/${gameKey}`;
-  const node = requireMap(value as StoredMap | null, path, 'bankedDuration');
-  const dateText = requireText(node, 'gameDate', path);
-  if (parseDate(dateText) === null) throw new StoredValueError(path, 'gameDate', 'is not a yyyy-MM-dd date');
-  const running = optionalBool(node, 'isStart', path, false);
-  const roster = node['roster'];
+  const node = requireMap(value as StoredMap | null, path, GAME.bankedDuration.key);
+  // The report shows the day as stored, once it reads as one.
+  GAME.gameDate.readAny(node, path);
+  const dateText = node[GAME.gameDate.key] as string;
+  const running = GAME.isStart.readAny(node, path);
   const players: PlayedTime[] = [];
-  if (isMap(roster)) {
-    for (const [key, child] of Object.entries(roster)) {
-      const playerPath = `${path}/roster/${key}`;
-      const player = requireMap(child, playerPath, 'jersey');
-      const onNow = running && optionalBool(player, 'playing', playerPath, true);
-      const segment = storedRunning(player, playerPath, onNow, now);
-      players.push({
-        key,
-        jersey: optionalText(player, 'jersey', playerPath, ''),
-        playerName: optionalText(player, 'playerName', playerPath, ''),
-        onField: fromStoredMs(optionalInt(player, 'bankedDuration', playerPath, 0)) + segment,
-        spells: withRunningSpell(readStoredSpells(player, playerPath), segment),
-      });
-    }
+  const k = TIMED_PLAYER;
+  for (const [key, child] of Object.entries(playedRoster(node))) {
+    const playerPath = `${path}/roster/${key}`;
+    const player = playerNode(child, playerPath);
+    const onNow = running && k.playing.readAny(player, playerPath);
+    const segment = storedRunning(player, playerPath, onNow, now);
+    players.push({
+      key,
+      jersey: k.jersey.readAny(player, playerPath),
+      playerName: k.playerName.readAny(player, playerPath),
+      onField: k.bankedDuration.readAny(player, playerPath) + segment,
+      spells: withRunningSpell(readSpells(player, playerPath), segment),
+    });
   }
   return {
     gameKey,
-    gameName: optionalText(node, 'gameName', path, ''),
+    gameName: GAME.gameName.readAny(node, path),
     gameDate: dateText,
-    total: fromStoredMs(requireInt(node, 'bankedDuration', path)) + storedRunning(node, path, running, now),
+    total: GAME.bankedDuration.readAny(node, path) + storedRunning(node, path, running, now),
     periods,
     result: readResult(node, path),
     players,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NO_SETTINGS, parseSetting, readChangedAt, readSettings, SETTING_LIMITS } from './gameSettings';
+import { readSettings } from './codecs/gameCodec';
+import { TIMED_PLAYER } from './codecs/timedPlayerCodec';
+import { NO_SETTINGS, parseSetting, SETTING_LIMITS } from './gameSettings';
 import { RVGameClass } from './rvGameClass';
 import { RVPlayerClass } from './rvPlayerClass';
 import type { StoredMap } from './storedMap';
@@ -30,7 +32,7 @@ describe('sideline keys in the stored forms', () => {
     const g = new RVGameClass('g', 'Cup', NOW);
     g.settings = { playersOnField: 9, periods: { count: 4, minutes: 12 }, reminderMinutes: null };
     expect(readSettings(g.toJson(), '/gamesRV/g')).toEqual(g.settings);
-    expect(readChangedAt({ changedAt: 754_321 }, '/p')).toBe(754_321_000);
+    expect(TIMED_PLAYER.changedAt.read({ changedAt: 754_321 }, '/p')).toBe(754_321_000);
   });
 
   it.each([
@@ -52,7 +54,7 @@ describe('sideline keys in the stored forms', () => {
   it.each<[StoredMap]>([[{ changedAt: 'soon' }], [{ changedAt: -5 }]])(
     'refuses the change moment %j',
     (node) => {
-      expect(() => readChangedAt(node, '/p')).toThrow(/"changedAt"/);
+      expect(() => TIMED_PLAYER.changedAt.read(node, '/p')).toThrow(/"changedAt"/);
     },
   );
 });

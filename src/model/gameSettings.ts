@@ -1,8 +1,6 @@
 // A game's optional sideline settings, kept beside the game form in the same node. Each key is
-// written only when set, so a game without them stores exactly the form other clients know.
-import type { StoredMap } from './storedMap';
-import { optionalInt, StoredValueError } from './storedValues';
-import { fromStoredMs } from './time';
+// written only when set, so a game without them stores exactly the form other clients know
+// (codecs/gameCodec.ts).
 
 export interface Periods {
   readonly count: number;
@@ -18,37 +16,6 @@ export interface GameSettings {
 }
 
 export const NO_SETTINGS: GameSettings = { playersOnField: null, periods: null, reminderMinutes: null };
-
-export const SETTING_KEYS = ['playersOnField', 'periodCount', 'periodMinutes', 'reminderMinutes'] as const;
-
-/** The stored keys of the settings that are set. */
-export function settingsForm(settings: GameSettings): StoredMap {
-  const form: StoredMap = {};
-  if (settings.playersOnField !== null) form['playersOnField'] = settings.playersOnField;
-  if (settings.periods !== null) {
-    form['periodCount'] = settings.periods.count;
-    form['periodMinutes'] = settings.periods.minutes;
-  }
-  if (settings.reminderMinutes !== null) form['reminderMinutes'] = settings.reminderMinutes;
-  return form;
-}
-
-function positive(node: StoredMap, key: string, path: string): number | null {
-  const value = optionalInt(node, key, path, 0);
-  if (value < 0) throw new StoredValueError(path, key, `is ${value}, not a positive whole number`);
-  return value === 0 ? null : value;
-}
-
-/** The settings of a stored game node; absent keys mean "not set", a half-stored pair none. */
-export function readSettings(node: StoredMap, path: string): GameSettings {
-  const count = positive(node, 'periodCount', path);
-  const minutes = positive(node, 'periodMinutes', path);
-  return {
-    playersOnField: positive(node, 'playersOnField', path),
-    periods: count !== null && minutes !== null ? { count, minutes } : null,
-    reminderMinutes: positive(node, 'reminderMinutes', path),
-  };
-}
 
 export const SETTING_LIMITS = {
   playersOnField: { min: 1, max: 30 },
@@ -73,23 +40,4 @@ export function parseSetting(
     return { value: null, error: `Enter a number from ${limits.min} to ${limits.max}.` };
   }
   return { value, error: null };
-}
-
-/** A player's "changedAt": the game clock's time of the last change, stored as milliseconds. */
-export function readChangedAt(node: StoredMap[string], path: string): number | null {
-  return readGameMoment(node, 'changedAt', path);
-}
-
-/** A player's "arrivedAt": the game clock's time when a late arrival joined, stored as milliseconds. */
-export function readArrivedAt(node: StoredMap[string], path: string): number | null {
-  return readGameMoment(node, 'arrivedAt', path);
-}
-
-function readGameMoment(node: StoredMap[string], key: string, path: string): number | null {
-  if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
-  const value = node[key];
-  if (value === undefined || value === null) return null;
-  const ms = optionalInt(node, key, path, 0);
-  if (ms < 0) throw new StoredValueError(path, key, `is ${ms}, not a time of the game`);
-  return fromStoredMs(ms);
 }

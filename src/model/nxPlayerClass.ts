@@ -1,7 +1,7 @@
 import { PlayerClass } from './playerClass';
 import type { RVPlayerClass } from './rvPlayerClass';
 import type { StoredMap } from './storedMap';
-import { limitTexts } from './limits';
+import { writeEditedPlayer } from './codecs/playerCodecs';
 
 /** The player as edited on the player edit screen. */
 export class NXPlayerClass extends PlayerClass {
@@ -32,14 +32,6 @@ export class NXPlayerClass extends PlayerClass {
 
   /** The edited player form. */
   override toJson(): StoredMap {
-    return limitTexts({
-      key: this.key,
-      rosterKey: this.rosterKey,
-      jersey: this.jersey,
-      playerName: this.playerName,
-      isPresent: this.isPresent,
-      location: this.location,
-      playCount: this.playCount,
-    });
+    return writeEditedPlayer(this);
   }
 }

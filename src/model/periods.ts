@@ -2,9 +2,7 @@
 // running past a period's end until the coach stops it: the referee keeps the real time.
 import type { Periods } from './gameSettings';
 import type { GameSettings } from './gameSettings';
-import type { StoredMap } from './storedMap';
-import { optionalInt, StoredValueError } from './storedValues';
-import { fromStoredMs, toStoredMs, type Micros } from './time';
+import type { Micros } from './time';
 
 const MINUTE: Micros = 60_000_000;
 
@@ -136,21 +134,4 @@ export function dueAlert(
     if (next <= to && next < periodEnd) return { kind: 'reminder', text: REMINDER_TEXT };
   }
   return null;
-}
-
-/** The stored keys of the period a game's clock is in; none before its first Start. */
-export function periodForm(period: PeriodStart | null): StoredMap {
-  if (period === null) return {};
-  return { periodNumber: period.index + 1, periodStartedAt: toStoredMs(period.startedAt) };
-}
-
-/** The period a stored game node's clock is in; none when not stored, or stored by half. */
-export function readPeriod(node: StoredMap, path: string): PeriodStart | null {
-  const absent = (key: string) => node[key] === undefined || node[key] === null;
-  if (absent('periodNumber') || absent('periodStartedAt')) return null;
-  const number = optionalInt(node, 'periodNumber', path, 0);
-  const ms = optionalInt(node, 'periodStartedAt', path, 0);
-  if (number < 1) throw new StoredValueError(path, 'periodNumber', `is ${number}, not a period`);
-  if (ms < 0) throw new StoredValueError(path, 'periodStartedAt', `is ${ms}, not a time of the game`);
-  return { index: number - 1, startedAt: fromStoredMs(ms) };
 }

@@ -1,5 +1,5 @@
 import type { StoredMap } from './storedMap';
-import { limitTexts } from './limits';
+import { writeBasePlayer } from './codecs/playerCodecs';
 
 /** The base player record. */
 export class PlayerClass {
@@ -26,13 +26,6 @@ export class PlayerClass {
 
   /** The base player form. */
   toJson(): StoredMap {
-    return limitTexts({
-      key: this.key,
-      rosterKey: this.rosterKey,
-      jersey: this.jersey,
-      playerName: this.playerName,
-      playerNotes: this.playerNotes,
-      imageURL: this.imageURL,
-    });
+    return writeBasePlayer(this);
   }
 }

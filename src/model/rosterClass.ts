@@ -1,8 +1,8 @@
 import type { GroupClass } from './groupClass';
-import { limitTexts } from './limits';
+import { writeTeamSheet } from './codecs/teamSheetCodec';
 import type { PlayerClass } from './playerClass';
 import type { StoredMap } from './storedMap';
-import { formatSavedTime, type Micros } from './time';
+import type { Micros } from './time';
 
 /** A team sheet: a named list of players, made outside this app. */
 export class RosterClass {
@@ -24,20 +24,6 @@ export class RosterClass {
 
   /** The team-sheet form as other clients of the store write it. */
   toJson(now: Micros): StoredMap {
-    const roster: StoredMap = {};
-    for (const [key, player] of this.roster) roster[key] = player.toJson();
-    return limitTexts({
-      key: this.key,
-      uid: this.uid,
-      teamName: this.teamName,
-      teamNotes: this.teamNotes,
-      temporary: false,
-      active: true,
-      publishedAsKey: '',
-      roster,
-      groups: {},
-      groupMembership: {},
-      savedTime: formatSavedTime(now),
-    });
+    return writeTeamSheet(this, now);
   }
 }

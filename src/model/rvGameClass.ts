@@ -1,11 +1,10 @@
 import type { RVPlayerClass } from './rvPlayerClass';
-import { guardedDateTime } from './rvPlayerClass';
-import { NO_SETTINGS, settingsForm, type GameSettings } from './gameSettings';
-import { periodForm, type PeriodStart } from './periods';
-import { NO_RESULT, resultForm, type GameResult } from './gameResult';
+import { writeGame } from './codecs/gameCodec';
+import { NO_SETTINGS, type GameSettings } from './gameSettings';
+import type { PeriodStart } from './periods';
+import { NO_RESULT, type GameResult } from './gameResult';
 import type { StoredMap } from './storedMap';
-import { formatDate, formatDuration, toStoredMs, type Micros } from './time';
-import { limitTexts } from './limits';
+import { formatDuration, type Micros } from './time';
 
 /** One game and its timed players. */
 export class RVGameClass {
@@ -54,21 +53,6 @@ export class RVGameClass {
 
   /** The game form; the players are not part of it. */
   toJson(now?: Micros): StoredMap {
-    return limitTexts({
-      gameKey: this.gameKey,
-      gameName: this.gameName,
-      active: true,
-      isStart: this.isStart,
-      uid: this.uid,
-      teamKey: this.teamKey,
-      duration: toStoredMs(this.duration),
-      bankedDuration: toStoredMs(this.bankedDuration),
-      gameDate: formatDate(this.gameDate),
-      startTime: guardedDateTime(this.startTime, now),
-      archived: this.archived,
-      ...settingsForm(this.settings),
-      ...periodForm(this.period),
-      ...resultForm(this.result),
-    });
+    return writeGame(this, now);
   }
 }

@@ -1,8 +1,8 @@
 import { PlayerClass } from './playerClass';
 import type { SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
-import { formatDateTime, formatDuration, toStoredMs, type Micros } from './time';
-import { limitTexts } from './limits';
+import { formatDuration, type Micros } from './time';
+import { writeTimedPlayer } from './codecs/timedPlayerCodec';
 
 /** A player of a timed game. */
 export class RVPlayerClass extends PlayerClass {
@@ -36,30 +36,6 @@ export class RVPlayerClass extends PlayerClass {
 
   /** The timed player form. `now` stands in for a start time that cannot be written. */
   override toJson(now?: Micros): StoredMap {
-    return limitTexts({
-      key: this.key,
-      rosterKey: this.rosterKey,
-      jersey: this.jersey,
-      playerName: this.playerName,
-      playerNotes: this.playerNotes,
-      duration: toStoredMs(this.duration),
-      isPresent: this.isPresent,
-      playing: this.playing,
-      bankedDuration: toStoredMs(this.bankedDuration),
-      startTime: guardedDateTime(this.startTime, now),
-      formattedTime: this.formattedDuration(),
-      ...(this.spells && { spellCount: this.spells.count, longestSpell: toStoredMs(this.spells.longest) }),
-      ...(this.changedAt === null ? {} : { changedAt: toStoredMs(this.changedAt) }),
-      ...(this.arrivedAt === null ? {} : { arrivedAt: toStoredMs(this.arrivedAt) }),
-    });
-  }
-}
-
-export function guardedDateTime(moment: Micros, now: Micros | undefined): string {
-  try {
-    return formatDateTime(moment);
-  } catch (error) {
-    if (now === undefined) throw error;
-    return formatDateTime(now);
+    return writeTimedPlayer(this, now);
   }
 }

@@ -1,12 +1,16 @@
 // A team sheet as this app makes and changes it: its players, and the settings a game made from
 // it starts with. Sheets are shared with other clients, so a change names only the keys it
 // changes, and a player's or the sheet's other keys stay as they were stored.
-import { isSortOrder, type SortOrder } from './fairness';
-import { readSettings, settingsForm, type GameSettings } from './gameSettings';
-import { limitText, limitTexts, MAX_PLAYERS } from './limits';
+import { readSettings } from './codecs/gameCodec';
+import { formOf } from './codecs/keys';
+import { BASE_PLAYER, readBasePlayer, writeBasePlayer } from './codecs/playerCodecs';
+import { TEAM_SETTINGS, TEAM_SHEET } from './codecs/teamSheetCodec';
+import type { SortOrder } from './fairness';
+import type { GameSettings } from './gameSettings';
+import { limitText, MAX_PLAYERS } from './limits';
 import { paths } from './paths';
 import type { StoredMap, StoredValue } from './storedMap';
-import { isMap, optionalText, requireMap, requireText, StoredValueError } from './storedValues';
+import { isMap, requireMap } from './storedValues';
 import { formatSavedTime, type Micros } from './time';
 
 export interface TeamPlayer {
@@ -43,42 +47,35 @@ export interface StoredTeamSheet {
   readonly stored: StoredMap;
 }
 
-/** The settings kept on a sheet; a sort this app does not know is none. */
+/** The settings kept on a sheet. */
 export function readTeamSettings(node: StoredMap, path: string): TeamSettings {
-  const sort = node['sortOrder'];
-  return { ...readSettings(node, path), sortOrder: isSortOrder(sort) ? sort : null };
+  return { ...readSettings(node, path), sortOrder: TEAM_SETTINGS.sortOrder.read(node, path) };
 }
 
-function teamSettingsForm(settings: TeamSettings): StoredMap {
-  const form = settingsForm(settings);
-  if (settings.sortOrder !== null) form['sortOrder'] = settings.sortOrder;
-  return form;
+function teamSettingsForm({ playersOnField, periods, reminderMinutes, sortOrder }: TeamSettings): StoredMap {
+  return formOf(TEAM_SETTINGS, {
+    playersOnField,
+    periodCount: periods?.count,
+    periodMinutes: periods?.minutes,
+    reminderMinutes,
+    sortOrder,
+  });
 }
-
-const SETTING_KEYS = ['playersOnField', 'periodCount', 'periodMinutes', 'reminderMinutes', 'sortOrder'];
 
 /** A stored sheet; its players in the store's order, a player's absent texts as "". */
 export function readTeamSheet(key: string, value: StoredValue | null, path: string): StoredTeamSheet {
-  const node = requireMap(value, path, 'teamName');
-  const teamName = requireText(node, 'teamName', path);
+  const node = requireMap(value, path, TEAM_SHEET.teamName.key);
+  const teamName = TEAM_SHEET.teamName.read(node, path);
   const roster = isMap(node['roster']) ? node['roster'] : {};
-  const players: TeamPlayer[] = [];
-  for (const [playerKey, stored] of Object.entries(roster)) {
-    const playerPath = `${path}/roster/${playerKey}`;
-    if (!isMap(stored))
-      throw new StoredValueError(playerPath, 'playerName', 'is missing: the node is not a map');
-    players.push({
-      key: playerKey,
-      jersey: optionalText(stored, 'jersey', playerPath, ''),
-      playerName: optionalText(stored, 'playerName', playerPath, ''),
-      playerNotes: optionalText(stored, 'playerNotes', playerPath, ''),
-    });
-  }
+  const players = Object.entries(roster).map(([playerKey, stored]) => ({
+    key: playerKey,
+    ...readBasePlayer(stored, `${path}/roster/${playerKey}`),
+  }));
   return {
     sheet: {
       key,
       teamName,
-      teamNotes: optionalText(node, 'teamNotes', path, ''),
+      teamNotes: TEAM_SHEET.teamNotes.read(node, path),
       players,
       settings: readTeamSettings(node, path),
     },
@@ -87,14 +84,7 @@ export function readTeamSheet(key: string, value: StoredValue | null, path: stri
 }
 
 function basePlayerForm(player: TeamPlayer, key: string, sheetKey: string): StoredMap {
-  return limitTexts({
-    key,
-    rosterKey: sheetKey,
-    jersey: player.jersey,
-    playerName: player.playerName,
-    playerNotes: player.playerNotes,
-    imageURL: '',
-  });
+  return writeBasePlayer({ ...player, key, rosterKey: sheetKey, imageURL: '' });
 }
 
 /**
@@ -112,8 +102,9 @@ export function teamSheetWrites(
 ): StoredMap {
   const at = paths.team(key).slice(1);
   const entry = `${paths.userTeams(uid).slice(1)}/${key}`;
-  const teamName = limitText(sheet.teamName);
-  const savedTime = formatSavedTime(now);
+  const teamName = TEAM_SHEET.teamName.write(sheet.teamName);
+  const teamNotes = TEAM_SHEET.teamNotes.write(sheet.teamNotes);
+  const savedTime = TEAM_SHEET.savedTime.write(formatSavedTime(now));
   const settings = teamSettingsForm(sheet.settings);
   const players = sheet.players.slice(0, MAX_PLAYERS).map((p) => ({ player: p, key: p.key || newKey() }));
   if (stored === null) {
@@ -125,7 +116,7 @@ export function teamSheetWrites(
         key,
         uid,
         teamName,
-        teamNotes: limitText(sheet.teamNotes),
+        teamNotes,
         temporary: false,
         active: true,
         publishedAsKey: '',
@@ -138,11 +129,11 @@ export function teamSheetWrites(
   }
   const writes: StoredMap = {
     [`${at}/teamName`]: teamName,
-    [`${at}/teamNotes`]: limitText(sheet.teamNotes),
+    [`${at}/teamNotes`]: teamNotes,
     [`${at}/savedTime`]: savedTime,
     [`${entry}/teamName`]: teamName,
   };
-  for (const name of SETTING_KEYS) writes[`${at}/${name}`] = settings[name] ?? null;
+  for (const { key: name } of Object.values(TEAM_SETTINGS)) writes[`${at}/${name}`] = settings[name] ?? null;
   const storedRoster = isMap(stored['roster']) ? stored['roster'] : {};
   const kept = new Set<string>();
   for (const { player, key: playerKey } of players) {
@@ -154,7 +145,7 @@ export function teamSheetWrites(
     }
     // Only the texts edited here: whatever else another client keeps on the player stays.
     for (const name of ['jersey', 'playerName', 'playerNotes'] as const) {
-      const value = limitText(player[name]);
+      const value = BASE_PLAYER[name].write(player[name]);
       if (before[name] !== value && !(before[name] === undefined && value === '')) {
         writes[`${at}/roster/${playerKey}/${name}`] = value;
       }

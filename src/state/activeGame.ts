@@ -1,22 +1,11 @@
 // The active game: which game it is, its live record's listener, and loading it back from that record.
-import { readArrivedAt, readChangedAt, readSettings } from '../model/gameSettings';
-import { readResult } from '../model/gameResult';
+import { caught } from '../model/codecs/keys';
+import { GAME, readLiveGame, rosterNodes } from '../model/codecs/gameCodec';
+import { playerNode, readTimedPlayer, type StartFromText } from '../model/codecs/timedPlayerCodec';
 import { paths } from '../model/paths';
-import { readPeriod } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
-import { readStoredSpells } from '../model/spells';
 import { RVPlayerClass } from '../model/rvPlayerClass';
-import {
-  isMap,
-  optionalBool,
-  optionalDuration,
-  optionalText,
-  requireDate,
-  requireDuration,
-  requireMap,
-  requireText,
-  StoredValueError,
-} from '../model/storedValues';
+import { isMap, StoredValueError } from '../model/storedValues';
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, type Micros } from '../model/time';
 import type { Snapshot } from '../services/ports';
@@ -87,21 +76,6 @@ export function activeGameGone(state: StateContext): void {
   state.active.gone = stored;
 }
 
-/** Reads values of one load; a damaged one is noted and its fallback taken, so the rest still loads. */
-class Reader {
-  readonly damaged: StoredValueError[] = [];
-
-  read<T>(fallback: T, read: () => T): T {
-    try {
-      return read();
-    } catch (error) {
-      if (!(error instanceof StoredValueError)) throw error;
-      this.damaged.push(error);
-      return fallback;
-    }
-  }
-}
-
 /**
  * Reloads `game` from the value of its live record. Every load takes over the stored running
  * state and start moments, so a Start or Stop made on another device shows here at once. A
@@ -119,28 +93,22 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
     } else {
       // Never stored, or no record at all: reported, and the clock has nothing to act on.
       state.active.loaded = false;
-      reportOnce(state, [new StoredValueError(path, 'bankedDuration', 'is missing: the node is not a map')]);
+      reportOnce(state, [
+        new StoredValueError(path, GAME.bankedDuration.key, 'is missing: the node is not a map'),
+      ]);
     }
     state.notifyListeners();
     return;
   }
   const now = state.services.clock.now();
-  const reader = new Reader();
-  game.bankedDuration = reader.read(game.bankedDuration, () =>
-    requireDuration(value, 'bankedDuration', path),
+  const damaged: StoredValueError[] = [];
+  const clockUnreadable = readLiveGame(
+    game,
+    value,
+    path,
+    (text) => storedGameStart(state.active, game, text),
+    damaged,
   );
-  const storedClock = value['bankedDuration'];
-  const clockUnreadable = reader.damaged.length > 0 && storedClock !== undefined && storedClock !== null;
-  game.gameDate = reader.read(game.gameDate, () => requireDate(value, 'gameDate', path));
-  game.settings = reader.read(game.settings, () => readSettings(value, path));
-  game.period = reader.read(game.period, () => readPeriod(value, path));
-  game.result = reader.read(game.result, () => readResult(value, path));
-  game.startTime = reader.read(game.startTime, () =>
-    readStart(value, path, game.startTime, (text) => storedGameStart(state.active, game, text)),
-  );
-  // A flag older clients never wrote counts as stopped; a clock whose time cannot be read stays stopped.
-  game.isStart =
-    !clockUnreadable && reader.read(game.isStart, () => optionalBool(value, 'isStart', path, false));
   // A game stopped elsewhere had its segment banked into the stored time there.
   game.duration = game.isStart ? elapsedMicros(game.startTime, now) : 0;
   if (isActive) {
@@ -148,8 +116,8 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
     state.active.loaded = true;
     state.active.clockUnreadable = clockUnreadable;
   }
-  loadPlayers(state.active, game, value, path, now, reader);
-  if (isActive) reportOnce(state, reader.damaged);
+  loadPlayers(state.active, game, value, path, now, damaged);
+  if (isActive) reportOnce(state, damaged);
   state.notifyListeners();
 }
 
@@ -166,22 +134,6 @@ function reportOnce(state: StateContext, damaged: readonly StoredValueError[]): 
   state.active.damaged = seen;
 }
 
-function readStart(
-  node: StoredMap,
-  path: string,
-  absent: Micros,
-  fromText: (text: string) => Micros | null,
-): Micros {
-  const stored = node['startTime'];
-  if (stored === undefined || stored === null) return absent;
-  if (typeof stored !== 'string') throw new StoredValueError(path, 'startTime', 'is not text');
-  const moment = fromText(stored);
-  if (moment === null) {
-    throw new StoredValueError(path, 'startTime', 'is text that is not a yyyy-MM-dd HH:mm:ss date-time');
-  }
-  return moment;
-}
-
 /** The roster becomes exactly the stored players; a node that is no map at all is left out. */
 function loadPlayers(
   active: ActiveGameSlot,
@@ -189,58 +141,29 @@ function loadPlayers(
   value: StoredMap,
   path: string,
   now: Micros,
-  reader: Reader,
+  damaged: StoredValueError[],
 ): void {
-  const stored = value['roster'];
-  const rosterPath = `${path}/roster`;
-  const nodes = reader.read<StoredMap | null>(null, () =>
-    stored === undefined || stored === null ? {} : requireMap(stored, path, 'roster'),
-  );
+  const nodes = caught<StoredMap | null>(damaged, null, () => rosterNodes(value, path));
   // An unreadable roster leaves the players as they were.
   if (nodes === null) return;
+  const rosterPath = `${path}/roster`;
+  const fromText: StartFromText = (key, text, held) => storedStart(active, game, key, text, held);
   const loaded = new Map<string, RVPlayerClass>();
-  for (const [key, node] of Object.entries(nodes)) {
+  for (const key in nodes) {
     const playerPath = `${rosterPath}/${key}`;
-    const player = reader.read(null, () =>
-      loadPlayer(active, game, key, requireMap(node ?? null, playerPath, 'jersey'), playerPath, now, reader),
-    );
-    if (player) loaded.set(key, player);
+    let node: StoredMap;
+    try {
+      node = playerNode(nodes[key], playerPath);
+    } catch (error) {
+      if (!(error instanceof StoredValueError)) throw error;
+      damaged.push(error);
+      continue;
+    }
+    const player = new RVPlayerClass(key, game.gameKey, '', '', now);
+    readTimedPlayer(player, node, playerPath, game.roster.get(key), fromText, damaged);
+    if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
+    loaded.set(key, player);
   }
   for (const key of [...game.roster.keys()]) if (!loaded.has(key)) game.roster.delete(key);
   for (const [key, player] of loaded) game.roster.set(key, player);
-}
-
-function loadPlayer(
-  active: ActiveGameSlot,
-  game: RVGameClass,
-  key: string,
-  node: StoredMap,
-  path: string,
-  now: Micros,
-  reader: Reader,
-): RVPlayerClass {
-  const held = game.roster.get(key);
-  const jersey = reader.read(held?.jersey ?? '', () => requireText(node, 'jersey', path));
-  const playerName = reader.read(held?.playerName ?? '', () => requireText(node, 'playerName', path));
-  const player = new RVPlayerClass(key, game.gameKey, jersey, playerName, now);
-  player.playerNotes = reader.read(held?.playerNotes ?? '', () =>
-    optionalText(node, 'playerNotes', path, ''),
-  );
-  player.isPresent = reader.read(held?.isPresent ?? true, () => optionalBool(node, 'isPresent', path, true));
-  player.bankedDuration = reader.read(held?.bankedDuration ?? 0, () =>
-    optionalDuration(node, 'bankedDuration', path, 0),
-  );
-  // A player not in this game is never on the field: the edited player form stores presence alone.
-  const playing = reader.read(held?.playing ?? true, () => optionalBool(node, 'playing', path, true));
-  player.playing = player.isPresent && playing;
-  player.spells = reader.read(held?.spells ?? null, () => readStoredSpells(node, path));
-  // A player stored without a start keeps the one it was first loaded with: a reload never restarts it.
-  const heldStart = held?.startTime;
-  player.startTime = reader.read(heldStart ?? now, () =>
-    readStart(node, path, heldStart ?? now, (text) => storedStart(active, game, key, text, heldStart)),
-  );
-  player.changedAt = reader.read(held?.changedAt ?? null, () => readChangedAt(node, path));
-  player.arrivedAt = reader.read(held?.arrivedAt ?? null, () => readArrivedAt(node, path));
-  if (game.isStart && player.playing) player.duration = elapsedMicros(player.startTime, now);
-  return player;
 }

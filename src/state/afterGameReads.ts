@@ -2,7 +2,7 @@
 // them rather than at start. Every read is a once read: no listener stays behind.
 import { gameReport, playedGameFromStored, type GameReport, type PlayedGame } from '../model/gameReport';
 import { paths } from '../model/paths';
-import { isMap } from '../model/storedValues';
+import { teamSheetPlayerKeys as sheetPlayerKeys } from '../model/codecs/teamSheetCodec';
 import { chainOf, gamesOfTeamSheet, seasonTotals, type SeasonTotals } from '../model/seasonTotals';
 import type { AfterGameContext, SeasonChoice } from './afterGame';
 
@@ -48,8 +48,7 @@ export async function readReport(ctx: AfterGameContext, gameKey: string): Promis
 
 async function teamSheetPlayerKeys(ctx: AfterGameContext, teamKey: string): Promise<Set<string>> {
   const snapshot = await ctx.mainFBRef.child(paths.team(teamKey)).once();
-  const roster = isMap(snapshot.value) ? snapshot.value['roster'] : null;
-  return new Set(isMap(roster) ? Object.keys(roster) : []);
+  return new Set(sheetPlayerKeys(snapshot.value));
 }
 
 export async function readSeason(

@@ -1,12 +1,15 @@
 // The game clock: start, stop, tick and the player toggle, always on the active game.
 import { paths } from '../model/paths';
-import { periodAtStart, periodForm } from '../model/periods';
+import { periodAtStart } from '../model/periods';
+import { GAME, periodForm } from '../model/codecs/gameCodec';
+import { updateOf } from '../model/codecs/keys';
+import { guardedDateTime, TIMED_PLAYER } from '../model/codecs/timedPlayerCodec';
 import type { RVGameClass } from '../model/rvGameClass';
 import { limitDuration, MAX_DURATION } from '../model/limits';
-import { guardedDateTime, type RVPlayerClass } from '../model/rvPlayerClass';
+import type { RVPlayerClass } from '../model/rvPlayerClass';
 import { endSpell } from '../model/spells';
 import type { StoredMap } from '../model/storedMap';
-import { elapsedMicros, formatDateTime, parseDateTime, toStoredMs, type Micros } from '../model/time';
+import { elapsedMicros, formatDateTime, parseDateTime, type Micros } from '../model/time';
 import type { ActiveGameSlot, StateContext } from './context';
 import { reportFailedWrite } from './storeEvents';
 import { UserFacingError } from './userErrors';
@@ -74,8 +77,8 @@ function closeSpell(player: RVPlayerClass): void {
 /** The player's spells as stored keys below `prefix` ('' for the node); none while not kept. */
 function spellValues(prefix: string, player: RVPlayerClass): StoredMap {
   if (player.spells === null) return {};
-  const at = (key: string) => (prefix === '' ? key : `${prefix}/${key}`);
-  return { [at('spellCount')]: player.spells.count, [at('longestSpell')]: toStoredMs(player.spells.longest) };
+  const { count, longest } = player.spells;
+  return updateOf(TIMED_PLAYER, prefix, { spellCount: count, longestSpell: longest });
 }
 
 /** Recomputes the running segments of the game and of its players on the field. */
@@ -128,19 +131,14 @@ export function startClock(state: StateContext): void {
   rememberStart(state.active, game, GAME_CLOCK, now);
   const startText = guardedDateTime(now, now);
   const record = paths.game(game.gameKey);
-  const values: StoredMap = {
-    [`${record}/isStart`]: true,
-    [`${record}/startTime`]: startText,
-    [`${record}/duration`]: 0,
-  };
+  const values = updateOf(GAME, record, { isStart: true, startTime: startText, duration: 0 });
   Object.assign(values, periodValues(game, record));
   for (const player of game.roster.values()) {
     player.duration = 0;
     player.startTime = now;
     rememberStart(state.active, game, player.key, now);
     const node = paths.gamePlayer(game.gameKey, player.key);
-    values[`${node}/startTime`] = startText;
-    values[`${node}/duration`] = 0;
+    Object.assign(values, updateOf(TIMED_PLAYER, node, { startTime: startText, duration: 0 }));
     if (keepSpells(player)) Object.assign(values, spellValues(node, player));
   }
   writeAtRoot(state, values);
@@ -155,8 +153,7 @@ function periodValues(game: RVGameClass, record: string): StoredMap {
   const period = periodAtStart(periods, game.bankedDuration, game.period);
   if (game.period?.index === period.index && game.period.startedAt === period.startedAt) return {};
   game.period = period;
-  const form = periodForm(period);
-  return Object.fromEntries(Object.entries(form).map(([key, value]) => [`${record}/${key}`, value]));
+  return periodForm(period, record);
 }
 
 export function stopClock(state: StateContext): void {
@@ -170,11 +167,7 @@ export function stopClock(state: StateContext): void {
   game.bankedDuration = bank(game.bankedDuration, game.duration, capped);
   game.duration = 0;
   const record = paths.game(game.gameKey);
-  const values: StoredMap = {
-    [`${record}/isStart`]: false,
-    [`${record}/duration`]: 0,
-    [`${record}/bankedDuration`]: toStoredMs(game.bankedDuration),
-  };
+  const values = updateOf(GAME, record, { isStart: false, duration: 0, bankedDuration: game.bankedDuration });
   for (const player of game.roster.values()) {
     // Players with nothing to bank keep their stored values as they are.
     if (player.duration === 0) continue;
@@ -192,12 +185,11 @@ export function stopClock(state: StateContext): void {
 
 /** What banking changes on a player's node, each key given as a path below `prefix` ('' for the node). */
 function bankedValues(prefix: string, player: RVPlayerClass): StoredMap {
-  const at = (key: string) => (prefix === '' ? key : `${prefix}/${key}`);
-  return {
-    [at('bankedDuration')]: toStoredMs(player.bankedDuration),
-    [at('duration')]: 0,
-    [at('formattedTime')]: player.formattedDuration(),
-  };
+  return updateOf(TIMED_PLAYER, prefix, {
+    bankedDuration: player.bankedDuration,
+    duration: 0,
+    formattedTime: player.formattedDuration(),
+  });
 }
 
 export function tickClock(state: StateContext): void {
@@ -235,16 +227,24 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
     const started = keepSpells(player);
     player.startTime = now;
     rememberStart(state.active, game, player.key, now);
-    values = { playing: true, startTime: guardedDateTime(now, now), ...(started && spellValues('', player)) };
+    values = {
+      ...updateOf(TIMED_PLAYER, '', { playing: true, startTime: guardedDateTime(now, now) }),
+      ...(started && spellValues('', player)),
+    };
   } else {
     if (game.isStart) player.duration = elapsedMicros(player.startTime, now);
     closeSpell(player);
     player.bankedDuration = bank(player.bankedDuration, player.duration, capped);
     player.duration = 0;
-    values = { playing: false, ...bankedValues('', player), ...spellValues('', player) };
+    values = {
+      ...updateOf(TIMED_PLAYER, '', { playing: false }),
+      ...bankedValues('', player),
+      ...spellValues('', player),
+    };
   }
   // The moment of the change, when the sideline noted one, goes in the same write.
-  if (player.changedAt !== null) values['changedAt'] = toStoredMs(player.changedAt);
+  if (player.changedAt !== null)
+    Object.assign(values, updateOf(TIMED_PLAYER, '', { changedAt: player.changedAt }));
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
   if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
   state.notifyListeners();

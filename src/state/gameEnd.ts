@@ -1,5 +1,6 @@
 // A game that ends: finished by the coach, with its opponent and score kept beside it.
-import { resultUpdate, type GameResult } from '../model/gameResult';
+import { resultUpdate } from '../model/codecs/gameCodec';
+import type { GameResult } from '../model/gameResult';
 import { paths } from '../model/paths';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { AuthUser } from '../services/ports';
@@ -50,9 +51,7 @@ export function saveResult(
   gameKey: string,
   given: Pick<GameResult, 'opponent' | 'score'>,
 ): Promise<void> {
-  const written = ctx.mainFBRef.update(
-    resultUpdate({ finished: false, ...given }, paths.game(gameKey).slice(1)),
-  );
+  const written = ctx.mainFBRef.update(resultUpdate(given, paths.game(gameKey).slice(1)));
   for (const held of heldCopies(ctx, gameKey)) held.result = { ...held.result, ...given };
   ctx.notifyListeners();
   return written;

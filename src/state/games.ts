@@ -3,9 +3,10 @@ import { NO_RESULT } from '../model/gameResult';
 import { paths } from '../model/paths';
 import { RosterClass } from '../model/rosterClass';
 import { RVGameClass } from '../model/rvGameClass';
-import { optionalBool, requireMap, requireText } from '../model/storedValues';
+import { readGameIndexEntry } from '../model/codecs/gameCodec';
+import { readTeamSheetEntry } from '../model/codecs/teamSheetCodec';
 import { TeamType } from '../model/teamType';
-import { parseDate, startOfLocalDay, type Micros } from '../model/time';
+import { startOfLocalDay, type Micros } from '../model/time';
 import type { AuthUser, Clock, Snapshot, Unsubscribe } from '../services/ports';
 import { activeGameGone, setActiveGame } from './activeGame';
 import type { StateContext } from './context';
@@ -124,20 +125,15 @@ export function loadGame(
 ): void {
   const gameKey = snapshot.key ?? '';
   const path = `${index}/${gameKey}`;
-  const entry = requireMap(snapshot.value, path, 'gameKey');
   // The entry's own copy of its key is part of its form, but the entry's place names the game.
-  requireText(entry, 'gameKey', path);
-  const gameName = requireText(entry, 'gameName', path);
-  const archived = optionalBool(entry, 'archived', path, false);
-  const summary = new RVGameClass(gameKey, gameName, now);
+  const entry = readGameIndexEntry(snapshot.value, path);
+  const summary = new RVGameClass(gameKey, entry.gameName, now);
   // The index is the owner's own: its games are theirs, whatever an older entry lacks.
   summary.uid = uid;
-  summary.archived = archived;
+  summary.archived = entry.archived;
   // The index keeps the creation values, but for the two marks of a game's end.
-  summary.result = { ...NO_RESULT, finished: optionalBool(entry, 'finished', path, false) };
-  const storedDate = entry['gameDate'];
-  const date = typeof storedDate === 'string' ? parseDate(storedDate) : null;
-  if (date !== null) summary.gameDate = date;
+  summary.result = { ...NO_RESULT, finished: entry.finished };
+  if (entry.gameDate !== null) summary.gameDate = entry.gameDate;
   state.games.set(gameKey, summary);
   state.notifyListeners();
 }
@@ -151,9 +147,8 @@ export function loadRosters(
 ): void {
   const key = snapshot.key ?? '';
   const path = `${index}/${key}`;
-  const entry = requireMap(snapshot.value, path, 'teamName');
-  if (type === TeamType.personal && optionalBool(entry, 'temporary', path, false)) return;
-  const teamName = requireText(entry, 'teamName', path);
+  const teamName = readTeamSheetEntry(snapshot.value, path, type === TeamType.personal);
+  if (teamName === null) return;
   state.rosters.set(key, new RosterClass(key, uid, teamName));
   state.notifyListeners();
 }

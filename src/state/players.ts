@@ -2,12 +2,14 @@
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
-import { limitText, limitTexts, MAX_PLAYERS, playersRoom } from '../model/limits';
-import { guardedDateTime, RVPlayerClass } from '../model/rvPlayerClass';
+import { MAX_PLAYERS, playersRoom } from '../model/limits';
+import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { gameTimeAt } from '../model/fairness';
-import { toStoredMs, type Micros } from '../model/time';
-import { isMap, optionalText, requireMap } from '../model/storedValues';
+import type { Micros } from '../model/time';
+import { rosterToCopy } from '../model/codecs/gameCodec';
+import { readBasePlayer, writeEdit } from '../model/codecs/playerCodecs';
+import { guardedDateTime, joiningForm, restartedPlayer } from '../model/codecs/timedPlayerCodec';
 import type { Snapshot } from '../services/ports';
 import type { StateContext } from './context';
 import { handleStoreEvent, reportFailedWrite } from './storeEvents';
@@ -35,26 +37,14 @@ export function copyPriorGame(
   priorKey: string,
 ): void {
   const path = paths.game(priorKey);
-  if (!isMap(snapshot.value)) return;
-  const stored = snapshot.value['roster'];
-  if (stored === undefined || stored === null) return;
-  const roster = requireMap(stored, path, 'roster');
+  const roster = rosterToCopy(snapshot.value, path);
+  if (roster === null) return;
   const copied: StoredMap = {};
   const start = madeNowStart(state, gameKey);
   for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
-    handleStoreEvent(state, `${path}/roster/${key}`, key, () => {
-      const player = requireMap(node, `${path}/roster/${key}`, 'bankedDuration');
-      // Another client's texts may be longer than the store keeps: one such name must not sink the copy.
-      copied[key] = limitTexts({
-        ...player,
-        bankedDuration: 0,
-        startTime: start,
-        spellCount: null,
-        longestSpell: null,
-        // The prior game's moments of change and arrival mean nothing on the new game's clock.
-        changedAt: null,
-        arrivedAt: null,
-      });
+    const playerPath = `${path}/roster/${key}`;
+    handleStoreEvent(state, playerPath, key, () => {
+      copied[key] = restartedPlayer(node, playerPath, start);
     });
   }
   reportFailedWrite(state, state.mainFBRef.child(paths.gameRoster(gameKey)).set(copied));
@@ -73,23 +63,21 @@ export function copyTeamSheet(
   onField: number | null = null,
 ): void {
   const path = paths.team(sheetKey);
-  if (!isMap(snapshot.value)) return;
-  const stored = snapshot.value['roster'];
-  if (stored === undefined || stored === null) return;
-  const roster = requireMap(stored, path, 'roster');
+  const roster = rosterToCopy(snapshot.value, path);
+  if (roster === null) return;
   let index = 0;
   for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     const playerPath = `${path}/roster/${key}`;
     // With the number on the field known, the sheet's first players start on it, the rest on the bench.
     const playing = onField === null || index++ < onField;
     handleStoreEvent(state, playerPath, key, () => {
-      const sheetPlayer = requireMap(node, playerPath, 'jersey');
+      const sheetPlayer = readBasePlayer(node, playerPath);
       const base = new PlayerClass(
         key,
         sheetKey,
-        optionalText(sheetPlayer, 'jersey', playerPath, ''),
-        optionalText(sheetPlayer, 'playerName', playerPath, ''),
-        optionalText(sheetPlayer, 'playerNotes', playerPath, ''),
+        sheetPlayer.jersey,
+        sheetPlayer.playerName,
+        sheetPlayer.playerNotes,
       );
       const now = state.services.clock.now();
       const player = RVPlayerClass.fromPlayer(base, now);
@@ -122,9 +110,8 @@ export function arrivalMoment(state: StateContext, gameKey: string): Micros | nu
   return time > 0 ? time : null;
 }
 
-function arrivalValues(state: StateContext, gameKey: string): StoredMap {
-  const arrived = arrivalMoment(state, gameKey);
-  return arrived === null ? {} : { arrivedAt: toStoredMs(arrived) };
+function joiningValues(state: StateContext, gameKey: string): StoredMap {
+  return joiningForm(madeNowStart(state, gameKey), arrivalMoment(state, gameKey));
 }
 
 /** One base player per selected jersey, lowest number first; they arrive through the reload. */
@@ -132,8 +119,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
   const gameKey = state.active.game.gameKey;
   const rosterRef = state.mainFBRef.child(paths.gameRoster(gameKey));
   const chosen = [...jerseys].filter(([, selected]) => selected).map(([n]) => n);
-  const start = madeNowStart(state, gameKey);
-  const arrival = arrivalValues(state, gameKey);
+  const joining = joiningValues(state, gameKey);
   for (const n of withinRoom(
     state,
     state.active.game.roster.size,
@@ -142,10 +128,7 @@ export function createRoster(state: StateContext, jerseys: ReadonlyMap<number, b
     const playerRef = rosterRef.push();
     const number = String(n);
     const player = new PlayerClass(playerRef.key ?? '', '', number, `Jersey ${number}`, '');
-    reportFailedWrite(
-      state,
-      playerRef.set({ ...player.toJson(), ...(start === null ? {} : { startTime: start }), ...arrival }),
-    );
+    reportFailedWrite(state, playerRef.set({ ...player.toJson(), ...joining }));
   }
   state.notifyListeners();
 }
@@ -156,12 +139,8 @@ export function updatePlayer(state: StateContext, player: NXPlayerClass, extra: 
   const isNew = player.key === '';
   if (isNew && playersRoom(state.active.game.roster.size, 1) === 0) throw new UserFacingError(GAME_FULL);
   if (isNew) player.key = state.mainFBRef.child(paths.gameRoster(gameKey)).push().key ?? '';
-  const edit: StoredMap = { ...player.toJson(), playerNotes: limitText(player.playerNotes), ...extra };
-  // Memory holds the game's key as every loaded player's roster key; the stored one stays.
-  if (!isNew) delete edit['rosterKey'];
-  const start = isNew ? madeNowStart(state, gameKey) : null;
-  if (start !== null) edit['startTime'] = start;
-  if (isNew) Object.assign(edit, arrivalValues(state, gameKey));
+  const edit: StoredMap = { ...writeEdit(player, isNew), ...extra };
+  if (isNew) Object.assign(edit, joiningValues(state, gameKey));
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, player.key)).update(edit));
   state.notifyListeners();
 }

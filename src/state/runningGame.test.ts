@@ -4,7 +4,7 @@ import { connect, openStore, UID } from '../testing/stateHarness';
 import { runningGameKey } from './runningGame';
 
 /** A user's games: each key with its index entry and its live record's clock flag. */
-function tree(games: Record<string, { archived?: boolean; isStart?: boolean | string }>): StoredMap {
+function tree(games: Record<string, { archived?: boolean | string; isStart?: boolean | string }>): StoredMap {
   const index: StoredMap = {};
   const live: StoredMap = {};
   for (const [key, { archived = false, isStart }] of Object.entries(games)) {
@@ -26,6 +26,8 @@ describe('runningGameKey', () => {
     ['one running game among stopped ones', { g1: { isStart: false }, g2: { isStart: true } }, 'g2'],
     ['a running game that was archived', { g1: { isStart: true, archived: true } }, null],
     ['a damaged clock flag', { g1: { isStart: 'yes' } }, null],
+    // An index entry another client damaged still lets its running game be found.
+    ['a damaged archived flag', { g1: { isStart: true, archived: 'yes' } }, 'g1'],
   ])('finds the stored running game with %s', async (_case, games, expected) => {
     const { state } = connect(await openStore(tree(games)));
     expect(await runningGameKey(state)).toBe(expected);

@@ -225,6 +225,21 @@ describe('presence', () => {
     expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
   });
 
+  it('unticking on the field stores the notes as the store keeps them: no controls, cut to its limit', async () => {
+    const { state, services, game, store } = await setUp();
+    state.onTimerStartAction();
+    services.timers.advanceMs(20_000);
+    const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
+    edit.isPresent = false;
+    edit.playerNotes = `Left\u0007 foot ${'x'.repeat(1500)}`;
+    state.updatePlayerAction(edit);
+    await settle();
+    const notes = (await stored(store, '/gamesRV/g1/roster/a/playerNotes')) as string;
+    expect(notes).toHaveLength(1000);
+    expect(notes.startsWith('Left foot x')).toBe(true);
+    expect(await stored(store, '/gamesRV/g1/roster/a/isPresent')).toBe(false);
+  });
+
   it.each([
     ['unticking "Playing in this game" on the field', (e: NXPlayerClass) => (e.isPresent = false)],
     ['a rename', (e: NXPlayerClass) => (e.playerName = 'Renamed')],

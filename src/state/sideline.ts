@@ -2,12 +2,16 @@
 // time adjustments, presence, late arrivals and the undo itself.
 import { gameTimeAt } from '../model/fairness';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
+import { GAME } from '../model/codecs/gameCodec';
+import { updateOf } from '../model/codecs/keys';
+import { writeEdit } from '../model/codecs/playerCodecs';
+import { TIMED_PLAYER } from '../model/codecs/timedPlayerCodec';
 import { paths } from '../model/paths';
 import { PlayerClass } from '../model/playerClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
-import { elapsedMicros, toStoredMs, type Micros } from '../model/time';
+import { elapsedMicros, type Micros } from '../model/time';
 import type { AlertWatcher } from './alerts';
 import type { GamesContext } from './games';
 import { CLOCK_UNREADABLE } from './clock';
@@ -121,10 +125,12 @@ export function adjustPlayerTime(state: SidelineContext, playerKey: string, delt
   recorded(state, game, 'adjust', `Time of ${player.playerName} adjusted`, scope, () => {
     player.bankedDuration = Math.max(0, player.bankedDuration + delta);
     const at = rel(paths.gamePlayer(game.gameKey, playerKey));
-    const write = state.mainFBRef.update({
-      [`${at}/bankedDuration`]: toStoredMs(player.bankedDuration),
-      [`${at}/formattedTime`]: player.formattedDuration(),
-    });
+    const write = state.mainFBRef.update(
+      updateOf(TIMED_PLAYER, at, {
+        bankedDuration: player.bankedDuration,
+        formattedTime: player.formattedDuration(),
+      }),
+    );
     reportFailedWrite(state, write);
     state.notifyListeners();
   });
@@ -141,7 +147,7 @@ export function adjustClockTime(state: SidelineContext, delta: Micros): void {
     const at = rel(paths.game(game.gameKey));
     reportFailedWrite(
       state,
-      state.mainFBRef.update({ [`${at}/bankedDuration`]: toStoredMs(game.bankedDuration) }),
+      state.mainFBRef.update(updateOf(GAME, at, { bankedDuration: game.bankedDuration })),
     );
   });
   // A clock moved by hand does not set off the alerts it jumped over.
@@ -163,7 +169,7 @@ export function savePlayerEdit(
   if (player && edit.isPresent && !player.isPresent) {
     const arrived = arrivalMoment(state, game.gameKey);
     if (arrived === null) return save();
-    return save({ playing: false, changedAt: toStoredMs(arrived), arrivedAt: toStoredMs(arrived) });
+    return save(updateOf(TIMED_PLAYER, '', { playing: false, changedAt: arrived, arrivedAt: arrived }));
   }
   if (!player || edit.isPresent || !player.playing) return save();
   const now = state.services.clock.now();
@@ -173,9 +179,9 @@ export function savePlayerEdit(
   player.playing = false;
   player.isPresent = false;
   player.changedAt = changeMoment(state, player, now);
-  const node: StoredMap = { ...player.toJson(now), ...edit.toJson(), playerNotes: edit.playerNotes };
+  const node: StoredMap = { ...player.toJson(now), ...writeEdit(edit, false) };
   // Memory holds the game's key as every loaded player's roster key; the stored one stays.
-  delete node['rosterKey'];
+  delete node[TIMED_PLAYER.rosterKey.key];
   reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(node));
   state.notifyListeners();
 }

@@ -1,5 +1,7 @@
 // Taking back the last actions of a game: each entry holds what the store and memory held
 // before, and undoing writes it back as one multi-path update.
+import { GAME } from '../model/codecs/gameCodec';
+import { TIMED_PLAYER } from '../model/codecs/timedPlayerCodec';
 import { paths } from '../model/paths';
 import type { PeriodStart } from '../model/periods';
 import type { RVGameClass } from '../model/rvGameClass';
@@ -10,25 +12,25 @@ import type { Micros } from '../model/time';
 
 export const UNDO_LIMIT = 10;
 export const CLOCK_KEYS = [
-  'isStart',
-  'startTime',
-  'duration',
-  'bankedDuration',
-  'periodNumber',
-  'periodStartedAt',
-] as const;
+  GAME.isStart,
+  GAME.startTime,
+  GAME.duration,
+  GAME.bankedDuration,
+  GAME.periodNumber,
+  GAME.periodStartedAt,
+].map((k) => k.key);
 /** What the clock actions change on a player. */
 export const TIMING_KEYS = [
-  'playing',
-  'isPresent',
-  'startTime',
-  'duration',
-  'bankedDuration',
-  'formattedTime',
-  'changedAt',
-  'spellCount',
-  'longestSpell',
-] as const;
+  TIMED_PLAYER.playing,
+  TIMED_PLAYER.isPresent,
+  TIMED_PLAYER.startTime,
+  TIMED_PLAYER.duration,
+  TIMED_PLAYER.bankedDuration,
+  TIMED_PLAYER.formattedTime,
+  TIMED_PLAYER.changedAt,
+  TIMED_PLAYER.spellCount,
+  TIMED_PLAYER.longestSpell,
+].map((k) => k.key);
 
 export type UndoKind = 'toggle' | 'start' | 'stop' | 'adjust' | 'delete' | 'archive';
 

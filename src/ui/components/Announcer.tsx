@@ -1,6 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { AnnounceContext } from './announce';
-import { visuallyHidden } from './visuallyHidden';
+import hiddenCss from './visuallyHidden.module.css';
 import { writeText } from '../domWrites';
 
 /**
@@ -24,7 +24,7 @@ export function Announcer({ children }: { children: ReactNode }) {
         aria-live="polite"
         aria-atomic="true"
         data-testid="announcer"
-        style={visuallyHidden}
+        className={hiddenCss.hidden}
       />
     </AnnounceContext.Provider>
   );

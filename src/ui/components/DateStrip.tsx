@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { addLocalDays, type Micros } from '../../model/time';
 import { DATE_STRIP_DAYS, dayCellTexts } from './dateStripDays';
 import { useRovingFocus } from './useRovingFocus';
-import { visuallyHidden } from './visuallyHidden';
+import hiddenCss from './visuallyHidden.module.css';
 
 const CELL_WIDTH = 60;
 const CELL_HEIGHT = 80;
@@ -76,7 +76,7 @@ export function DateStrip({
               }}
             >
               {/* The name is the whole date, read from the hidden text; the three short lines are for the eye. */}
-              <span style={visuallyHidden}>{texts.label}</span>
+              <span className={hiddenCss.hidden}>{texts.label}</span>
               <Typography aria-hidden sx={{ fontSize: 11, fontWeight: 500, color: 'inherit' }}>
                 {texts.month}
               </Typography>

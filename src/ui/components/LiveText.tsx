@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../state/appState';
 import { useAppFollow } from '../provider';
 import { CrossFade } from './crossFade';
-import { fadeLayers } from './fadeLayers';
+import fadeLayers from './fadeLayers.module.css';
 
 export interface LiveTextProps {
   /** The text, read afresh at every change and every tick of the state. */

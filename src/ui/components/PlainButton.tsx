@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
-import { buttonCss } from './buttonLook';
+import buttonCss from './buttonLook.module.css';
 
 /** A text or contained button in the theme's look (see above). */
 export function PlainButton({

@@ -5,6 +5,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { ReactNode } from 'react';
+import css from './ReportTable.module.css';
 
 export interface Column<Row> {
   readonly head: string;
@@ -31,7 +32,7 @@ export function ReportTable<Row>({
     // Focusable, so a keyboard can scroll it too.
     <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label={caption}>
       <Table size="small" sx={{ '& td, & th': { px: 1, whiteSpace: 'nowrap' } }}>
-        <caption style={{ captionSide: 'top', textAlign: 'left', padding: '8px' }}>{caption}</caption>
+        <caption className={css.caption}>{caption}</caption>
         <TableHead>
           <TableRow>
             {columns.map((c) => (

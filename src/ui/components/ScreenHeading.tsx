@@ -1,22 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { fixedClasses } from '../fixedStyles';
-import { oneLine } from './oneLine';
-import { appTheme } from '../theme';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useUiServices } from '../uiServices';
-
-// The theme's h6 in a fixed class: every screen draws its heading in the tap that opens it.
-const css = fixedClasses(
-  'heading',
-  {
-    title: {
-      ...(appTheme.typography.h6 as CSSProperties),
-      margin: '0 0 0 8px',
-      flex: 1,
-      ...oneLine,
-    },
-  },
-  (names) => `.${names.title}:focus{outline:none}`,
-);
+import css from './ScreenHeading.module.css';
 
 /**
  * The screen's title as its one top-level heading. It takes focus when the screen opens, so a

@@ -1,22 +1,8 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { StoreOwnership } from '../../services/ports';
-
-const coverStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 2000,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 24,
-  padding: 24,
-  background: '#fff',
-  // Focused only to take the focus from the app, not to be pressed: no ring around the screen.
-  outline: 'none',
-};
+import css from './StoreElsewhereNotice.module.css';
 
 /** Covers the app while another window holds the device's store. */
 export function StoreElsewhereNotice({ onTakeOver }: { onTakeOver: () => void }) {
@@ -31,7 +17,7 @@ export function StoreElsewhereNotice({ onTakeOver }: { onTakeOver: () => void })
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="store-elsewhere-text"
-      style={coverStyle}
+      className={css.cover}
     >
       <Typography id="store-elsewhere-text" variant="h6" component="p" sx={{ textAlign: 'center' }}>
         Rotavo is open in another window.

@@ -1,51 +1,19 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { appTheme, readableShades } from '../theme';
-import { fixedClasses } from '../fixedStyles';
 import { PlainIcon } from './PlainIcon';
-import { visuallyHidden } from './visuallyHidden';
+import css from './SwipeToArchiveRow.module.css';
 
 // A drag sideways past this share of the row's width removes the row.
 const DISMISS_SHARE = 0.35;
 // Below this many pixels a press is a tap, not a drag.
 const DRAG_SLOP = 8;
 
-// The row, its sliding part and its archive button in fixed classes: every home row has them, and
-// the first screen draws a screenful at once; the offset changes at every move of a drag.
-const css = fixedClasses(
-  'swipe',
-  {
-    row: { position: 'relative', overflow: 'hidden' },
-    slide: { height: '100%', touchAction: 'pan-y', userSelect: 'none' },
-    archive: { ...visuallyHidden, font: 'inherit' },
-  },
-  // A keyboard user sees the archive button once it has the focus.
-  (names) =>
-    `.${names.archive}:focus-visible{clip:auto;width:auto;height:48px;margin:0;top:50%;right:16px;` +
-    `transform:translateY(-50%);padding:0 16px;background-color:${appTheme.palette.grey[700]};` +
-    `color:${appTheme.palette.common.white};border-radius:${appTheme.shape.borderRadius}px}`,
-);
-
 /** The band behind a row while it is swiped. */
 function LeaveBehindView() {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: '16px',
-        bgcolor: readableShades.leaveBehind,
-        color: 'common.white',
-        display: 'flex',
-        alignItems: 'center',
-        px: 2,
-        borderRadius: 1,
-      }}
-    >
-      <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }}>Archiving</Typography>
+    <div aria-hidden className={css.leaveBehind}>
+      <p className={css.leaving}>Archiving</p>
       <PlainIcon name="Archive" />
-    </Box>
+    </div>
   );
 }
 
@@ -126,11 +94,8 @@ export function SwipeToArchiveRow({
             event.preventDefault();
           }
         }}
-        className={css.slide}
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 180ms ease-out',
-        }}
+        className={dragging ? `${css.slide} ${css.dragging}` : css.slide}
+        style={{ transform: `translateX(${offset}px)` }}
       >
         {children}
       </div>

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppSelector } from '../provider';
 import { PlainIcon } from './PlainIcon';
 import { unsentShowAfterMs, unsentText } from './unsentNotice';
+import css from './UnsentIndicator.module.css';
 
 /**
  * A small, quiet note while changes wait on the device for the server. It never takes a tap
@@ -22,27 +21,9 @@ export function UnsentIndicator() {
   }, [waiting]);
   if (!waiting || !waitedLong) return null;
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'fixed',
-        left: 8,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
-        zIndex: (theme) => theme.zIndex.snackbar - 1,
-        pointerEvents: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: 'rgba(255, 255, 255, 0.9)',
-        color: 'text.secondary',
-        boxShadow: 1,
-      }}
-    >
-      <PlainIcon name="CloudQueueOutlined" size={16} />
-      <Typography variant="caption">{unsentText}</Typography>
-    </Box>
+    <div role="status" className={css.note}>
+      <PlainIcon name="CloudQueueOutlined" small />
+      <span className={css.text}>{unsentText}</span>
+    </div>
   );
 }

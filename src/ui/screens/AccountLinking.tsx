@@ -21,9 +21,17 @@ function GoogleMark() {
   return (
     <Box
       component="span"
-      sx={{ bgcolor: '#fff', borderRadius: '50%', width: 28, height: 28, display: 'inline-flex' }}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '50%',
+        width: 28,
+        height: 28,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <svg viewBox="0 0 48 48" width="18" height="18" style={{ margin: 'auto' }} aria-hidden>
+      <svg viewBox="0 0 48 48" width="18" height="18" aria-hidden>
         <path
           fill="#EA4335"
           d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"

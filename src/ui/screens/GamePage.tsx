@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -27,76 +26,20 @@ import { setAttribute, setClass, setHidden } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
-import { appTheme } from '../theme';
-import { fixedClasses } from '../fixedStyles';
-import { visuallyHidden } from '../components/visuallyHidden';
+import safeArea from '../components/safeArea.module.css';
 import { isSortOrder, type SortOrder } from '../../model/fairness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
-import { HeldRowOrder, MOVE_MS } from '../heldRowOrder';
+import { HeldRowOrder } from '../heldRowOrder';
 import { useUiServices } from '../uiServices';
 import { JerseyWidget } from './JerseyWidget';
 import { PlayerTile } from './PlayerTile';
 import { PLAYER_TILE_HEIGHT } from './playerTileSize';
-import { CLOCK_ATTRIBUTE, installFieldTimeRules } from './runningColour';
+import { CLOCK_ATTRIBUTE } from './runningColour';
 import { gameShape } from './gameShape';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { SidelineBar } from './SidelineBar';
+import css from './GamePage.module.css';
 
-// The screen is drawn again at every tick while the clock runs: its frame uses plain elements with
-// fixed styles, and the parts that do not change at a tick are memoized.
-const css = fixedClasses(
-  'game',
-  {
-    page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
-    main: {
-      flex: 1,
-      minHeight: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      paddingLeft: 'env(safe-area-inset-left)',
-      paddingRight: 'env(safe-area-inset-right)',
-      paddingBottom: 'env(safe-area-inset-bottom)',
-    },
-    list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-    body: { position: 'relative' },
-    // Its own formatting context, so the card's margins count in the measured height.
-    row: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' },
-    /** On the list's body while its rows glide to the places of a new order. */
-    moving: {},
-    halfRow: { width: '50%' },
-    clockRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '12px 0' },
-    // The live clock is read from a distance: at least 40 px high.
-    clock: {
-      ...(appTheme.typography.h6 as CSSProperties),
-      margin: 0,
-      fontSize: 40,
-      lineHeight: '48px',
-      fontVariantNumeric: 'tabular-nums',
-      color: appTheme.palette.primary.main,
-    },
-    clockBox: { display: 'flex', alignItems: 'center', gap: 6 },
-    // Both words stay drawn in one cell and take turns being seen: Start and Stop then change no
-    // text, and a changed text cost their frame several times what showing the other word costs.
-    runStates: { display: 'inline-grid' },
-    runState: {
-      gridArea: '1 / 1',
-      fontSize: 12,
-      fontWeight: 700,
-      letterSpacing: 0.5,
-      textTransform: 'uppercase',
-    },
-    unseen: { visibility: 'hidden' },
-    running: { color: appTheme.palette.secondary.dark },
-    stopped: { color: appTheme.palette.text.secondary },
-    /** On the clock's row while it runs: the clock takes the colour of what runs. */
-    clockRunning: {},
-    hidden: visuallyHidden,
-  },
-  (names) =>
-    `.${names.clockRunning} .${names.clock}{color:${appTheme.palette.secondary.dark}}` +
-    `.${names.moving}>.${names.row}{transition:transform ${MOVE_MS}ms ease-out}` +
-    `@media (prefers-reduced-motion: reduce){.${names.moving}>.${names.row}{transition:none}}`,
-);
 // Until the list has been measured: its height when last shown, or at first the screen's height
 // below the title and the clock (known without laying anything out), so the first frame has every
 // row in view and few more.
@@ -277,7 +220,7 @@ export function GamePage() {
           </RoundIconButton>
         }
       />
-      <main className={css.main}>
+      <main className={safeArea.main}>
         <Announcer>
           <ClockButtons state={state}>
             <ClockText />
@@ -401,7 +344,6 @@ function KeepAwakeWhileRunning() {
 
 /** Tells the player list whether the clock runs, for the colour of the times on the field. */
 function RunningTimes({ listRef }: { listRef: RefObject<HTMLDivElement | null> }) {
-  useLayoutEffect(() => installFieldTimeRules(document), []);
   useAppFollow((state) => {
     if (listRef.current) {
       setAttribute(listRef.current, CLOCK_ATTRIBUTE, state.activeGame.isStart ? 'running' : 'stopped');

@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
 import type { AppState } from '../../state/appState';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
-import { appTheme } from '../theme';
 import { useUiServices } from '../uiServices';
-import { mainArea } from '../components/safeArea';
-import { buttonCss } from '../components/buttonLook';
-import { fixedClasses } from '../fixedStyles';
+import safeArea from '../components/safeArea.module.css';
+import buttonCss from '../components/buttonLook.module.css';
 import { PlainIcon } from '../components/PlainIcon';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenBar } from '../components/ScreenBar';
@@ -17,33 +14,10 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
 import { GameList } from './GameList';
 import { RatingPromptDialog } from './RatingPrompt';
+import css from './MainPage.module.css';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
 
-// New Game in MUI's look (a secondary floating button) in fixed styles: Fab would bring code of
-// its own into the first screen. It keeps clear of a notch.
-// The floating button in a fixed class, a plain button: the first screen draws it, and a styled
-// button's ripple is code and work the first screen would otherwise not need.
-const css = fixedClasses('home', {
-  newGame: {
-    position: 'fixed',
-    right: 'calc(16px + env(safe-area-inset-right))',
-    bottom: 'calc(16px + env(safe-area-inset-bottom))',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: 56,
-    height: 56,
-    borderRadius: '50%',
-    background: appTheme.palette.secondary.main,
-    color: appTheme.palette.secondary.contrastText,
-    boxShadow: appTheme.shadows[6],
-    zIndex: appTheme.zIndex.speedDial,
-    transition: appTheme.transitions.create(['transform', 'background-color', 'box-shadow'], {
-      duration: appTheme.transitions.duration.short,
-    }),
-  },
-});
 const newGameClass = `${buttonCss.plain} ${buttonCss.card} ${css.newGame}`;
 
 /** Archives a swiped-away game; the action logs its event before the archive. */
@@ -54,14 +28,7 @@ function archiveGameCallback(state: AppState, game: RVGameClass): void {
 /** The account button's picture for a signed-in user who is not anonymous. */
 function getPhoto(photoURL: string | null) {
   if (photoURL === null || photoURL.trim() === '') return <PlainIcon name="Phone" />;
-  return (
-    <Box
-      component="img"
-      src={photoURL}
-      alt=""
-      sx={{ width: 32, height: 32, borderRadius: '8px', objectFit: 'fill', display: 'block' }}
-    />
-  );
+  return <img src={photoURL} alt="" className={css.photo} />;
 }
 
 /** The home screen: the active games, New Game, the account button and the drawer. */
@@ -92,7 +59,7 @@ export function MainPage() {
   const archiveGame = useCallback((game: RVGameClass) => archiveGameCallback(state, game), [state]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <div className={css.page}>
       <ScreenBar>
         <RoundIconButton
           edge="start"
@@ -109,7 +76,7 @@ export function MainPage() {
           {anonymous ? <PlainIcon name="PersonOutlined" /> : getPhoto(state.firebaseUser?.photoURL ?? null)}
         </RoundIconButton>
       </ScreenBar>
-      <Box component="main" sx={mainArea}>
+      <main className={safeArea.main}>
         <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
         <button
           type="button"
@@ -123,13 +90,13 @@ export function MainPage() {
         >
           <PlainIcon name="Add" />
         </button>
-      </Box>
+      </main>
       {drawerUsed && (
         <Suspense fallback={null}>
           <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </Suspense>
       )}
       <RatingPromptDialog state={state} services={services} />
-    </Box>
+    </div>
   );
 }

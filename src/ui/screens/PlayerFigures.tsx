@@ -1,50 +1,11 @@
 import { useRef } from 'react';
 import { fairShareText, FAIR_SHARE_TITLE, formatSince } from '../../model/fairness';
 import { setStyle, writeText } from '../domWrites';
-import { fixedClasses } from '../fixedStyles';
 import { useAppFollow } from '../provider';
 import { figuresOf } from '../sidelineView';
-import { appTheme } from '../theme';
+import css from './PlayerFigures.module.css';
 
 // Redrawn at every tick: the texts and the bar are set on the elements directly, as LiveText does.
-const css = fixedClasses('figures', {
-  line: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    fontSize: 13,
-    lineHeight: '20px',
-    color: appTheme.palette.text.secondary,
-    whiteSpace: 'nowrap',
-  },
-  since: { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
-  /** The bar spans twice an equal share; its middle mark is the equal share. */
-  bar: {
-    position: 'relative',
-    flex: '0 0 56px',
-    height: 8,
-    borderRadius: 4,
-    background: appTheme.palette.grey[300],
-    overflow: 'hidden',
-  },
-  // Scaled rather than sized: a new scale is drawn without laying the row out again.
-  fill: {
-    position: 'absolute',
-    inset: 0,
-    transformOrigin: 'left',
-    transform: 'scaleX(0)',
-    background: appTheme.palette.primary.main,
-  },
-  mark: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 'calc(50% - 1px)',
-    width: 2,
-    background: appTheme.palette.text.primary,
-  },
-});
-
 /**
  * Time since the player's last change, and their time played against a fair share: an equal
  * share of the time since they arrived. The report's figure is another, a part of the game time.

@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useAnnounce } from '../components/announce';
 import { FadePair } from '../components/crossFade';
-import { fadeLayers } from '../components/fadeLayers';
+import fadeLayers from '../components/fadeLayers.module.css';
 import { setAttribute, setClass, writeText } from '../domWrites';
 import { LiveText } from '../components/LiveText';
 import { useAppActions, useAppFollow, useAppSelector } from '../provider';
@@ -10,113 +10,12 @@ import { afterFrame } from '../afterFrame';
 import { useUiServices } from '../uiServices';
 import { PlayerFigures } from './PlayerFigures';
 import { appTheme } from '../theme';
-import { PLAYER_TILE_HEIGHT } from './playerTileSize';
-import { fixedClasses } from '../fixedStyles';
-import { oneLine } from '../components/oneLine';
 import { FIELD_TIME_CLASS, ON_FIELD_CLASS } from './runningColour';
+import css from './PlayerTile.module.css';
 
 // A tick draws nothing through React: the time is a live text. Nor does a toggle: what it changes
 // (the row's edge, its icon, word and time colour) is set on the row's elements directly, which
 // takes a phone's tap to its frame sooner than drawing the row again.
-// The texts take the theme's styles as classes, not styled parts: opening a game draws a screen of
-// rows in the tap, and each styled text would serialise its styles again.
-const timeStyle = appTheme.typography.h5 as CSSProperties;
-// The rest of the row after the jersey number: one large target that toggles the player.
-const toggleArea: CSSProperties = {
-  position: 'relative',
-  flex: 5,
-  minWidth: 0,
-  alignSelf: 'stretch',
-  display: 'flex',
-  alignItems: 'center',
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
-};
-const stretchedButton: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-};
-const css = fixedClasses('tile', {
-  card: {
-    minHeight: PLAYER_TILE_HEIGHT - 8,
-    margin: '4px 8px',
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    overflow: 'hidden',
-    borderRadius: appTheme.shape.borderRadius,
-    background: appTheme.palette.background.paper,
-    color: appTheme.palette.text.primary,
-    boxShadow: appTheme.shadows[1],
-    // What changes inside a row at a tick needs no layout or paint of the rest.
-    contain: 'layout paint',
-  },
-  // On the field is told by a bar at the row's edge and a word as well as by colour.
-  onField: { boxShadow: `inset 6px 0 0 ${appTheme.palette.secondary.main}` },
-  middle: {
-    flex: 1,
-    minWidth: 0,
-    padding: '0 8px',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  notPlaying: { fontSize: 13, lineHeight: '20px' },
-  jersey: {
-    ...(appTheme.typography.h6 as CSSProperties),
-    ...oneLine,
-    margin: 0,
-    minWidth: 20,
-    textAlign: 'center',
-  },
-  name: { ...(appTheme.typography.subtitle1 as CSSProperties), ...oneLine, display: 'block', margin: 0 },
-  // The time's colour follows the row (on the field or not) and the clock's state on the list.
-  time: { ...timeStyle, margin: 0 },
-  // A plain button, as the toggle: a screen of rows is drawn in the tap that opens the game.
-  jerseyButton: {
-    flex: 1,
-    minWidth: 48,
-    alignSelf: 'stretch',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    border: 0,
-    borderRadius: appTheme.shape.borderRadius,
-    background: 'transparent',
-    color: 'inherit',
-    cursor: 'pointer',
-  },
-  toggleIcon: {
-    width: 56,
-    marginRight: 8,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    fontSize: 12,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-  },
-  icon: { display: 'block', width: 24, height: 24 },
-  toggleArea,
-  absent: { ...toggleArea, cursor: 'default', opacity: 0.5 },
-  stretchedButton,
-  absentButton: { ...stretchedButton, cursor: 'default' },
-});
-
 const JerseyButton = memo(function JerseyButton(props: {
   jersey: string;
   playerName: string;

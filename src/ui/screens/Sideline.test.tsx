@@ -17,6 +17,7 @@ import { renderInApp, testUi } from '../../testing/screenHarness';
 import { SORT_PREFERENCE, SOUND_PREFERENCE } from '../sidelineView';
 import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
+import gamePageCss from './GamePage.module.css';
 import { JerseyAddPage } from './JerseyAddPage';
 
 beforeAll(() => {
@@ -171,7 +172,7 @@ describe('a sorted list while the coach taps', () => {
     within(screen.getAllByTestId('player-tile')[0]!).getByRole('button', { name: /^Toggle / });
   const pressed = (name: string) =>
     screen.getByRole('button', { name: `Toggle ${name}` }).getAttribute('aria-pressed');
-  const gliding = () => screen.getByRole('list').className.includes('game-moving');
+  const gliding = () => screen.getByRole('list').classList.contains(gamePageCss.moving);
 
   it('toggles the same player at two quick taps on the top row, and moves the rows once left alone', async () => {
     const { services, user } = await openSorted();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,18 +12,9 @@ import { useAppActions, useAppFollow, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { figuresOf, periodText } from '../sidelineView';
-import { appTheme } from '../theme';
-import { fixedClasses } from '../fixedStyles';
 import { ClockAdjustDialog } from './ClockAdjustDialog';
 import { SortField } from './SortField';
-
-const css = fixedClasses('sideline', {
-  bar: { padding: '0 12px 4px', display: 'flex', flexDirection: 'column', gap: 4 },
-  line: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  counts: { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0, fontWeight: 600 },
-  period: { ...(appTheme.typography.subtitle1 as CSSProperties), margin: 0 },
-  tools: { display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
-});
+import css from './SidelineBar.module.css';
 
 /**
  * Counts, the period, notices and the sideline's tools, under the clock. What a tap changes here

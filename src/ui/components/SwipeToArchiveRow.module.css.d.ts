@@ -1,0 +1,10 @@
+// The classes of the module beside it (look.test.ts keeps the two the same).
+declare const css: {
+  readonly row: string;
+  readonly slide: string;
+  readonly dragging: string;
+  readonly archive: string;
+  readonly leaveBehind: string;
+  readonly leaving: string;
+};
+export default css;

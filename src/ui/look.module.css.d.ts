@@ -1,0 +1,31 @@
+// The classes of the module beside it (look.test.ts keeps the two the same).
+declare const css: {
+  readonly primaryMain: string;
+  readonly primaryDark: string;
+  readonly onPrimary: string;
+  readonly primaryHover: string;
+  readonly primaryPressed: string;
+  readonly secondaryMain: string;
+  readonly secondaryDark: string;
+  readonly onSecondary: string;
+  readonly textPrimary: string;
+  readonly textSecondary: string;
+  readonly paper: string;
+  readonly actionActive: string;
+  readonly actionSelected: string;
+  readonly actionDisabled: string;
+  readonly actionDisabledBackground: string;
+  readonly outlineBorder: string;
+  readonly grey300: string;
+  readonly leaveBehind: string;
+  readonly commonWhite: string;
+  readonly radius: string;
+  readonly fontFamily: string;
+  readonly shadow1: string;
+  readonly shadow2: string;
+  readonly shadow4: string;
+  readonly shadow6: string;
+  readonly shadow8: string;
+  readonly speedDialLayer: string;
+};
+export default css;

@@ -1,0 +1,9 @@
+// The classes of the module beside it (look.test.ts keeps the two the same).
+declare const css: {
+  readonly line: string;
+  readonly since: string;
+  readonly bar: string;
+  readonly fill: string;
+  readonly mark: string;
+};
+export default css;
