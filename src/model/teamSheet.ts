@@ -44,7 +44,8 @@ export interface TeamSheet {
 /** A team sheet as read, with the node it was read from: what a change keeps. */
 export interface StoredTeamSheet {
   readonly sheet: TeamSheet;
-  readonly stored: StoredMap;
+  /** null for a sheet not stored yet. */
+  readonly stored: StoredMap | null;
 }
 
 /** The settings kept on a sheet. */

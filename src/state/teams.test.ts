@@ -213,8 +213,11 @@ describe('a game that ends', () => {
     await settle();
     services.clock.advanceMs(65_000);
     const game = state.activeGame;
+    expect(state.undoOffer).not.toBeNull();
     finishGame(state);
     await settle();
+    // Nothing of the game is offered to be taken back once it is over.
+    expect(state.undoOffer).toBeNull();
     expect(game.isStart).toBe(false);
     expect(game.bankedDuration).toBe(65_000_000);
     expect(game.result.finished).toBe(true);

@@ -8,6 +8,7 @@ import {
   readTeamSheet,
   teamSheetWrites,
   type StoredTeamSheet,
+  type TeamSettings,
   type TeamSheet,
 } from '../model/teamSheet';
 import type { StoredMap } from '../model/storedMap';
@@ -58,14 +59,22 @@ export function saveTeam(
 
 /** A new sheet of a game's players, by jersey, with the game's settings. */
 export function teamOfGame(game: RVGameClass): TeamSheet {
-  const players = [...game.roster.values()]
-    .map((p) => ({ key: '', jersey: p.jersey, playerName: p.playerName, playerNotes: p.playerNotes }))
+  return teamOfPlayers([...game.roster.values()], game.settings);
+}
+
+/** A new sheet of these players, by jersey, starting its games with `settings`. */
+export function teamOfPlayers(
+  players: readonly { jersey: string; playerName: string; playerNotes?: string }[],
+  settings: Partial<TeamSettings>,
+): TeamSheet {
+  const listed = players
+    .map((p) => ({ key: '', jersey: p.jersey, playerName: p.playerName, playerNotes: p.playerNotes ?? '' }))
     .sort(byJerseyThenName);
   return {
     key: '',
     teamName: '',
     teamNotes: '',
-    players,
-    settings: { ...NO_TEAM_SETTINGS, ...game.settings },
+    players: listed,
+    settings: { ...NO_TEAM_SETTINGS, ...settings },
   };
 }
