@@ -3,6 +3,7 @@
 // one (the tap on the field), and a pasted list two (the field, then Paste).
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentUid, serverValue } from './cloud/cloudSupport';
+import { expectAccessible } from './axe';
 import { clock, openHome, playerRows, waitForSeconds } from './support';
 
 const SQUAD = [
@@ -54,8 +55,9 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
   await openHome(page);
 
   // An empty home says what to do first.
-  await expect(page.getByRole('heading', { name: 'Welcome to Rotavo' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start here' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-empty.png') });
+  await expectAccessible(page, 'the empty home');
   const first = new Taps();
   await first.tap(page.getByRole('button', { name: 'Make a team' }));
   const dialog = page.getByRole('dialog', { name: 'New team' });
@@ -71,6 +73,7 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
   await first.type(dialog.getByLabel('Periods'), '2');
   await first.type(dialog.getByLabel('Minutes each'), '25');
   await page.screenshot({ path: testInfo.outputPath('team-new.png') });
+  await expectAccessible(page, 'the new team sheet with its preview');
   await first.tap(dialog.getByRole('button', { name: 'Save team' }));
   await expect(dialog).toBeHidden();
 
@@ -98,6 +101,7 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
   await page.getByRole('button', { name: 'Save result' }).tap();
   await expect(page.getByText('vs Harbour FC · 3–2')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('report.png') });
+  await expectAccessible(page, 'the report with its result');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -111,6 +115,7 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
     page.getByRole('button', { name: 'Archive Game', exact: true }).filter({ hasText: /^Archive$/ }),
   ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-finished.png') });
+  await expectAccessible(page, 'home with a team and a finished game');
   await expect(page.getByText('Clock started')).toHaveCount(0);
   await page.getByRole('button', { name: 'Games (0)' }).tap();
 

@@ -6,12 +6,15 @@ import {
   connect,
   openStore,
   peerTree,
+  refusing,
   settle,
   stored,
   UID,
   user,
   type Harness,
 } from '../testing/stateHarness';
+import { testServices } from '../testing/doubles';
+import { AppState } from './appState';
 import { finishGame, saveResult } from './gameEnd';
 import { NOT_SIGNED_IN_TEAM, readTeam, saveTeam, teamOfGame, TEAM_NOT_FOUND } from './teams';
 
@@ -132,6 +135,24 @@ describe('a team made here', () => {
     ]);
     expect(await stored(store, `/gamesRV/${game.gameKey}/teamKey`)).toBe(key);
     expect(services.crash.exceptions).toEqual([]);
+  });
+
+  it('refused by the store, leaves the list as stored', async () => {
+    const store = await openStore(peerTree());
+    const state = new AppState(testServices(), 'ABCDE12345');
+    state.mainFBRef = refusing(store.root(), ['/teams']);
+    state.userLoadedAction(user());
+    await settle();
+    const companion = await readTeam(state, SHEET);
+    const listed = state.rosters.get(SHEET);
+    const renamed = saveTeam(state, { ...companion.sheet, teamName: 'Mine now' }, companion.stored);
+    expect(state.rosters.get(SHEET)?.teamName).toBe('Mine now');
+    await expect(renamed.written).rejects.toThrow('permission denied');
+    expect(state.rosters.get(SHEET)).toBe(listed);
+    const made = saveTeam(state, newSheet('Never stored'), null);
+    await expect(made.written).rejects.toThrow('permission denied');
+    expect(state.rosters.has(made.key)).toBe(false);
+    expect(await stored(store, `/teams/${SHEET}/teamName`)).toBe('U10 Tigers');
   });
 
   it('needs a signed-in user', async () => {

@@ -50,9 +50,19 @@ export function saveTeam(
   const key = stored !== null && sheet.key !== '' ? sheet.key : (root.child('/teams').push().key ?? '');
   const newPlayerKey = () => root.child(paths.team(key)).child('roster').push().key ?? '';
   const writes = teamSheetWrites(sheet, key, user.uid, stored, ctx.services.clock.now(), newPlayerKey);
-  const written = root.update(writes);
+  const before = ctx.rosters.get(key);
+  const listed = new RosterClass(key, user.uid, sheet.teamName);
+  const written = root.update(writes).catch((error: unknown) => {
+    // Refused (a sheet of someone else's, say): the list shows what is stored again.
+    if (ctx.rosters.get(key) === listed) {
+      if (before) ctx.rosters.set(key, before);
+      else ctx.rosters.delete(key);
+      ctx.notifyListeners();
+    }
+    throw error;
+  });
   // The list of the user's sheets hears of new ones only: a new name is put in here.
-  ctx.rosters.set(key, new RosterClass(key, user.uid, sheet.teamName));
+  ctx.rosters.set(key, listed);
   ctx.notifyListeners();
   return { key, written };
 }

@@ -63,7 +63,7 @@ export function StartHere({ onNewTeam, onNewGame }: { onNewTeam: () => void; onN
   return (
     <section aria-labelledby="start-here" className={css.start}>
       <h2 id="start-here" className={css.startTitle}>
-        Welcome to Rotavo
+        Start here
       </h2>
       <p className={css.startText}>
         Make your team first: paste the players’ names once, and every game starts from it in a few taps.
