@@ -5,6 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
+import { currentAlert } from '../../state/alerts';
 import { undoCount as undoable } from '../../state/sideline';
 import { writeText } from '../domWrites';
 import { PlainButton } from '../components/PlainButton';
@@ -42,7 +43,7 @@ export function SidelineBar(props: {
   );
   const hasPeriods = useAppSelector((s) => s.activeGame.settings.periods !== null, { afterFrame: true });
   // An alert comes with the clock, not a tap, and a tap on it closes it at once.
-  const alert = useAppSelector((s) => s.alerts.current);
+  const alert = useAppSelector(currentAlert);
   const undoCount = useAppSelector(undoable, { afterFrame: true });
   const dismissAlert = useCallback(() => {
     if (alert) runAction(state, 'dismissAlertAction', alert.id);
