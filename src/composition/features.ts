@@ -4,5 +4,11 @@ import { afterGameFeature } from '../state/afterGame';
 import { alertsFeature } from '../state/alerts';
 import type { Feature } from '../state/features';
 import { sidelineFeature } from '../state/sideline';
+import { teamsFeature } from '../state/teams';
 
-export const appFeatures: readonly Feature[] = [sidelineFeature, alertsFeature, afterGameFeature];
+export const appFeatures: readonly Feature[] = [
+  sidelineFeature,
+  alertsFeature,
+  afterGameFeature,
+  teamsFeature,
+];

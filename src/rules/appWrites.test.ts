@@ -230,9 +230,9 @@ describe('the writes of teams made here and of a game that ends', () => {
     const companion = await readTeam(state, TEAM_SHEET);
     saveTeam(state, { ...companion.sheet, teamName: 'Renamed' }, companion.stored);
     await settle();
-    state.chooseTeamSheetAction(key);
-    state.newGameAction();
-    await state.createGameAction('From the new team', made.settings, 'useTeamSheet');
+    state.features.perform('chooseTeamSheetAction', key);
+    state.features.perform('newGameAction');
+    await state.features.perform('createGameAction', 'From the new team', made.settings, 'useTeamSheet');
     await settle();
     state.onTimerStartAction();
     services.clock.advanceMs(60_000);

@@ -14,8 +14,6 @@ export const NOT_SIGNED_IN_FINISH = 'You are not signed in, so the game could no
 export interface GameEndContext extends StateContext {
   readonly firebaseUser: AuthUser | null;
   readonly games: ReadonlyMap<string, RVGameClass>;
-  /** The action a snack bar offers to take back: none once the game is over. */
-  undoOffer: { readonly id: number } | null;
 }
 
 /** Both records of the game that are held in memory: the active one and its home-list entry. */
@@ -35,9 +33,8 @@ export function finishGame(ctx: GameEndContext): void {
   if (!user) throw new UserFacingError(NOT_SIGNED_IN_FINISH);
   const { game } = ctx.active;
   if (game.gameKey === '') return;
-  // The screen stops the clock as a Stop that can be taken back; a clock still running is stopped here.
+  // The action stops the clock as a Stop that can be taken back; a clock still running is stopped here.
   if (game.isStart) stopClock(ctx);
-  ctx.undoOffer = null;
   for (const held of heldCopies(ctx, game.gameKey)) held.result = { ...held.result, finished: true };
   reportFailedWrite(
     ctx,

@@ -15,8 +15,16 @@ import {
 } from '../testing/stateHarness';
 import { testServices } from '../testing/doubles';
 import { AppState } from './appState';
-import { finishGame, saveResult } from './gameEnd';
-import { NOT_SIGNED_IN_TEAM, readTeam, saveTeam, teamOfGame, TEAM_NOT_FOUND } from './teams';
+import { saveResult } from './gameEnd';
+import { undoCount, undoOffer } from './sideline';
+import {
+  NOT_SIGNED_IN_TEAM,
+  readTeam,
+  saveTeam,
+  teamOfGame,
+  TEAM_NOT_FOUND,
+  teamSheetEditing,
+} from './teams';
 
 const SHEET = '-Mt1TeamSheetKey0001';
 
@@ -115,9 +123,9 @@ describe('a team made here', () => {
     const { key } = saveTeam(state, newSheet('U10 Lions'), null);
     await settle();
     const { sheet } = await readTeam(state, key);
-    state.chooseTeamSheetAction(key);
-    state.newGameAction();
-    await state.createGameAction('Saturday', sheet.settings, 'useTeamSheet');
+    state.features.perform('chooseTeamSheetAction', key);
+    state.features.perform('newGameAction');
+    await state.features.perform('createGameAction', 'Saturday', sheet.settings, 'useTeamSheet');
     await settle();
     const game = state.activeGame;
     expect(game.teamKey).toBe(key);
@@ -189,6 +197,31 @@ describe('a team made here', () => {
   });
 });
 
+describe('the team sheet editor', () => {
+  it('opens on a new sheet or a stored one, saves what it shows and closes', async () => {
+    const { state, store } = await signedIn();
+    expect(teamSheetEditing(state)).toBeNull();
+    state.features.perform('newTeamSheetAction');
+    expect(teamSheetEditing(state)).toMatchObject({ stored: null, sheet: { teamName: '', players: [] } });
+    await state.features.perform('saveTeamSheetAction', newSheet('U10 Lions'));
+    expect(teamSheetEditing(state)).toBeNull();
+    const made = [...state.rosters.values()].find((r) => r.teamName === 'U10 Lions')!;
+    expect(await stored(store, `/teams/${made.key}/playersOnField`)).toBe(7);
+
+    await state.features.perform('openTeamSheetAction', SHEET);
+    const open = teamSheetEditing(state)!;
+    expect(open.sheet.teamName).toBe('U10 Tigers');
+    expect(open.stored).toMatchObject({ teamNotes: 'Saturday squad' });
+    // Saved, a change goes to the sheet it was opened on, not to a new one.
+    await state.features.perform('saveTeamSheetAction', { ...open.sheet, teamName: 'Tigers' });
+    expect(await stored(store, `/teams/${SHEET}/teamName`)).toBe('Tigers');
+    expect(await stored(store, `/teams/${SHEET}/teamNotes`)).toBe('Saturday squad');
+    state.features.perform('newTeamSheetAction', teamOfGame(new RVGameClass('g', 'Cup', 0)));
+    state.features.perform('closeTeamSheetAction');
+    expect(teamSheetEditing(state)).toBeNull();
+  });
+});
+
 describe('a companion app’s sheet changed here', () => {
   it('keeps every key the sheet and its players held, and its place in the user’s list', async () => {
     const tree = peerTree();
@@ -225,20 +258,21 @@ describe('a companion app’s sheet changed here', () => {
 describe('a game that ends', () => {
   it('stops the clock and is marked finished in both places, with its score kept', async () => {
     const { state, store, services } = await signedIn();
-    state.newGameAction();
-    await state.createGameAction('Cup', undefined, null);
+    state.features.perform('newGameAction');
+    await state.features.perform('createGameAction', 'Cup', undefined, null);
     await settle();
     state.createRosterForActiveGame(new Map([[4, true]]));
     await settle();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     await settle();
     services.clock.advanceMs(65_000);
     const game = state.activeGame;
-    expect(state.undoOffer).not.toBeNull();
-    finishGame(state);
+    expect(undoOffer(state)).not.toBeNull();
+    state.features.perform('finishGameAction');
     await settle();
-    // Nothing of the game is offered to be taken back once it is over.
-    expect(state.undoOffer).toBeNull();
+    // Nothing of the game is offered to be taken back once it is over; its Stop is in its history.
+    expect(undoOffer(state)).toBeNull();
+    expect(undoCount(state)).toBe(2);
     expect(game.isStart).toBe(false);
     expect(game.bankedDuration).toBe(65_000_000);
     expect(game.result.finished).toBe(true);

@@ -13,7 +13,26 @@ import {
 } from '../model/teamSheet';
 import type { StoredMap } from '../model/storedMap';
 import type { AuthUser, Clock, StoreRef } from '../services/ports';
+import type { GameResult } from '../model/gameResult';
+import { defineFeature, FeatureKey, type FeatureHost } from './features';
+import { finishGame, saveResult } from './gameEnd';
+import { undoOffer } from './sideline';
 import { UserFacingError } from './userErrors';
+
+declare module './actions' {
+  interface Actions {
+    /** Opens the team sheet editor on a new sheet: empty, or a game's players. */
+    newTeamSheetAction: [from?: TeamSheet];
+    /** Reads one of the user's sheets for the editor. */
+    openTeamSheetAction: [teamKey: string];
+    closeTeamSheetAction: [];
+    /** Stores the sheet being edited, as changed, and closes the editor. */
+    saveTeamSheetAction: [sheet: TeamSheet];
+    /** Stops the clock, marks the active game finished; nothing of it is offered to be taken back. */
+    finishGameAction: [];
+    saveGameResultAction: [gameKey: string, given: Pick<GameResult, 'opponent' | 'score'>];
+  }
+}
 
 export const NOT_SIGNED_IN_TEAM = 'You are not signed in, so the team could not be saved. Please try again.';
 export const TEAM_NOT_FOUND = 'That team sheet could not be found.';
@@ -88,3 +107,73 @@ export function teamOfPlayers(
     settings: { ...NO_TEAM_SETTINGS, ...settings },
   };
 }
+
+/** The sheet the editor shows, while it is open. */
+export class TeamSheets {
+  private shown: StoredTeamSheet | null = null;
+
+  get editing(): StoredTeamSheet | null {
+    return this.shown;
+  }
+
+  open(sheet: StoredTeamSheet | null): void {
+    this.shown = sheet;
+  }
+}
+
+export const TEAMS = new FeatureKey<TeamSheets>('teams');
+
+export const teamSheetEditing = (state: Pick<FeatureHost, 'features'>): StoredTeamSheet | null =>
+  state.features.get(TEAMS).editing;
+
+const blankSheet: TeamSheet = {
+  key: '',
+  teamName: '',
+  teamNotes: '',
+  players: [],
+  settings: NO_TEAM_SETTINGS,
+};
+
+/** Team sheets made and changed here, and the game that ends. Comes after the sideline, whose Stop it runs. */
+export const teamsFeature = defineFeature({
+  name: 'teams',
+  key: TEAMS,
+  create(host) {
+    const sheets = new TeamSheets();
+    const show = (sheet: StoredTeamSheet | null) => {
+      sheets.open(sheet);
+      host.notifyListeners();
+    };
+    return {
+      slice: sheets,
+      actions: {
+        newTeamSheetAction: { perform: (from = blankSheet) => show({ sheet: from, stored: null }) },
+        openTeamSheetAction: { perform: async (teamKey) => show(await readTeam(host, teamKey)) },
+        closeTeamSheetAction: { perform: () => show(null) },
+        saveTeamSheetAction: {
+          perform: (sheet) => {
+            const { written } = saveTeam(host, sheet, sheets.editing?.stored ?? null);
+            show(null);
+            return written;
+          },
+        },
+        finishGameAction: {
+          perform: () => {
+            // A Stop like any other: its time is banked, and the game's history stays whole.
+            if (host.activeGame.isStart) host.features.perform('onTimerStopAction');
+            finishGame(host);
+            const offer = undoOffer(host);
+            if (offer) host.features.perform('dismissUndoOfferAction', offer.id);
+          },
+        },
+        saveGameResultAction: {
+          perform: (gameKey, given) => {
+            const written = saveResult(host, gameKey, given);
+            host.showMessage('Result saved.');
+            return written;
+          },
+        },
+      },
+    };
+  },
+});

@@ -5,10 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { memo, useState } from 'react';
-import { finishGame } from '../../state/gameEnd';
 import { useAppActions } from '../provider';
 import { useStackNavigation } from '../navigation';
-import { runAction, runTask } from '../runAction';
+import { runAction } from '../runAction';
 import css from './FinishGame.module.css';
 
 /**
@@ -21,9 +20,7 @@ export const FinishGame = memo(function FinishGame() {
   const [asking, setAsking] = useState(false);
   const finish = () => {
     setAsking(false);
-    // A Stop like any other: its time is banked, and the history of the game stays whole.
-    if (state.activeGame.isStart) runAction(state, 'onTimerStopAction');
-    runTask(state, 'finishGame', () => finishGame(state));
+    runAction(state, 'finishGameAction');
     runAction(state, 'openReportAction', null);
     nav.push('/report');
   };

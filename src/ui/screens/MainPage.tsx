@@ -1,10 +1,10 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { RVGameClass } from '../../model/rvGameClass';
-import { NO_TEAM_SETTINGS, type StoredTeamSheet } from '../../model/teamSheet';
 import type { AppState } from '../../state/appState';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
-import { runAction, runTask } from '../runAction';
+import { runAction } from '../runAction';
+import { teamSheetEditing } from '../../state/teams';
 import { useUiServices } from '../uiServices';
 import safeArea from '../components/safeArea.module.css';
 import buttonCss from '../components/buttonLook.module.css';
@@ -20,13 +20,6 @@ import css from './MainPage.module.css';
 
 const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
 const TeamSheetDialog = lazy(async () => ({ default: (await import('./TeamSheetDialog')).TeamSheetDialog }));
-const teamReads = () => import('../../state/teams');
-
-/** A team sheet not made yet. */
-const NEW_TEAM: StoredTeamSheet = {
-  sheet: { key: '', teamName: '', teamNotes: '', players: [], settings: NO_TEAM_SETTINGS },
-  stored: null,
-};
 
 const newGameClass = `${buttonCss.plain} ${buttonCss.card} ${css.newGame}`;
 
@@ -59,13 +52,9 @@ export function MainPage() {
   const [showFinished, setShowFinished] = useState(false);
   const teams = [...state.rosters.values()].map((roster) => ({ key: roster.key, name: roster.teamName }));
   // The team sheet being made or changed, once read.
-  const [editing, setEditing] = useState<StoredTeamSheet | null>(null);
-  const newTeam = useCallback(() => setEditing(NEW_TEAM), []);
-  const editTeam = useCallback(
-    (key: string) =>
-      runTask(state, 'openTeamSheet', async () => setEditing(await (await teamReads()).readTeam(state, key))),
-    [state],
-  );
+  const editing = useAppSelector(teamSheetEditing);
+  const newTeam = useCallback(() => runAction(state, 'newTeamSheetAction'), [state]);
+  const editTeam = useCallback((key: string) => runAction(state, 'openTeamSheetAction', key), [state]);
   const newGameOfTeam = useCallback(
     (key: string) => {
       runAction(state, 'chooseTeamSheetAction', key);
@@ -153,7 +142,7 @@ export function MainPage() {
       )}
       {editing && (
         <Suspense fallback={null}>
-          <TeamSheetDialog state={state} team={editing} onClose={() => setEditing(null)} />
+          <TeamSheetDialog key={editing.sheet.key} state={state} team={editing} />
         </Suspense>
       )}
       <RatingPromptDialog state={state} services={services} />

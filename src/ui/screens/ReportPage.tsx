@@ -12,10 +12,9 @@ import {
 } from '../../model/gameReport';
 import { resultText } from '../../model/gameResult';
 import { formatDuration } from '../../model/time';
-import type { StoredTeamSheet } from '../../model/teamSheet';
-import { saveResult } from '../../state/gameEnd';
-import { teamOfGame, teamOfPlayers } from '../../state/teams';
-import { lazy, Suspense, useState } from 'react';
+import type { GameResult } from '../../model/gameResult';
+import { teamOfGame, teamOfPlayers, teamSheetEditing } from '../../state/teams';
+import { lazy, Suspense } from 'react';
 import { fileName } from '../components/fileName';
 import { gameDateText } from '../components/gameDateText';
 import { ReportTable, type Column } from '../components/ReportTable';
@@ -89,20 +88,17 @@ export function ReportPage() {
     if (summary) runAction(state, 'restoreGameAction', summary);
   };
   const gameKey = key ?? state.activeGame.gameKey;
-  const [newTeam, setNewTeam] = useState<StoredTeamSheet | null>(null);
+  const newTeam = useAppSelector(teamSheetEditing);
   const saveAsTeam = (r: GameReport) => {
     const sheet =
       key === null ? teamOfGame(state.activeGame) : teamOfPlayers(r.lines, { periods: r.periods });
-    setNewTeam({ sheet, stored: null });
+    runAction(state, 'newTeamSheetAction', sheet);
   };
-  const keepResult = (given: Parameters<typeof saveResult>[2]) =>
-    runTask(state, 'saveGameResult', () => {
-      const written = saveResult(state, gameKey, given);
-      state.showMessage('Result saved.');
-      // A stored game's report is read again, with its result.
-      if (key !== null) runAction(state, 'openReportAction', key);
-      return written;
-    });
+  const keepResult = (given: Pick<GameResult, 'opponent' | 'score'>) => {
+    runAction(state, 'saveGameResultAction', gameKey, given);
+    // A stored game's report is read again, with its result.
+    if (key !== null) runAction(state, 'openReportAction', key);
+  };
   const season = () => {
     if (key === null && !state.activeGame.gameKey) return;
     runAction(state, 'openSeasonAction', { gameKey: key ?? state.activeGame.gameKey });
@@ -171,14 +167,7 @@ export function ReportPage() {
       </Box>
       {newTeam && (
         <Suspense fallback={null}>
-          <TeamSheetDialog
-            state={state}
-            team={newTeam}
-            onClose={(saved) => {
-              setNewTeam(null);
-              if (saved !== null) state.showMessage('Team saved. Start its next game from the home screen.');
-            }}
-          />
+          <TeamSheetDialog state={state} team={newTeam} />
         </Suspense>
       )}
     </Box>

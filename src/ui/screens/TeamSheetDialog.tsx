@@ -9,9 +9,8 @@ import type { SortOrder } from '../../model/fairness';
 import { MAX_PLAYERS, MAX_TEXT_LENGTH, limitText } from '../../model/limits';
 import { isBlankName } from '../../model/names';
 import { readPlayerList, type StoredTeamSheet, type TeamPlayer } from '../../model/teamSheet';
-import { saveTeam } from '../../state/teams';
 import type { AppState } from '../../state/appState';
-import { runTask } from '../runAction';
+import { runAction } from '../runAction';
 import { GameSettingsFields } from './GameSettingsFields';
 import { readSettingTexts, settingTextsOf, type SettingErrors } from './gameSettingsTexts';
 import { SortField } from './SortField';
@@ -29,12 +28,10 @@ const LIST_HINT = 'One player a line: "7 Ava", "Ava 7" or just "Ava". Paste a wh
 export function TeamSheetDialog({
   state,
   team,
-  onClose,
 }: {
   state: AppState;
   /** The sheet as read; `stored` null for a new one. */
   team: StoredTeamSheet;
-  onClose: (savedKey: string | null) => void;
 }) {
   const { sheet, stored } = team;
   const [name, setName] = useState(sheet.teamName);
@@ -55,6 +52,7 @@ export function TeamSheetDialog({
     [list, players],
   );
   const isNew = stored === null;
+  const close = () => runAction(state, 'closeTeamSheetAction');
 
   const change = (index: number, values: Partial<TeamPlayer>) =>
     setPlayers((all) => all.map((p, i) => (i === index ? { ...p, ...values } : p)));
@@ -67,15 +65,11 @@ export function TeamSheetDialog({
     if (blank || !settings) return;
     const all = [...players, ...added.map((p) => ({ ...p, key: '', playerNotes: '' }))];
     const changed = { ...sheet, teamName: name, players: all, settings: { ...settings, sortOrder: order } };
-    runTask(state, 'saveTeamSheet', () => {
-      const { key, written } = saveTeam(state, changed, stored);
-      onClose(key);
-      return written;
-    });
+    runAction(state, 'saveTeamSheetAction', changed);
   };
 
   return (
-    <Dialog fullScreen open onClose={() => onClose(null)} aria-labelledby="team-sheet-title">
+    <Dialog fullScreen open onClose={close} aria-labelledby="team-sheet-title">
       <form
         className={css.page}
         noValidate
@@ -85,7 +79,7 @@ export function TeamSheetDialog({
         }}
       >
         <div className={css.bar}>
-          <IconButton aria-label="Close" onClick={() => onClose(null)} className={css.close}>
+          <IconButton aria-label="Close" onClick={close} className={css.close}>
             <CloseIcon />
           </IconButton>
           <Typography id="team-sheet-title" variant="h6" component="h1" className={css.title}>
