@@ -138,6 +138,19 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
 
   // After a restart the team is still listed and reads back whole.
   await page.getByRole('button', { name: 'Stop' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const cloud = testInfo.project.name === 'cloud';
+  const uid = cloud ? await currentUid(page) : '';
+  if (cloud) {
+    // A game still running on the server would open again at the start, in place of home.
+    await expect
+      .poll(async () => {
+        const games = (await serverValue(`users/${uid}/gamesRV`)) as Record<string, unknown>;
+        const running = await Promise.all(Object.keys(games).map((k) => serverValue(`gamesRV/${k}/isStart`)));
+        return running;
+      })
+      .toEqual([false, false]);
+  }
   await page.reload();
   await openHome(page);
   await page.getByRole('button', { name: `Edit team ${TEAM}` }).tap();
@@ -147,10 +160,8 @@ test('a pasted squad becomes a team, and each game of it starts in a few taps', 
   await expect(sheet.getByLabel('Players on the field')).toHaveValue('7');
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: testInfo.outputPath('team-edit.png') });
-  if (testInfo.project.name === 'cloud') {
+  if (cloud) {
     // The sheet on the server, in the team-sheet form other clients read, listed as the user's own.
-    await sheet.getByRole('button', { name: 'Close' }).tap();
-    const uid = await currentUid(page);
     const entries = (await serverValue(`users/${uid}/teams`)) as Record<string, unknown>;
     const [key] = Object.keys(entries) as [string];
     expect(entries).toEqual({ [key]: { teamName: TEAM, temporary: false } });
