@@ -3,6 +3,7 @@
 import { afterGameFeature } from '../state/afterGame';
 import { alertsFeature } from '../state/alerts';
 import type { Feature } from '../state/features';
+import { liveViewFeature } from '../state/liveViews';
 import { sidelineFeature } from '../state/sideline';
 import { teamsFeature } from '../state/teams';
 
@@ -10,5 +11,6 @@ export const appFeatures: readonly Feature[] = [
   sidelineFeature,
   alertsFeature,
   afterGameFeature,
+  liveViewFeature,
   teamsFeature,
 ];

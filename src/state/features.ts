@@ -14,6 +14,7 @@ import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
+import type { Cloud } from '../services/ports';
 import {
   ActionRunner,
   type ActionArgs,
@@ -22,6 +23,7 @@ import {
   type AroundTable,
   type StateActions,
 } from './actions';
+import type { AccountAnswer } from './accountChange';
 import type { GamesContext, Seed } from './games';
 
 /** Names a feature's slice of state. */
@@ -41,6 +43,7 @@ export interface StateOperations extends StateActions {
   updatePlayer(player: NXPlayerClass, extra?: StoredMap): void;
   deletePlayer(player: NXPlayerClass): void;
   deleteAccount(): Promise<void>;
+  answerAccountQuestion(answer: AccountAnswer): void;
 }
 
 /** What a feature sees of the state. */
@@ -55,6 +58,10 @@ export interface FeatureSetup<S> {
   readonly around?: AroundTable;
   /** The active game's live record, each time the store reports it. */
   activeRecord?(game: RVGameClass, value: StoredMap): void;
+  /** The user leaves (signs out, is deleted, gives way to another): nothing read for them may stay. */
+  userLeft?(): void;
+  /** The cloud as the state connects to it, for a feature that adds to the state's writes. */
+  connecting?(cloud: Cloud): Cloud;
 }
 
 export interface Feature<S = unknown> {
@@ -72,6 +79,8 @@ export function defineFeature<S>(feature: Feature<S>): Feature<S> {
 export class Features {
   private readonly slices = new Map<FeatureKey<unknown>, unknown>();
   private readonly recordHooks: ((game: RVGameClass, value: StoredMap) => void)[] = [];
+  private readonly leaveHooks: (() => void)[] = [];
+  private readonly cloudHooks: ((cloud: Cloud) => Cloud)[] = [];
   private readonly runner: ActionRunner;
 
   constructor(host: FeatureHost, features: readonly Feature[]) {
@@ -85,8 +94,14 @@ export class Features {
       }
       if (setup.actions) this.runner.define(setup.actions);
       if (setup.activeRecord) this.recordHooks.push(setup.activeRecord.bind(setup));
+      if (setup.userLeft) this.leaveHooks.push(setup.userLeft.bind(setup));
+      if (setup.connecting) this.cloudHooks.push(setup.connecting.bind(setup));
     }
     for (const { setup } of made) if (setup.around) this.runner.wrap(setup.around);
+  }
+
+  has(key: FeatureKey<unknown>): boolean {
+    return this.slices.has(key);
   }
 
   get<T>(key: FeatureKey<T>): T {
@@ -111,5 +126,14 @@ export class Features {
 
   activeRecord(game: RVGameClass, value: StoredMap): void {
     for (const hook of this.recordHooks) hook(game, value);
+  }
+
+  userLeft(): void {
+    for (const hook of this.leaveHooks) hook();
+  }
+
+  /** The cloud as every feature that watches the state's writes has it. */
+  connecting(cloud: Cloud): Cloud {
+    return this.cloudHooks.reduce((connected, hook) => hook(connected), cloud);
   }
 }
