@@ -19,6 +19,7 @@ import { useRowWindow } from '../components/useRowWindow';
 import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
+import { FinishGame } from './FinishGame';
 import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppActions, useAppFollow, useAppSelector } from '../provider';
@@ -215,9 +216,12 @@ export function GamePage() {
         title={game.gameName}
         onBack={goBack}
         actions={
-          <RoundIconButton edge="end" label="Game report" onClick={openReport}>
-            <AssessmentIcon />
-          </RoundIconButton>
+          <>
+            <FinishGame />
+            <RoundIconButton edge="end" label="Game report" onClick={openReport}>
+              <AssessmentIcon />
+            </RoundIconButton>
+          </>
         }
       />
       <main className={safeArea.main}>
