@@ -7,6 +7,7 @@ export const actionEvents: Readonly<Partial<Record<string, string>>> = {
   newGameAction: 'RV_New_Game',
   archiveGameAction: 'RV_Archive_Game',
   undoAction: 'RV_Undo',
+  swapPlayersAction: 'RV_Swap',
 };
 
 export interface ActionHost extends ErrorSink {

@@ -9,7 +9,7 @@ import type { AuthUser, Cloud, StoreRef } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { AfterGame, restoreGame, type SeasonChoice } from './afterGame';
 import { BaseState } from './baseState';
-import { startClock, startFromZero, stopClock, tickClock, togglePlayer } from './clock';
+import { startClock, startFromZero, stopClock, swapPlayers, tickClock, togglePlayer } from './clock';
 import type { ActiveGameSlot, StateContext, StateServices } from './context';
 import {
   activeGames,
@@ -37,6 +37,7 @@ import {
   savePlayerEdit,
   startWithUndo,
   stopWithUndo,
+  swapWithUndo,
   toggleWithUndo,
   undo,
   type SidelineContext,
@@ -150,6 +151,10 @@ export class AppState extends BaseState implements StateContext, GamesContext, S
   /** Found by key: a reload may have replaced the record the tapped row was drawn with. */
   playerToggleAction(player: Pick<RVPlayerClass, 'key'>): void {
     toggleWithUndo(this, player.key, () => togglePlayer(this, player));
+  }
+  /** Players on the field for as many from the bench, at one moment, taken back as one. */
+  swapPlayersAction(off: readonly string[], on: readonly string[]): void {
+    swapWithUndo(this, off, on, () => swapPlayers(this, off, on));
   }
   /** The latest action of the active game taken back, or the one a snack bar offered. */
   undoAction(offerId?: number): void {

@@ -101,6 +101,35 @@ export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle
   });
 }
 
+export const SWAP_UNEVEN = 'Choose as many players from the bench as from the field.';
+export const SWAP_CHANGED = 'These players have changed since they were chosen. Choose again.';
+
+/**
+ * A substitution: the players of `off` come off and those of `on` go on, at one moment, in one
+ * write, kept as one action so that it is taken back as one.
+ */
+export function swapWithUndo(
+  state: SidelineContext,
+  off: readonly string[],
+  on: readonly string[],
+  swap: () => void,
+): void {
+  const game = state.active.game;
+  if (off.length === 0 || off.length !== on.length) throw new UserFacingError(SWAP_UNEVEN);
+  const going = off.map((key) => playerOf(game, key));
+  const coming = on.map((key) => playerOf(game, key));
+  if (new Set([...off, ...on]).size !== off.length + on.length) throw new UserFacingError(SWAP_CHANGED);
+  if (going.some((p) => !p.playing) || coming.some((p) => p.playing)) throw new UserFacingError(SWAP_CHANGED);
+  if (coming.some((p) => !p.isPresent)) throw new UserFacingError(NOT_PLAYING);
+  const names = (players: readonly RVPlayerClass[]) => players.map((p) => p.playerName).join(', ');
+  const text = `${names(coming)} on for ${names(going)}`;
+  recorded(state, game, 'swap', text, { clock: false, players: [...off, ...on] }, () => {
+    const now = state.services.clock.now();
+    for (const player of [...going, ...coming]) player.changedAt = changeMoment(state, player, now);
+    swap();
+  });
+}
+
 export function startWithUndo(state: SidelineContext, start: () => void): void {
   const game = state.active.game;
   // A second Start changes nothing, so there is nothing to take back; nor does one refused.
