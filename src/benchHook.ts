@@ -1,5 +1,7 @@
 // Only the benchmark build (`vite build --mode bench`) contains this: the benchmarks drive the
 // state through it.
+import { createElement, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
 import { paths } from './model/paths';
 import { RVGameClass } from './model/rvGameClass';
 import { RVPlayerClass } from './model/rvPlayerClass';
@@ -36,6 +38,12 @@ export interface BenchHook {
   renameGame(gameKey: string, name: string): Promise<void>;
   /** Stops the app-wide tick timer, so that ticks come only from the caller. */
   stopTicker(): void;
+  /**
+   * A floor for the tick: one text drawn by the same React from an external store, as the app's
+   * live texts are; each call changes it. Its element is outside the app's root.
+   */
+  trivialTick(): void;
+  readonly trivialTickElement: HTMLElement;
 }
 
 declare global {
@@ -45,6 +53,40 @@ declare global {
 }
 
 const DAY_MICROS = 86_400_000_000;
+/** The seeded game's clock: 40 minutes played, so that every player's share is a real one. */
+const SEEDED_CLOCK_MICROS = 40 * 60_000_000;
+
+/**
+ * A player's share of the seeded clock: on the field 50–100 %, on the bench 0–45 %, so that no
+ * time is above the clock's and no share above 100 % while the clock runs.
+ */
+function seededShare(index: number, onField: boolean): number {
+  return onField ? 1 - 0.05 * (index % 11) : 0.05 * ((index * 7) % 10);
+}
+
+function trivialTickRoot(): { tick(): void; element: HTMLElement } {
+  let count = 0;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Count() {
+    return createElement('span', null, String(useSyncExternalStore(subscribe, () => count)));
+  }
+  const element = document.createElement('div');
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText = 'position:fixed;left:0;bottom:0;font-size:12px;pointer-events:none';
+  document.body.appendChild(element);
+  createRoot(element).render(createElement(Count));
+  return {
+    element,
+    tick: () => {
+      count++;
+      for (const listener of listeners) listener();
+    },
+  };
+}
 
 /** The clock the composition gives the state, and the hook's installation once the state exists. */
 export function createBenchHook(): { wrapClock(device: Clock): Clock; install(state: AppState): void } {
@@ -101,13 +143,14 @@ function installBenchHook(state: AppState, clock: ShiftedClock): void {
     const key = root.child(paths.userGames(uid)).push().key ?? 'game';
     const game = gameForm(key, seed.name, now, uid);
     game.isStart = seed.running;
+    game.bankedDuration = SEEDED_CLOCK_MICROS;
     const record = game.toJson(now);
     const roster: StoredMap = {};
     for (let i = 0; i < seed.players; i++) {
       const playerKey = root.child(paths.gameRoster(key)).push().key ?? `p${i}`;
       const player = new RVPlayerClass(playerKey, key, String(i + 1), `Player ${i + 1}`, now);
       player.playing = i < seed.onField;
-      player.bankedDuration = (i * 37_000 + 5_000) * 1000;
+      player.bankedDuration = Math.round(seededShare(i, player.playing) * SEEDED_CLOCK_MICROS);
       roster[playerKey] = player.toJson(now);
     }
     await Promise.all([
@@ -121,6 +164,7 @@ function installBenchHook(state: AppState, clock: ShiftedClock): void {
     await state.mainFBRef.child(`${paths.game(gameKey)}/gameName`).set(name);
   };
 
+  const trivial = trivialTickRoot();
   window.__rotavoBench = {
     state,
     clock,
@@ -129,5 +173,7 @@ function installBenchHook(state: AppState, clock: ShiftedClock): void {
     seedGame,
     renameGame,
     stopTicker: () => state.ticker.sync(false),
+    trivialTick: () => trivial.tick(),
+    trivialTickElement: trivial.element,
   };
 }

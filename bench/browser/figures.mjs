@@ -35,15 +35,20 @@ async function reopenGame(page, cdp, url, name) {
   await openGame(page, name);
 }
 
-/** In the page: ticks driven by hand, each timed from its start to the end of the commit it causes. */
+/**
+ * In the page: ticks driven by hand, each timed from its start to the end of the commit it causes,
+ * each followed by the floor's tick (one text drawn by the same React), timed alike.
+ */
 function tickInPage({ ticks, gapMs }) {
   const hook = window.__rotavoBench;
   const root = document.getElementById('root');
   const commit = [];
   const withLayout = [];
+  const floor = [];
+  const floorWithLayout = [];
   const mutations = [];
   let silent = 0;
-  const once = () =>
+  const once = (target) =>
     new Promise((resolve) => {
       const timeout = setTimeout(() => {
         observer.disconnect();
@@ -56,13 +61,14 @@ function tickInPage({ ticks, gapMs }) {
         clearTimeout(timeout);
         resolve({ end, count: records.length });
       });
-      observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(target, { subtree: true, childList: true, characterData: true, attributes: true });
     });
+  const pause = () => new Promise((resolve) => setTimeout(resolve, gapMs));
   return (async () => {
     for (let i = 0; i < ticks; i++) {
       // Every tick crosses a whole second, so the clock and every running time change text.
       hook.clock.shiftMicros += 1_000_000;
-      const redraw = once();
+      const redraw = once(root);
       const start = performance.now();
       hook.state.onTimerTickAction();
       const done = await redraw;
@@ -76,9 +82,18 @@ function tickInPage({ ticks, gapMs }) {
       withLayout.push(performance.now() - start);
       commit.push(done.end - start);
       mutations.push(done.count);
-      await new Promise((resolve) => setTimeout(resolve, gapMs));
+      await pause();
+      const floorDrawn = once(hook.trivialTickElement);
+      const floorStart = performance.now();
+      hook.trivialTick();
+      const floorDone = await floorDrawn;
+      if (!floorDone) throw new Error('the floor tick changed nothing on the screen');
+      void root.getBoundingClientRect().height;
+      floorWithLayout.push(performance.now() - floorStart);
+      floor.push(floorDone.end - floorStart);
+      await pause();
     }
-    return { commit, withLayout, mutations, silent };
+    return { commit, withLayout, floor, floorWithLayout, mutations, silent };
   })();
 }
 
@@ -101,14 +116,29 @@ export async function tickFigure(browser, url, { players, onField, runs, ticks }
       await page.evaluate(() => window.__rotavoBench.stopTicker());
       await page.waitForTimeout(500);
       const rows = await page.getByTestId('player-tile').count();
-      const result = await page.evaluate(tickInPage, { ticks, gapMs: 150 });
+      // The floor tick halfway between two of the app's, which stay 150 ms apart.
+      const result = await page.evaluate(tickInPage, { ticks, gapMs: 75 });
       perRun.push({ rows, ...result });
     }
   } finally {
     await context.close();
   }
+  const all = (pick) => perRun.flatMap(pick);
   return {
     p95: spread(perRun.map((r) => percentile(r.commit, 95))),
+    floorP95: spread(perRun.map((r) => percentile(r.floor, 95))),
+    floorMedian: spread(perRun.map((r) => median(r.floor))),
+    toFloor: spread(perRun.map((r) => percentile(r.commit, 95) / percentile(r.floor, 95))),
+    p95All: percentile(
+      all((r) => r.commit),
+      95,
+    ),
+    maxAll: Math.max(...all((r) => r.commit)),
+    floorP95All: percentile(
+      all((r) => r.floor),
+      95,
+    ),
+    floorP95WithLayout: spread(perRun.map((r) => percentile(r.floorWithLayout, 95))),
     median: spread(perRun.map((r) => median(r.commit))),
     p95WithLayout: spread(perRun.map((r) => percentile(r.withLayout, 95))),
     rowsDrawn: Math.max(...perRun.map((r) => r.rows)),
@@ -175,20 +205,37 @@ function watchHomeRows(shownMessage) {
 }
 
 /**
- * Figure: navigation until the home list is shown with its first rows, HTTP cache off, for each
- * number of stored games in `counts`. The starts of the counts take turns, so that a change in
- * the machine's load meets every count alike.
+ * Resolves once the page's service worker is active and a reload is served by it, so that the
+ * measured starts are.
  */
-export async function homeFigures(browser, url, { counts, runs }) {
+async function whenServedByWorker(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });
+}
+
+/**
+ * Figure: navigation until the home list is shown with its first rows, HTTP cache off, for each
+ * number of stored games in `counts`, and the floor: the trivial start (`floorUrl`, the same React
+ * and service worker drawing one row). The starts take turns, so that a change in the machine's
+ * load meets every one alike; each is served by its service worker.
+ */
+export async function homeFigures(browser, url, { counts, runs, floorUrl }) {
   const figures = [];
   try {
-    for (const games of counts) {
+    for (const games of [...counts, null]) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       figures.push({ games, context, perRun: [], painted: 0, rows: 0 });
       await context.addInitScript(watchHomeRows, HOME_SHOWN);
       const seeding = await context.newPage();
-      await openApp(seeding, url);
-      await seeding.evaluate((count) => window.__rotavoBench.seedGames(count, 'Game'), games);
+      if (games === null) {
+        await seeding.goto(floorUrl);
+        await seeding.locator('li[data-game-key]').waitFor();
+      } else {
+        await openApp(seeding, url);
+        await seeding.evaluate((count) => window.__rotavoBench.seedGames(count, 'Game'), games);
+      }
+      await whenServedByWorker(seeding);
       await seeding.close();
     }
     for (let r = 0; r < runs; r++) {
@@ -198,12 +245,16 @@ export async function homeFigures(browser, url, { counts, runs }) {
           predicate: (message) => message.text() === HOME_SHOWN,
           timeout: 60_000,
         });
-        await page.goto(`${url}#/main`);
+        await page.goto(figure.games === null ? floorUrl : `${url}#/main`);
         await said;
         const shown = await page.evaluate(() => window.__homeShown);
-        const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
-        if (listed !== figure.games)
-          throw new Error(`home listed ${listed} games, ${figure.games} were stored`);
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller != null)))
+          throw new Error('a start was not served by the service worker');
+        if (figure.games !== null) {
+          const listed = await page.evaluate(() => window.__rotavoBench.state.activeGames().length);
+          if (listed !== figure.games)
+            throw new Error(`home listed ${listed} games, ${figure.games} were stored`);
+        }
         figure.rows = shown.rows;
         if (shown.painted) figure.painted++;
         figure.perRun.push(shown.shownAt);
@@ -213,7 +264,14 @@ export async function homeFigures(browser, url, { counts, runs }) {
   } finally {
     for (const figure of figures) await figure.context.close();
   }
-  return figures.map(({ perRun, rows, painted }) => ({ ...spread(perRun), rows, painted }));
+  const floor = figures.at(-1).perRun;
+  return figures.map(({ perRun, rows, painted }) => ({
+    ...spread(perRun),
+    rows,
+    painted,
+    // Each start against the floor's start of the same turn.
+    toFloor: spread(perRun.map((value, i) => value / floor[i])),
+  }));
 }
 
 /** Figure: gzip size of the scripts and style sheets the first screen loads (normal build). */

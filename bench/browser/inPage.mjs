@@ -56,21 +56,37 @@ export function interactionMark() {
  * Interactions that left no entry (every event under 16 ms) are given 16 ms, an upper bound.
  */
 export function interactionsSince(mark) {
+  const events = window.__events.slice(mark.events);
   const byId = new Map();
-  for (const e of window.__events.slice(mark.events)) {
+  const processing = new Map();
+  for (const e of events) {
     const seen = byId.get(e.id);
     if (!seen || e.duration > seen.duration) byId.set(e.id, e);
+    processing.set(e.id, (processing.get(e.id) ?? 0) + (e.processingEnd - e.processingStart));
   }
+  // The long animation frame (50 ms or more) that ended the interaction, if it was one: its
+  // duration is not rounded to Event Timing's 8 ms.
+  const frameOf = (e) => {
+    const end = e.startTime + e.duration;
+    const frames = window.__frames.filter(
+      (f) => f.startTime <= end && f.startTime + f.duration >= e.processingEnd,
+    );
+    return frames.length ? Math.max(...frames.map((f) => f.duration)) : null;
+  };
   const found = [...byId.values()].map((e) => ({
     duration: e.duration,
     name: e.name,
     startTime: e.startTime,
     input: e.processingStart - e.startTime,
     processing: e.processingEnd - e.processingStart,
+    processingAll: processing.get(e.id),
     presentation: e.startTime + e.duration - e.processingEnd,
+    frame: frameOf(e),
   }));
+  found.sort((a, b) => a.startTime - b.startTime);
   const counted = performance.interactionCount - mark.interactions;
-  while (found.length < counted) found.push({ duration: 16, name: 'under 16 ms', short: true });
+  while (found.length < counted)
+    found.push({ duration: 16, name: 'under 16 ms', short: true, processingAll: 0, frame: null });
   return found;
 }
 
@@ -191,10 +207,17 @@ export function watchRowRedraws() {
   };
 }
 
-/** The trivial page: one button that changes one text. */
+/**
+ * The trivial page: one button that puts one new text in place of the last. Each text is marked
+ * for Element Timing, so the page also gives a floor for "tap to content shown".
+ */
 export const TRIVIAL_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Trivial</title></head><body>
 <button id="b" style="font-size:20px;padding:16px">Tap</button><p id="t">0</p>
-<script>let n = 0; document.getElementById('b').addEventListener('click', () => {
-document.getElementById('t').textContent = String(++n); });</script></body></html>`;
+<script>let n = 0; window.__painted = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__painted.push(e.renderTime); })
+  .observe({ type: 'element', buffered: true });
+document.getElementById('b').addEventListener('click', () => {
+  const p = document.createElement('p'); p.id = 't'; p.textContent = String(++n);
+  p.setAttribute('elementtiming', 't' + n); document.getElementById('t').replaceWith(p); });</script></body></html>`;

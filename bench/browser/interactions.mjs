@@ -60,21 +60,31 @@ async function slowestFrames(page, from, top = 3) {
   return page.evaluate(framesBetween, { from, to: Number.MAX_VALUE, top });
 }
 
-/** The trivial page's taps: one button changing one text. */
-export async function trivialTaps(browser, url, { taps }) {
+/**
+ * The trivial page (one button changing one text), open beside the app all through a run and
+ * tapped after each of the app's taps, so that its figures meet the machine's load as the app's do.
+ * Each tap also gives the time from its release to the paint of its new text.
+ */
+export async function floorPage(browser, url) {
   const { context, page } = await touchPage(browser);
-  try {
-    await page.goto(`${url}trivial.html`);
-    const button = page.locator('#b');
-    const samples = [];
-    for (let i = 0; i < taps; i++) {
-      samples.push(await timedTap(page, button));
-      await page.waitForTimeout(100);
-    }
-    return { samples };
-  } finally {
-    await context.close();
-  }
+  await page.goto(`${url}trivial.html`);
+  const button = page.locator('#b');
+  const all = [];
+  return {
+    all,
+    /** One tap on the trivial page, added to `into` (the floor of the figure being taken). */
+    async tap(into) {
+      const sample = await timedTap(page, button, async () => undefined);
+      const shown = await page.evaluate(() => {
+        const painted = window.__painted.at(-1);
+        return painted === undefined ? null : painted - window.__taps.at(-1);
+      });
+      const withShown = { ...sample, shown };
+      all.push(withShown);
+      into?.push(withShown);
+    },
+    close: () => context.close(),
+  };
 }
 
 async function openGame(page, name) {
@@ -97,8 +107,54 @@ async function bringRow(page, n) {
   await page.waitForTimeout(100);
 }
 
-/** Taps on `players`' toggles, ten different players in turn, the clock running. */
-export async function toggleTaps(browser, url, { players, taps }) {
+const toggleButton = (page, n) => page.getByRole('button', { name: `Toggle Player ${n}`, exact: true });
+
+/** Resolves once the toggle of player `n` no longer shows `was` as its pressed state. */
+const toggled = (page, n, was) =>
+  page.waitForFunction(
+    ([label, before]) =>
+      document.querySelector(`button[aria-label="${label}"]`)?.getAttribute('aria-pressed') !== before,
+    [`Toggle Player ${n}`, was],
+  );
+
+/**
+ * A substitution: a tap on one player's toggle and, `gapMs` after it, on the next one's, as a coach
+ * takes one player off and puts another on. Resolves with both interactions and the time between
+ * the two releases.
+ */
+async function tapPair(page, first, gapMs) {
+  const pressed = await Promise.all(
+    [first, first + 1].map((n) => toggleButton(page, n).getAttribute('aria-pressed')),
+  );
+  // Taps at the buttons' places, without the locator's checks, which take round trips to a slowed page.
+  const centre = async (n) => {
+    const box = await toggleButton(page, n).boundingBox();
+    if (!box) throw new Error(`the toggle of player ${n} is not shown`);
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  };
+  const [a, b] = [await centre(first), await centre(first + 1)];
+  const mark = await page.evaluate(interactionMark);
+  const began = Date.now();
+  await page.touchscreen.tap(...a);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - began)));
+  await page.touchscreen.tap(...b);
+  await toggled(page, first, pressed[0]);
+  await toggled(page, first + 1, pressed[1]);
+  await page.waitForFunction((m) => performance.interactionCount >= m.interactions + 2, mark, {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(250);
+  const interactions = await page.evaluate(interactionsSince, mark);
+  if (interactions.length !== 2) throw new Error(`a pair of taps made ${interactions.length} interactions`);
+  const gap = await page.evaluate(() => window.__taps.at(-1) - window.__taps.at(-2));
+  return { first: interactions[0], second: { ...interactions[1], gap } };
+}
+
+/**
+ * Taps on `players`' toggles, ten different players in turn, the clock running, then `pairs`
+ * substitutions (two toggles about 200 ms apart); each tap followed by one on the floor page.
+ */
+export async function toggleTaps(browser, url, { players, taps, pairs = 0, floor }) {
   const { context, page } = await touchPage(browser);
   const name = `Toggle ${players}`;
   try {
@@ -113,28 +169,32 @@ export async function toggleTaps(browser, url, { players, taps }) {
     await page.waitForTimeout(500);
     const from = await page.evaluate(() => performance.now());
     const samples = [];
+    const floorSamples = [];
     for (let i = 0; i < taps; i++) {
-      await bringRow(page, (i % 10) + 1);
-      const button = page.getByRole('button', { name: `Toggle Player ${(i % 10) + 1}`, exact: true });
-      const pressed = await button.getAttribute('aria-pressed');
-      samples.push(
-        await timedTap(page, button, () =>
-          page.waitForFunction(
-            ([label, was]) =>
-              document.querySelector(`button[aria-label="${label}"]`)?.getAttribute('aria-pressed') !== was,
-            [`Toggle Player ${(i % 10) + 1}`, pressed],
-          ),
-        ),
-      );
+      const n = (i % 10) + 1;
+      await bringRow(page, n);
+      const pressed = await toggleButton(page, n).getAttribute('aria-pressed');
+      samples.push(await timedTap(page, toggleButton(page, n), () => toggled(page, n, pressed)));
+      await floor.tap(floorSamples);
     }
-    return { samples, frames: await slowestFrames(page, from) };
+    const firsts = [];
+    const seconds = [];
+    for (let i = 0; i < pairs; i++) {
+      const n = (i % 5) * 2 + 1;
+      await bringRow(page, n);
+      const { first, second } = await tapPair(page, n, 200);
+      firsts.push(first);
+      seconds.push(second);
+      await floor.tap(floorSamples);
+    }
+    return { samples, firsts, seconds, floor: floorSamples, frames: await slowestFrames(page, from) };
   } finally {
     await context.close();
   }
 }
 
-/** Start and Stop in turn on a game of `players`. */
-export async function clockTaps(browser, url, { players, each }) {
+/** Start and Stop in turn on a game of `players`, each followed by a tap on the floor page. */
+export async function clockTaps(browser, url, { players, each, floor }) {
   const { context, page } = await touchPage(browser);
   const name = `Clock ${players}`;
   try {
@@ -150,26 +210,30 @@ export async function clockTaps(browser, url, { players, each }) {
     const from = await page.evaluate(() => performance.now());
     const starts = [];
     const stops = [];
+    const floorSamples = [];
     const running = (want) =>
       page.waitForFunction((w) => window.__rotavoBench.state.activeGame.isStart === w, want);
     for (let i = 0; i < each; i++) {
       starts.push(
         await timedTap(page, page.getByRole('button', { name: 'Start', exact: true }), () => running(true)),
       );
-      await page.waitForTimeout(300);
+      await floor.tap(floorSamples);
       stops.push(
         await timedTap(page, page.getByRole('button', { name: 'Stop', exact: true }), () => running(false)),
       );
-      await page.waitForTimeout(300);
+      await floor.tap(floorSamples);
     }
-    return { starts, stops, frames: await slowestFrames(page, from) };
+    return { starts, stops, floor: floorSamples, frames: await slowestFrames(page, from) };
   } finally {
     await context.close();
   }
 }
 
-/** Opening a game from home with `listed` games, and back; each timed to the frame showing the screen. */
-export async function navigationTaps(browser, url, { listed, each }) {
+/**
+ * Opening a game from home with `listed` games, and back; each timed to the frame showing the
+ * screen, and followed by a tap on the floor page.
+ */
+export async function navigationTaps(browser, url, { listed, each, floor }) {
   const { context, page } = await touchPage(browser);
   const name = 'Opened';
   try {
@@ -192,6 +256,7 @@ export async function navigationTaps(browser, url, { listed, each }) {
     const from = await page.evaluate(() => performance.now());
     const opens = [];
     const backs = [];
+    const floorSamples = [];
     const gameShown = [{ selector: 'h1', text: name }, { selector: '[data-testid="player-tile"]' }];
     const homeShown = [{ selector: 'h1', text: 'Rotavo' }, { selector: 'li[data-game-key]' }];
     for (let i = 0; i < each; i++) {
@@ -201,16 +266,16 @@ export async function navigationTaps(browser, url, { listed, each }) {
           page.evaluate(() => window.__shown),
         ),
       );
-      await page.waitForTimeout(300);
+      await floor.tap(floorSamples);
       await page.evaluate(armShownProbe, homeShown);
       backs.push(
         await timedTap(page, page.getByRole('button', { name: 'Back' }), () =>
           page.evaluate(() => window.__shown),
         ),
       );
-      await page.waitForTimeout(300);
+      await floor.tap(floorSamples);
     }
-    return { opens, backs, frames: await slowestFrames(page, from) };
+    return { opens, backs, floor: floorSamples, frames: await slowestFrames(page, from) };
   } finally {
     await context.close();
   }
@@ -273,13 +338,17 @@ export async function homeTicks(browser, url, { listed, ticks }) {
   }
 }
 
-/** Every interaction figure of one run. */
+/** Every interaction figure of one run, the floor page tapped between the app's taps throughout. */
 export async function interactionRun(browser, url, { taps, each, listed }) {
-  const trivial = await trivialTaps(browser, url, { taps });
-  const toggle15 = await toggleTaps(browser, url, { players: 15, taps });
-  const toggle30 = await toggleTaps(browser, url, { players: 30, taps });
-  const clock = await clockTaps(browser, url, { players: 30, each });
-  const nav = await navigationTaps(browser, url, { listed, each });
-  const tick = await homeTicks(browser, url, { listed, ticks: 50 });
-  return { trivial, toggle15, toggle30, clock, nav, tick };
+  const floor = await floorPage(browser, url);
+  try {
+    const toggle15 = await toggleTaps(browser, url, { players: 15, taps, floor });
+    const toggle30 = await toggleTaps(browser, url, { players: 30, taps, pairs: each, floor });
+    const clock = await clockTaps(browser, url, { players: 30, each, floor });
+    const nav = await navigationTaps(browser, url, { listed, each, floor });
+    const tick = await homeTicks(browser, url, { listed, ticks: 50 });
+    return { trivial: { samples: floor.all }, toggle15, toggle30, clock, nav, tick };
+  } finally {
+    await floor.close();
+  }
 }

@@ -68,7 +68,8 @@ export async function clockAccuracy(): Promise<ClockAccuracy> {
     await settle();
     if ([...game.roster].some(([k, p]) => before.get(k) !== p)) reloads++;
   };
-  for (const key of keys.slice(ON_FIELD)) await writeAndReload(() => state.playerToggleAction(player(key)));
+  for (const key of keys.slice(ON_FIELD))
+    await writeAndReload(() => state.features.perform('playerToggleAction', player(key)));
 
   const t0 = clock.now();
   const onField = new Map(keys.map((k, i) => [k, i < ON_FIELD]));
@@ -108,12 +109,12 @@ export async function clockAccuracy(): Promise<ClockAccuracy> {
     }
     last = target;
     if (event.kind === 'start') {
-      await writeAndReload(() => state.onTimerStartAction());
+      await writeAndReload(() => state.features.perform('onTimerStartAction'));
       running = true;
       gameSegmentStart = target;
       for (const key of keys) if (onField.get(key)) segmentStart.set(key, target);
     } else if (event.kind === 'stop') {
-      await writeAndReload(() => state.onTimerStopAction());
+      await writeAndReload(() => state.features.perform('onTimerStopAction'));
       running = false;
       stopsDone++;
       gameExpected += wholeMs(gameSegmentStart, target);
@@ -135,7 +136,7 @@ export async function clockAccuracy(): Promise<ClockAccuracy> {
       maxRaw = Math.max(maxRaw, Math.abs(state.activeGame.bankedDuration - gameExact));
     } else {
       const key = keys[event.index % PLAYERS]!;
-      await writeAndReload(() => state.playerToggleAction(player(key)));
+      await writeAndReload(() => state.features.perform('playerToggleAction', player(key)));
       toggles++;
       const nowOn = !onField.get(key);
       onField.set(key, nowOn);

@@ -7,6 +7,7 @@ import { testServices } from '../../src/testing/doubles';
 import { openStore, user, UID } from '../../src/testing/stateHarness';
 import { AppState } from '../../src/state/appState';
 import { ListenerCounter } from '../../src/testing/listenerCounter';
+import { appFeatures } from '../../src/composition/features';
 
 export interface ListenerFigures {
   /** Alive at the store after opening each of the games in turn. */
@@ -36,7 +37,7 @@ async function openingGames(count: number) {
   }
   await root.child(paths.userGames(UID)).update(index);
   await root.child(paths.games()).update(live);
-  const state = new AppState(testServices(), 'ABCDE12345');
+  const state = new AppState(testServices(), 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = counter.wrap(root);
   state.userLoadedAction(user());
   await settle();

@@ -13,6 +13,7 @@ import { OfflineMirror } from '../../src/services/firebase/offlineMirror';
 import { AppState } from '../../src/state/appState';
 import { testServices } from '../../src/testing/doubles';
 import { settle, user } from '../../src/testing/stateHarness';
+import { appFeatures } from '../../src/composition/features';
 
 export interface OutboxFigures {
   readonly players: number;
@@ -49,7 +50,7 @@ async function playGame(
   const offline = journal ? new OfflineMirror(db, { journal, currentUid: () => signedIn.uid }) : null;
   const store = new FirebaseTreeStore(db, offline ? { offline } : {});
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = store.root();
   state.userLoadedAction(signedIn);
   await state.saveNewGame(new RVGameClass('', 'Bench Cup', services.clock.now()));
@@ -59,27 +60,27 @@ async function playGame(
   const keys = [...state.activeGame.roster.keys()];
   const toggleMs: number[] = [];
   const minutes = (m: number) => services.clock.advanceMs(m * 60_000);
-  state.onTimerStartAction();
+  state.features.perform('onTimerStartAction');
   await settle();
   for (let i = 0; i < TOGGLES; i++) {
     minutes(1.5);
     if (i === TOGGLES / 2) {
-      state.onTimerStopAction();
+      state.features.perform('onTimerStopAction');
       await settle();
       minutes(10);
-      state.onTimerStartAction();
+      state.features.perform('onTimerStartAction');
       await settle();
     }
     const key = keys[(i * 5) % keys.length]!;
     const began = performance.now();
-    state.playerToggleAction({ key });
+    state.features.perform('playerToggleAction', { key });
     // The action, its events and the outbox's work all run before the next macrotask.
     await new Promise((resolve) => setTimeout(resolve, 0));
     toggleMs.push(performance.now() - began);
     await settle();
     await journal?.whenStored();
   }
-  state.onTimerStopAction();
+  state.features.perform('onTimerStopAction');
   await settle();
   await journal?.whenStored();
   await deleteApp(app);

@@ -20,6 +20,7 @@ import { serviceLocator } from '../state/serviceLocator';
 import { setupStateManagement } from '../state/setupStateManagement';
 import type { UiServices } from '../ui/uiServices';
 import type { Composition, CompositionOptions } from './composition';
+import { appFeatures } from './features';
 
 /** The services that differ between the web page and the phone shells. */
 export interface PlatformAdapters {
@@ -112,10 +113,12 @@ export async function composeOn(
     else crash.captureException(error, { path });
   };
   const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud);
-  state = await setupStateManagement({ ...device, clock, crash, locator: serviceLocator }, cloud, {
-    appleKeyId: config.appleKeyId,
-    appleClientId: config.appleClientId,
-  });
+  state = await setupStateManagement(
+    { ...device, clock, crash, locator: serviceLocator },
+    cloud,
+    { appleKeyId: config.appleKeyId, appleClientId: config.appleClientId },
+    appFeatures,
+  );
   return {
     state,
     crash,

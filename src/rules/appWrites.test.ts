@@ -10,6 +10,8 @@ import { RecordingTreeStore, type RecordedWrite } from '../testing/recordingTree
 import { AppState } from '../state/appState';
 import { testServices } from '../testing/doubles';
 import { openStore, peerTree, settle, UID, user } from '../testing/stateHarness';
+import { undoOffer } from '../state/sideline';
+import { appFeatures } from '../composition/features';
 
 const rules = JSON.parse(
   readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'),
@@ -37,7 +39,7 @@ function verdicts(start: object, writes: readonly RecordedWrite[]) {
 /** A state signed in as the tree's user, its writes recorded, once its games are listed. */
 async function signedIn(recording: RecordingTreeStore) {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = recording.root();
   state.userLoadedAction(user());
   await settle();
@@ -65,16 +67,16 @@ describe("the app's own writes under the access rules", () => {
     const game = await newGame('From the sheet', { sheet: TEAM_SHEET });
     expect([...game.roster.keys()]).toEqual(expect.arrayContaining(['-Mt2P01', '-Mt2P02']));
 
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     await settle();
     services.timers.advanceMs(1500);
     services.clock.advanceMs(1500);
-    state.playerToggleAction(game.roster.get('-Mt2P01')!);
+    state.features.perform('playerToggleAction', game.roster.get('-Mt2P01')!);
     await settle();
     services.clock.advanceMs(2000);
-    state.playerToggleAction(game.roster.get('-Mt2P01')!);
+    state.features.perform('playerToggleAction', game.roster.get('-Mt2P01')!);
     await settle();
-    state.onTimerStopAction();
+    state.features.perform('onTimerStopAction');
     await settle();
 
     const edit = NXPlayerClass.forEditing(game.roster.get('-Mt2P02')!);
@@ -118,18 +120,18 @@ describe("the app's own writes under the access rules", () => {
       const game = state.games.get(key)!;
       state.setActiveGameAction(game);
       await settle();
-      state.onTimerStartAction();
+      state.features.perform('onTimerStartAction');
       await settle();
       services.timers.advanceMs(30_000);
       state.createRosterForActiveGame(new Map([[30, true]]));
       await settle();
       const [first, second] = [...game.roster.values()];
-      state.playerToggleAction(first!);
+      state.features.perform('playerToggleAction', first!);
       await settle();
       services.timers.advanceMs(30_000);
-      state.playerToggleAction(game.roster.get(first!.key)!);
+      state.features.perform('playerToggleAction', game.roster.get(first!.key)!);
       await settle();
-      state.onTimerStopAction();
+      state.features.perform('onTimerStopAction');
       await settle();
       const edit = NXPlayerClass.forEditing(second!);
       edit.playerName = 'Renamed';
@@ -160,34 +162,34 @@ describe("the app's own writes under the access rules", () => {
     await settle();
     const [first, second] = [...game.roster.keys()] as [string, string];
 
-    state.playerToggleAction({ key: first });
+    state.features.perform('playerToggleAction', { key: first });
     await settle();
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(60_000);
-    state.playerToggleAction({ key: second });
-    state.createRosterAction(new Map([[40, true]]));
-    state.adjustPlayerTimeAction(first, -10_000_000);
-    state.adjustClockTimeAction(60_000_000);
+    state.features.perform('playerToggleAction', { key: second });
+    state.features.perform('createRosterAction', new Map([[40, true]]));
+    state.features.perform('adjustPlayerTimeAction', first, -10_000_000);
+    state.features.perform('adjustClockTimeAction', 60_000_000);
     await settle();
     const absent = NXPlayerClass.forEditing(game.roster.get(first)!);
     absent.isPresent = false;
-    state.updatePlayerAction(absent);
+    state.features.perform('updatePlayerAction', absent);
     await settle();
     const back = NXPlayerClass.forEditing(game.roster.get(first)!);
     back.isPresent = true;
-    state.updatePlayerAction(back);
-    state.onTimerStopAction();
+    state.features.perform('updatePlayerAction', back);
+    state.features.perform('onTimerStopAction');
     await settle();
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
-    state.deletePlayerAction(NXPlayerClass.forEditing(game.roster.get(second)!));
+    state.features.perform('deletePlayerAction', NXPlayerClass.forEditing(game.roster.get(second)!));
     await settle();
-    state.undoAction();
-    state.archiveGameAction(game);
+    state.features.perform('undoAction');
+    state.features.perform('archiveGameAction', game);
     await settle();
-    state.undoAction(state.undoOffer!.id);
+    state.features.perform('undoAction', undoOffer(state)!.id);
     await settle();
 
     const results = verdicts(tree, recording.writes);

@@ -11,6 +11,7 @@ import {
   settle,
   type Harness,
 } from '../testing/stateHarness';
+import { userMessage } from '../state/messages';
 
 const GAME = ACTIVE_GAME_KEY;
 const rosterPath = `/gamesRV/${GAME}/roster`;
@@ -106,7 +107,7 @@ describe('loading the active game from what other clients wrote', () => {
     expect(h.services.crash.exceptions.map((e) => e.context)).toEqual([
       { path: '/gamesRV/-Nr0aaaaaaaaaaaaaaaa', key: 'gameDate' },
     ]);
-    expect(h.state.userMessage?.text).toBe('Some saved data could not be read, so it is not shown.');
+    expect(userMessage(h.state)?.text).toBe('Some saved data could not be read, so it is not shown.');
   });
 });
 

@@ -23,7 +23,6 @@ export function newActiveGameSlot(now: Micros): ActiveGameSlot {
     loaded: false,
     clockUnreadable: false,
     damaged: new Set(),
-    storedRecords: new WeakMap(),
   };
 }
 
@@ -49,7 +48,7 @@ export function setActiveGame(state: StateContext, game: RVGameClass): void {
       state,
       () => record.path,
       (snapshot) => {
-        if (isMap(snapshot.value)) active.storedRecords.set(game, structuredClone(snapshot.value));
+        if (isMap(snapshot.value)) state.features.activeRecord(game, snapshot.value);
         loadActiveGame(state, snapshot, game);
       },
     ),

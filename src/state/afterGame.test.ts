@@ -3,6 +3,8 @@ import type { StoredMap } from '../model/storedMap';
 import { testServices } from '../testing/doubles';
 import { countingListeners, openStore, settle, stored, UID, user } from '../testing/stateHarness';
 import { AppState } from './appState';
+import { afterGameOf } from '../state/afterGame';
+import { appFeatures } from '../composition/features';
 
 const MIN = 60_000;
 
@@ -81,7 +83,7 @@ async function signedIn() {
   const store = await openStore(tree);
   const counted = countingListeners(store.root());
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = counted.root;
   state.userLoadedAction(user());
   await settle();
@@ -91,41 +93,41 @@ async function signedIn() {
 describe('past games', () => {
   it('lists the archived games newest first with their total time, and restores one to the home list', async () => {
     const { state, store } = await signedIn();
-    await state.loadPastGamesAction();
-    const past = state.afterGame.pastGames;
+    await state.features.perform('loadPastGamesAction');
+    const past = afterGameOf(state).pastGames;
     expect(past.status).toBe('ready');
     expect(past.value!.map((g) => [g.gameName, g.gameDate, g.total / 1000 / MIN])).toEqual([
       ['Cup round 2', '2026-03-08', 50],
       ['Cup round 1', '2026-03-01', 40],
     ]);
 
-    await state.restoreGameAction(state.games.get('g1')!);
+    await state.features.perform('restoreGameAction', state.games.get('g1')!);
     expect(state.activeGames().map((g) => g.gameKey)).toContain('g1');
     expect(await stored(store, '/gamesRV/g1/archived')).toBe(false);
     expect(await stored(store, `/users/${UID}/gamesRV/g1/archived`)).toBe(false);
-    await state.loadPastGamesAction();
-    expect(state.afterGame.pastGames.value!.map((g) => g.gameKey)).toEqual(['g2']);
+    await state.features.perform('loadPastGamesAction');
+    expect(afterGameOf(state).pastGames.value!.map((g) => g.gameKey)).toEqual(['g2']);
   });
 
   it('leaves out a game that cannot be read, and says how many', async () => {
     const { state, store, services } = await signedIn();
     await store.root().child('/gamesRV/g1/gameDate').set('yesterday');
-    await state.loadPastGamesAction();
-    expect(state.afterGame.pastGames.value!.map((g) => g.gameKey)).toEqual(['g2']);
-    expect(state.afterGame.pastGames.unreadable).toBe(1);
+    await state.features.perform('loadPastGamesAction');
+    expect(afterGameOf(state).pastGames.value!.map((g) => g.gameKey)).toEqual(['g2']);
+    expect(afterGameOf(state).pastGames.unreadable).toBe(1);
     expect(services.crash.exceptions).toHaveLength(1);
   });
 
   it('a stored game opens as a report, read once; the game being timed needs no read', async () => {
     const { state, listeners } = await signedIn();
     const before = listeners();
-    await state.openReportAction('g2');
-    expect(state.afterGame.storedReport.value!.lines.map((l) => [l.playerName, l.share])).toEqual([
+    await state.features.perform('openReportAction', 'g2');
+    expect(afterGameOf(state).storedReport.value!.lines.map((l) => [l.playerName, l.share])).toEqual([
       ['Ana', 0.5],
       ['Bo', 1],
     ]);
-    await state.openReportAction(null);
-    expect([state.afterGame.reportGameKey, state.afterGame.storedReport.value]).toEqual([null, null]);
+    await state.features.perform('openReportAction', null);
+    expect([afterGameOf(state).reportGameKey, afterGameOf(state).storedReport.value]).toEqual([null, null]);
     expect(listeners()).toBe(before);
   });
 });
@@ -135,15 +137,15 @@ describe('season totals', () => {
     const { state, listeners } = await signedIn();
     const before = listeners();
     expect(before).toBe(3);
-    await state.openSeasonAction({ teamKey: 'T' });
-    const season = state.afterGame.season.value!;
+    await state.features.perform('openSeasonAction', { teamKey: 'T' });
+    const season = afterGameOf(state).season.value!;
     expect(season.games).toBe(2);
     expect(season.lines.map((l) => [l.playerName, l.gamesPlayed, l.total / 1000 / MIN])).toEqual([
       ['Ana', 2, 65],
       ['Bo', 2, 70],
     ]);
-    await state.openSeasonAction({ gameKey: 'g3' });
-    expect(state.afterGame.season.value!.lines.map((l) => l.playerName)).toEqual(['Jersey 9']);
+    await state.features.perform('openSeasonAction', { gameKey: 'g3' });
+    expect(afterGameOf(state).season.value!.lines.map((l) => l.playerName)).toEqual(['Jersey 9']);
     expect(listeners()).toBe(before);
   });
 
@@ -158,8 +160,8 @@ describe('season totals', () => {
     await store.root().update(many);
     await settle();
     const before = listeners();
-    await state.openSeasonAction({ teamKey: 'T' });
-    expect(state.afterGame.season.value!.games).toBe(42);
+    await state.features.perform('openSeasonAction', { teamKey: 'T' });
+    expect(afterGameOf(state).season.value!.games).toBe(42);
     expect(listeners()).toBe(before);
   });
 });

@@ -6,6 +6,17 @@ import type { RVGameClass } from '../model/rvGameClass';
 import type { SeasonTotals } from '../model/seasonTotals';
 import type { Micros } from '../model/time';
 import type { StoreRef } from '../services/ports';
+import { defineFeature, FeatureKey, type FeatureHost } from './features';
+
+declare module './actions' {
+  interface Actions {
+    loadPastGamesAction: [];
+    /** `gameKey` null: the game being timed. */
+    openReportAction: [gameKey: string | null];
+    openSeasonAction: [choice: SeasonChoice];
+    restoreGameAction: [game: RVGameClass];
+  }
+}
 
 const reads = () => import('./afterGameReads');
 
@@ -32,17 +43,37 @@ export interface Loading<T> {
 const loading = { status: 'loading', value: null, unreadable: 0 } as const;
 
 export class AfterGame {
-  /** Archived games, newest first. */
-  pastGames: Loading<PlayedGame[]> = loading;
-  /** The game the report screen shows; null for the game being timed, read from memory. */
-  reportGameKey: string | null = null;
-  storedReport: Loading<GameReport> = loading;
-  seasonChoice: SeasonChoice | null = null;
-  season: Loading<SeasonTotals> = loading;
+  private past: Loading<PlayedGame[]> = loading;
+  private reportKey: string | null = null;
+  private report: Loading<GameReport> = loading;
+  private chosenSeason: SeasonChoice | null = null;
+  private totals: Loading<SeasonTotals> = loading;
   // Answers to an earlier request are dropped once a newer one is made.
   private generation = 0;
 
   constructor(private readonly ctx: AfterGameContext) {}
+
+  /** Archived games, newest first. */
+  get pastGames(): Loading<PlayedGame[]> {
+    return this.past;
+  }
+
+  /** The game the report screen shows; null for the game being timed, read from memory. */
+  get reportGameKey(): string | null {
+    return this.reportKey;
+  }
+
+  get storedReport(): Loading<GameReport> {
+    return this.report;
+  }
+
+  get seasonChoice(): SeasonChoice | null {
+    return this.chosenSeason;
+  }
+
+  get season(): Loading<SeasonTotals> {
+    return this.totals;
+  }
 
   private begin(): number {
     return ++this.generation;
@@ -54,26 +85,26 @@ export class AfterGame {
 
   async loadPastGames(): Promise<void> {
     const generation = this.begin();
-    this.pastGames = loading;
+    this.past = loading;
     this.ctx.notifyListeners();
     const { games, unreadable } = await (await reads()).readPastGames(this.ctx);
     if (!this.current(generation)) return;
-    this.pastGames = { status: 'ready', value: games, unreadable };
+    this.past = { status: 'ready', value: games, unreadable };
     this.ctx.notifyListeners();
   }
 
   /** Chooses the game for the report screen: a stored game is read once; null is the game being timed. */
   async openReport(gameKey: string | null): Promise<void> {
     const generation = this.begin();
-    this.reportGameKey = gameKey;
-    this.storedReport = loading;
+    this.reportKey = gameKey;
+    this.report = loading;
     this.ctx.notifyListeners();
     if (gameKey === null) return;
     try {
       const report = await (await reads()).readReport(this.ctx, gameKey);
-      if (this.current(generation)) this.storedReport = { status: 'ready', value: report, unreadable: 0 };
+      if (this.current(generation)) this.report = { status: 'ready', value: report, unreadable: 0 };
     } catch (error) {
-      if (this.current(generation)) this.storedReport = { status: 'failed', value: null, unreadable: 1 };
+      if (this.current(generation)) this.report = { status: 'failed', value: null, unreadable: 1 };
       throw error;
     } finally {
       this.ctx.notifyListeners();
@@ -82,14 +113,14 @@ export class AfterGame {
 
   async openSeason(choice: SeasonChoice): Promise<void> {
     const generation = this.begin();
-    this.seasonChoice = choice;
-    this.season = loading;
+    this.chosenSeason = choice;
+    this.totals = loading;
     this.ctx.notifyListeners();
     try {
       const { totals, unreadable } = await (await reads()).readSeason(this.ctx, choice);
-      if (this.current(generation)) this.season = { status: 'ready', value: totals, unreadable };
+      if (this.current(generation)) this.totals = { status: 'ready', value: totals, unreadable };
     } catch (error) {
-      if (this.current(generation)) this.season = { status: 'failed', value: null, unreadable: 0 };
+      if (this.current(generation)) this.totals = { status: 'failed', value: null, unreadable: 0 };
       throw error;
     } finally {
       if (this.current(generation)) this.ctx.notifyListeners();
@@ -109,3 +140,32 @@ export function restoreGame(ctx: AfterGameContext, game: RVGameClass): Promise<v
   ctx.notifyListeners();
   return write;
 }
+
+export const AFTER_GAME = new FeatureKey<AfterGame>('afterGame');
+
+/** Past games, a game's report and a season's totals, read once from the store. */
+export const afterGameFeature = defineFeature({
+  name: 'afterGame',
+  key: AFTER_GAME,
+  create(host) {
+    const afterGame = new AfterGame(host);
+    return {
+      slice: afterGame,
+      actions: {
+        loadPastGamesAction: { perform: () => afterGame.loadPastGames() },
+        openReportAction: { perform: (gameKey) => afterGame.openReport(gameKey) },
+        openSeasonAction: { perform: (choice) => afterGame.openSeason(choice) },
+        restoreGameAction: {
+          perform: (game) => {
+            const write = restoreGame(host, game);
+            host.showMessage('Game back on the home list.');
+            return write;
+          },
+        },
+      },
+    };
+  },
+});
+
+export const afterGameOf = (state: Pick<FeatureHost, 'features'>): AfterGame =>
+  state.features.get(AFTER_GAME);

@@ -18,6 +18,8 @@ import { testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
 import { NONCE_ALPHABET } from './baseState';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 const googleTokens = { idToken: 'google-id-1', accessToken: 'google-access-1' };
 const appleAnswer = { identityToken: 'apple-id-1', authorizationCode: 'apple-code-1' };
@@ -79,7 +81,7 @@ describe('start-up sign-in', () => {
   });
 
   it('tells whoever waits for the user that nobody is coming before the services are connected', async () => {
-    const state = new AppState(testServices(), KEY_ID);
+    const state = new AppState(testServices(), KEY_ID, 'rotavo', appFeatures);
     expect(await state.whenUserReady()).toBeNull();
   });
 });
@@ -277,13 +279,13 @@ describe('nonce and hash', () => {
     expect(new Set(NONCE_ALPHABET).size).toBe(64);
     expect(NONCE_ALPHABET).not.toContain('W');
     const random = new Counting();
-    const state = new AppState({ ...testServices(), random }, KEY_ID);
+    const state = new AppState({ ...testServices(), random }, KEY_ID, 'rotavo', appFeatures);
     expect(state._generateNonce() + state._generateNonce()).toBe(NONCE_ALPHABET);
     expect(random.bounds).toEqual(Array<number>(64).fill(64));
   });
 
   it('hashes to 64 lower-case hex digits of the UTF-8 bytes', async () => {
-    const state = new AppState(testServices(), KEY_ID);
+    const state = new AppState(testServices(), KEY_ID, 'rotavo', appFeatures);
     const hash = await state._sha256ofString('abc');
     expect(hash).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
@@ -292,7 +294,7 @@ describe('nonce and hash', () => {
 describe('firebaseUserUID', () => {
   it('gives "noLogin" without a user and sends one message at level info', () => {
     const services = testServices();
-    const state = new AppState(services, KEY_ID);
+    const state = new AppState(services, KEY_ID, 'rotavo', appFeatures);
     expect(state.firebaseUserUID()).toBe('noLogin');
     expect(services.crash.messages).toEqual([
       { message: 'firebaseUserUID is not set when reading.', level: 'info' },
@@ -351,7 +353,7 @@ describe('deleteAccount', () => {
     expect(app.state.activeGameGone).toBe(true);
     expect(app.state.activeGame).not.toBe(game);
     expect(app.state.ticker.running).toBe(false);
-    expect(app.state.userMessage).toBeNull();
+    expect(userMessage(app.state)).toBeNull();
     expect(app.services.crash.exceptions).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { testServices } from '../testing/doubles';
 import { until } from '../testing/settle';
 import { peerTree, UID, user } from '../testing/stateHarness';
 import { AppState } from './appState';
+import { appFeatures } from '../composition/features';
 
 const SHEET = '-Mt1TeamSheetKey0001';
 const ANA = '-Mt2P01';
@@ -40,13 +41,13 @@ afterEach(async () => {
 describe('a new game seeded from a team sheet on the cloud', { timeout: 60_000 }, () => {
   it('gets the names the sheet has on the server now, not those of the last read', async () => {
     const device = await phone();
-    const state = new AppState(testServices(), 'ABCDE12345');
+    const state = new AppState(testServices(), 'ABCDE12345', 'rotavo', appFeatures);
     state.mainFBRef = device.root;
     state.userLoadedAction(user());
     const copiedName = (game: RVGameClass) => () =>
       (server.value(`gamesRV/${game.gameKey}/roster/${ANA}`) as { playerName?: string } | null)?.playerName;
     const newGame = async (name: string): Promise<RVGameClass> => {
-      state.chooseTeamSheetAction(SHEET);
+      state.features.perform('chooseTeamSheetAction', SHEET);
       const game = new RVGameClass('', name, state.services.clock.now());
       await state.saveNewGame(game);
       return game;

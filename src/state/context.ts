@@ -1,7 +1,8 @@
 // What the state modules are given: the narrow part of the state each one works on.
 import type { RVGameClass } from '../model/rvGameClass';
 import type { Micros } from '../model/time';
-import type { DeviceServices, StoredMap, StoreRef, Unsubscribe } from '../services/ports';
+import type { DeviceServices, StoreRef, Unsubscribe } from '../services/ports';
+import type { Features } from './features';
 import type { ServiceLocator } from './serviceLocator';
 import type { Ticker } from './ticker';
 
@@ -30,8 +31,6 @@ export interface ActiveGameSlot {
   clockUnreadable: boolean;
   /** The damaged values the last load met, so each is reported once, not at every reload. */
   damaged: ReadonlySet<string>;
-  /** Each game's live record as the store last reported it: what an undo writes back. */
-  readonly storedRecords: WeakMap<RVGameClass, StoredMap>;
 }
 
 /** Reports an error that escaped an action or a store event. */
@@ -52,4 +51,6 @@ export interface StateContext extends ErrorSink {
   notifyListeners(): void;
   /** The running time moved on: only what shows it redraws. */
   notifyTick(): void;
+  /** The features, which hear of the active game's records as they are loaded. */
+  readonly features: Pick<Features, 'activeRecord'>;
 }

@@ -24,6 +24,8 @@ import { AppState } from './appState';
 import { CLOCK_UNREADABLE, TIME_LIMIT_REACHED } from './clock';
 import { GAME_NOT_SAVED } from './games';
 import { NOT_PLAYING } from './sideline';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 const GAME = ACTIVE_GAME_KEY;
 const RECORD = `/gamesRV/${GAME}`;
@@ -77,7 +79,7 @@ describe('a game opened from the home list', () => {
     const store = await openStore(peerTree());
     const recording = new RecordingTreeStore(store);
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     state.mainFBRef = recording.root();
     state.userLoadedAction(user());
     await settle();
@@ -96,10 +98,10 @@ describe('a game opened from the home list', () => {
     await settle();
 
     recording.writes.length = 0;
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     await settle();
     services.timers.advanceMs(60_000);
-    state.onTimerStopAction();
+    state.features.perform('onTimerStopAction');
     await settle();
 
     expect(recording.writes.map((w) => `${w.op} ${w.path}`)).toEqual(['update /', 'update /']);
@@ -146,7 +148,7 @@ describe('a player added while the clock runs', () => {
   it.each(ways)('%s counts from the moment it was made, through every reload', async (_w, add) => {
     const h = await signedIn(await openStore(peerTree()));
     const game = await open(h);
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     await settle();
     h.services.timers.advanceMs(60_000);
     const madeAt = h.services.clock.now();
@@ -158,12 +160,12 @@ describe('a player added while the clock runs', () => {
 
     // Five minutes later another player comes off: the reload must not restart the late one.
     h.services.timers.advanceMs(300_000);
-    h.state.playerToggleAction(game.roster.get('-Mt2P01')!);
+    h.state.features.perform('playerToggleAction', game.roster.get('-Mt2P01')!);
     await settle();
     h.services.timers.advanceMs(150);
     const shown = game.roster.get(late.key)!;
     expect(shown.duration).toBeGreaterThanOrEqual(300_000_000);
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(game.roster.get(late.key)!.bankedDuration).toBeGreaterThanOrEqual(300_000_000);
   });
@@ -179,13 +181,13 @@ describe('one game on two phones', () => {
     const gameB = await open(phoneB);
     expect(gameA.isStart).toBe(false);
 
-    phoneB.state.onTimerStartAction();
+    phoneB.state.features.perform('onTimerStartAction');
     await settle();
     expect(gameA.isStart).toBe(true);
     services.timers.advanceMs(60_000);
     expect(gameA.formattedDuration()).toBe('0:46:10');
 
-    phoneA.state.onTimerStopAction();
+    phoneA.state.features.perform('onTimerStopAction');
     await settle();
     expect(gameB.isStart).toBe(false);
     expect(gameB.formattedDuration()).toBe('0:46:10');
@@ -201,14 +203,14 @@ describe('the clock controls of a game just opened', () => {
     const summary = h.state.games.get(GAME)!;
     h.state.setActiveGameAction(summary);
     expect(h.state.activeGameLoaded).toBe(false);
-    h.state.onTimerStartAction();
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStartAction');
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(h.state.activeGameLoaded).toBe(true);
     expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(2_710_350);
     expect(await stored(h.store, `${RECORD}/isStart`)).toBe(false);
     expect(summary.isStart).toBe(false);
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     await settle();
     expect(summary.isStart).toBe(true);
     expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(2_710_350);
@@ -249,10 +251,10 @@ describe('a damaged value in the game record', () => {
       const h = await signedIn(await openStore(peerTree()));
       await h.store.root().child(c.path).set(c.value);
       const game = await open(h);
-      h.state.onTimerStartAction();
+      h.state.features.perform('onTimerStartAction');
       await settle();
       h.services.timers.advanceMs(60_000);
-      h.state.playerToggleAction(game.roster.get('-Mt2P01')!);
+      h.state.features.perform('playerToggleAction', game.roster.get('-Mt2P01')!);
       await settle();
       expect(await stored(h.store, c.path)).toEqual(c.value);
       expect(game.roster.get('-Mt2P01')!.bankedDuration).toBe(1_805_220_000 + 60_000_000);
@@ -275,13 +277,13 @@ describe('a damaged value in the game record', () => {
       expect(h.state.activeClockUnreadable).toBe(true);
       expect(game.isStart).toBe(false);
       const before = await stored(h.store, RECORD);
-      h.state.onTimerStartAction();
-      expect(h.state.userMessage?.text).toBe(CLOCK_UNREADABLE);
+      h.state.features.perform('onTimerStartAction');
+      expect(userMessage(h.state)?.text).toBe(CLOCK_UNREADABLE);
       h.services.timers.advanceMs(60_000);
       expect(game.isStart).toBe(false);
-      h.state.playerToggleAction({ key: '-Mt2P01' });
-      h.state.onTimerStopAction();
-      h.state.adjustClockTimeAction(60_000_000);
+      h.state.features.perform('playerToggleAction', { key: '-Mt2P01' });
+      h.state.features.perform('onTimerStopAction');
+      h.state.features.perform('adjustClockTimeAction', 60_000_000);
       await settle();
       const after = (await stored(h.store, RECORD)) as StoredMap;
       expect(after['bankedDuration']).toEqual(value);
@@ -298,12 +300,12 @@ describe('a damaged value in the game record', () => {
     const h = await signedIn(await openStore(peerTree()));
     await h.store.root().child(`${RECORD}/bankedDuration`).set('2710350');
     const game = await open(h);
-    h.state.startFromZeroAction();
+    h.state.features.perform('startFromZeroAction');
     expect(game.isStart).toBe(true);
     expect(h.state.activeClockUnreadable).toBe(false);
     h.services.timers.advanceMs(60_000);
-    h.state.playerToggleAction({ key: '-Mt2P01' });
-    h.state.onTimerStopAction();
+    h.state.features.perform('playerToggleAction', { key: '-Mt2P01' });
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(60_000);
     expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/changedAt`)).toBe(60_000);
@@ -315,7 +317,7 @@ describe('a damaged value in the game record', () => {
     const h = await signedIn(await openStore(peerTree()));
     await h.store.root().child(c.path).set(c.value);
     await open(h);
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(h.store, c.path)).toEqual(c.value);
   });
@@ -332,14 +334,14 @@ describe('a player marked not playing in this game', () => {
     const game = await open(h);
     const sam = () => game.roster.get('-NqB6edited')!;
     expect(sam()).toMatchObject({ isPresent: false, playing: false });
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     h.services.timers.advanceMs(60_000);
     expect(sam().formattedDuration()).toBe('0:00:00');
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(sam()).toMatchObject({ playing: false, bankedDuration: 0 });
     expect(await stored(h.store, `${RECORD}/roster/-NqB6edited/bankedDuration`)).toBeNull();
-    expect(() => h.state.playerToggleAction({ key: '-NqB6edited' })).toThrow(NOT_PLAYING);
+    expect(() => h.state.features.perform('playerToggleAction', { key: '-NqB6edited' })).toThrow(NOT_PLAYING);
   });
 });
 
@@ -375,7 +377,7 @@ describe('a game creation the store refuses', () => {
   it('tells the user and leaves nothing half made', async () => {
     const store = await openStore(peerTree());
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     state.mainFBRef = refusing(store.root(), [`/users/${UID}/gamesRV`]);
     state.userLoadedAction(user());
     await settle();
@@ -383,7 +385,7 @@ describe('a game creation the store refuses', () => {
     const made = new RVGameClass('', 'Refused', services.clock.now());
     await state.saveNewGame(made);
     await settle();
-    expect(state.userMessage?.text).toBe(GAME_NOT_SAVED);
+    expect(userMessage(state)?.text).toBe(GAME_NOT_SAVED);
     expect(await stored(store, `/gamesRV/${made.gameKey}`)).toBeNull();
     expect(await stored(store, `/users/${UID}/gamesRV/${made.gameKey}`)).toBeNull();
     expect(state.games.has(made.gameKey)).toBe(false);
@@ -401,30 +403,30 @@ describe('a game timed for more than a day', () => {
     const h = await signedIn(await openStore(tree));
     const game = await open(h);
     expect(game.formattedDuration()).toBe('30:00:00');
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     await settle();
     h.services.clock.advanceMs(60_000);
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(108_060_000);
     expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(108_060_000);
     expect(game.formattedDuration()).toBe('30:01:00');
-    expect(h.state.userMessage).toBeNull();
+    expect(userMessage(h.state)).toBeNull();
     expect(h.services.crash.exceptions).toEqual([]);
   });
 
   it('banks 1,000 hours, the longest the store keeps, and says so', async () => {
     const h = await signedIn(await openStore(peerTree()));
     const game = await open(h);
-    h.state.onTimerStartAction();
+    h.state.features.perform('onTimerStartAction');
     await settle();
     h.services.clock.advanceMs(1001 * 3_600_000);
-    h.state.onTimerStopAction();
+    h.state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(h.store, `${RECORD}/bankedDuration`)).toBe(3_600_000_000);
     expect(await stored(h.store, `${RECORD}/roster/-Mt2P01/bankedDuration`)).toBe(3_600_000_000);
     expect(game.formattedDuration()).toBe('1000:00:00');
-    expect(h.state.userMessage?.text).toBe(TIME_LIMIT_REACHED);
+    expect(userMessage(h.state)?.text).toBe(TIME_LIMIT_REACHED);
     expect(h.services.crash.exceptions).toEqual([]);
   });
 });

@@ -19,6 +19,8 @@ import {
 import { testServices } from '../testing/doubles';
 import { AppState } from './appState';
 import { GAME_NOT_SAVED, NOT_SIGNED_IN } from './games';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 const JUNE_FIRST = new Date(2026, 5, 1, 12, 0, 0).getTime() * 1000;
 
@@ -231,7 +233,7 @@ describe('saving a new game', () => {
     ['the live record', ['/gamesRV']],
   ])('a refused write of %s logs it, tells the user and keeps nothing of the game', async (_w, failing) => {
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     const store = await openStore();
     state.mainFBRef = refusing(store.root(), failing);
     state.firebaseUser = user();
@@ -242,7 +244,7 @@ describe('saving a new game', () => {
     expect(services.devLog.lines.map((l) => [l.message, l.name, String(l.error)])).toEqual([
       ['bad save', 'log', 'Error: permission denied at /'],
     ]);
-    expect(state.userMessage?.text).toBe(GAME_NOT_SAVED);
+    expect(userMessage(state)?.text).toBe(GAME_NOT_SAVED);
     expect(services.crash.exceptions).toHaveLength(1);
     expect(state.games.has(game.gameKey)).toBe(false);
     expect(await stored(store, '/')).toBeNull();

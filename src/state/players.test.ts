@@ -17,6 +17,8 @@ import {
   user,
   type Harness,
 } from '../testing/stateHarness';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 const GAME = ACTIVE_GAME_KEY;
 
@@ -79,16 +81,16 @@ describe('seeding a new game', () => {
     'after a game copied from a prior one, the next game ticked %s gets the players of that tick only',
     async (from, keys) => {
       const h = await signedIn();
-      h.state.chooseTeamSheetAction('-Mt1TeamSheetKey0001');
-      h.state.choosePriorGameAction(GAME);
-      h.state.newGameAction();
-      await h.state.createGameAction('B', undefined, 'copyFromPriorGame');
+      h.state.features.perform('chooseTeamSheetAction', '-Mt1TeamSheetKey0001');
+      h.state.features.perform('choosePriorGameAction', GAME);
+      h.state.features.perform('newGameAction');
+      await h.state.features.perform('createGameAction', 'B', undefined, 'copyFromPriorGame');
       await settle();
       expect(h.state.activeGame.roster.size).toBe(4);
 
-      h.state.newGameAction();
-      if (from === 'useTeamSheet') h.state.chooseTeamSheetAction('-Mt1TeamSheetKey0001');
-      await h.state.createGameAction('C', undefined, from);
+      h.state.features.perform('newGameAction');
+      if (from === 'useTeamSheet') h.state.features.perform('chooseTeamSheetAction', '-Mt1TeamSheetKey0001');
+      await h.state.features.perform('createGameAction', 'C', undefined, from);
       await settle();
       const c = h.state.activeGame;
       expect(c.gameName).toBe('C');
@@ -134,7 +136,7 @@ describe('seeding a new game', () => {
     expect(await stored(h.store, `/gamesRV/${game.gameKey}/roster`)).toBeNull();
     expect(game.roster.size).toBe(0);
     expect(h.services.crash.exceptions).toEqual([]);
-    expect(h.state.userMessage).toBeNull();
+    expect(userMessage(h.state)).toBeNull();
   });
 
   it.each(['-Mt1TeamSheetKey0003', '-NoSuchSheet'])(
@@ -249,7 +251,7 @@ describe('saving and deleting a player', () => {
 describe('failed writes', () => {
   it('reach the crash reporter and the user; memory keeps the change', async () => {
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     state.mainFBRef = refusing((await openStore(peerTree())).root(), [`/gamesRV/${GAME}/roster/-Mt2P01`]);
     state.firebaseUser = user();
     const game = new RVGameClass(GAME, 'Spring Cup Semi', 0);
@@ -262,6 +264,6 @@ describe('failed writes', () => {
       `Error: permission denied at /gamesRV/${GAME}/roster/-Mt2P01`,
     ]);
     // The store's text is for the crash report; the user gets a plain one.
-    expect(state.userMessage?.text).toBe(GENERAL_FAILURE);
+    expect(userMessage(state)?.text).toBe(GENERAL_FAILURE);
   });
 });

@@ -17,6 +17,7 @@ import {
   type Harness,
 } from '../testing/stateHarness';
 import { GAME_FULL, PLAYERS_LEFT_OUT } from './players';
+import { userMessage } from '../state/messages';
 
 const TEAM_SHEET = '-Mt1TeamSheetKey0001';
 const RECORD = `/gamesRV/${ACTIVE_GAME_KEY}`;
@@ -61,23 +62,23 @@ describe('players added to a game of 95', () => {
   ])('by jersey %s: the five lowest of ten are added, and the coach is told', async (_w, running) => {
     const h = await opened(treeWith(95));
     if (running) h.state.onTimerStartAction();
-    h.state.createRosterAction(jerseys(50, 10));
+    h.state.features.perform('createRosterAction', jerseys(50, 10));
     await settle();
     const game = h.state.activeGame;
     expect(game.roster.size).toBe(MAX_PLAYERS);
     const added = [...game.roster.values()].filter((p) => Number(p.jersey) >= 50 && Number(p.jersey) < 60);
     expect(added.map((p) => p.jersey).sort()).toEqual(['50', '51', '52', '53', '54']);
     expect(await playersStored(h, `${RECORD}/roster`)).toHaveLength(MAX_PLAYERS);
-    expect(h.state.userMessage?.text).toBe(PLAYERS_LEFT_OUT);
+    expect(userMessage(h.state)?.text).toBe(PLAYERS_LEFT_OUT);
     expect(h.services.crash.exceptions).toEqual([]);
   });
 
   it('five jerseys fit without a word', async () => {
     const h = await opened(treeWith(95));
-    h.state.createRosterAction(jerseys(50, 5));
+    h.state.features.perform('createRosterAction', jerseys(50, 5));
     await settle();
     expect(h.state.activeGame.roster.size).toBe(MAX_PLAYERS);
-    expect(h.state.userMessage).toBeNull();
+    expect(userMessage(h.state)).toBeNull();
   });
 });
 
@@ -87,7 +88,7 @@ describe('a game of 100 players', () => {
     const added = new NXPlayerClass();
     added.jersey = '30';
     added.playerName = 'Zoe';
-    expect(() => h.state.updatePlayerAction(added)).toThrow(GAME_FULL);
+    expect(() => h.state.features.perform('updatePlayerAction', added)).toThrow(GAME_FULL);
     await settle();
     expect(await playersStored(h, `${RECORD}/roster`)).toHaveLength(MAX_PLAYERS);
     expect(h.state.activeGame.roster.size).toBe(MAX_PLAYERS);
@@ -97,7 +98,7 @@ describe('a game of 100 players', () => {
     const h = await opened(treeWith(MAX_PLAYERS));
     const edit = NXPlayerClass.forEditing(h.state.activeGame.roster.get('-Mfill0')!);
     edit.playerName = 'Renamed';
-    h.state.updatePlayerAction(edit);
+    h.state.features.perform('updatePlayerAction', edit);
     await settle();
     expect(await stored(h.store, `${RECORD}/roster/-Mfill0/playerName`)).toBe('Renamed');
   });
@@ -115,7 +116,7 @@ describe('a new game seeded from another client’s roster of 150', () => {
     await h.state.saveNewGame(game);
     await settle();
     expect(await playersStored(h, `/gamesRV/${game.gameKey}/roster`)).toHaveLength(MAX_PLAYERS);
-    expect(h.state.userMessage?.text).toBe(PLAYERS_LEFT_OUT);
+    expect(userMessage(h.state)?.text).toBe(PLAYERS_LEFT_OUT);
     expect(h.services.crash.exceptions).toEqual([]);
   });
 });

@@ -1,70 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { fairness, gameTimeAt } from '../model/fairness';
+import { fairness } from '../model/fairness';
 import { NXPlayerClass } from '../model/nxPlayerClass';
-import { periodStatus } from '../model/periods';
 import { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
-import { RecordingAnalytics } from '../testing/accountHarness';
-import { connect, openStore, settle, stored, timed, type Harness } from '../testing/stateHarness';
-import { AnalyticsToken } from './reporting';
-import { performAction } from './actions';
+import { events, setUp, tree } from '../testing/sidelineGame';
+import { connect, settle, stored } from '../testing/stateHarness';
 import { GAME_ARCHIVED } from './games';
-import { NOTHING_TO_UNDO, NOT_PLAYING } from './sideline';
+import { NOTHING_TO_UNDO, NOT_PLAYING, undoOffer } from './sideline';
 import { UNDO_LIMIT } from './undo';
 
 const S = 1_000_000;
-const gameNode = {
-  gameKey: 'g1',
-  gameName: 'Cup',
-  active: true,
-  isStart: false,
-  uid: 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k',
-  teamKey: '',
-  duration: 0,
-  bankedDuration: 60_000,
-  gameDate: '2026-04-11',
-  startTime: '2026-04-11 09:00:00',
-  archived: false,
-};
-const tree = () => ({
-  gamesRV: {
-    g1: { ...gameNode, roster: { a: timed('a', '4', true, 0), b: timed('b', '7', false, 3000) } },
-  },
-  users: { u7GkQ2mXcP0vW7tR9aZ1bN4eL3k: { gamesRV: { g1: gameNode } } },
-});
-
-async function setUp(
-  initial: StoredMap = tree(),
-): Promise<Harness & { game: RVGameClass; analytics: RecordingAnalytics }> {
-  const h = connect(await openStore(initial));
-  const analytics = new RecordingAnalytics();
-  h.services.locator.register(AnalyticsToken, analytics);
-  const game = new RVGameClass('g1', 'Cup', h.services.clock.now());
-  game.uid = gameNode.uid;
-  h.state.games.set('g1', game);
-  h.state.setActiveGameAction(game);
-  await settle();
-  return { ...h, game, analytics };
-}
-
-const events = (analytics: RecordingAnalytics) =>
-  analytics.calls.flatMap((c) => (c.kind === 'event' ? [c.name] : []));
 
 describe('undo', () => {
   it('takes back a mistaken toggle exactly, in store and memory, and reports it', async () => {
     const { state, services, game, store, analytics } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(90_000);
     await settle();
     const node = await stored(store, '/gamesRV/g1/roster/a');
     const memory = { ...game.roster.get('a')! };
 
-    state.playerToggleAction({ key: 'a' }); // a mistake: a comes off
-    expect(state.undoOffer?.text).toBe('P4 came off');
+    state.features.perform('playerToggleAction', { key: 'a' }); // a mistake: a comes off
+    expect(undoOffer(state)?.text).toBe('P4 came off');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/a')).toMatchObject({ playing: false, changedAt: 150_000 });
 
-    performAction(state, 'undoAction', () => state.undoAction());
+    state.features.run('undoAction');
     expect(game.roster.get('a')).toMatchObject({
       playing: true,
       startTime: memory.startTime,
@@ -76,20 +37,20 @@ describe('undo', () => {
     services.timers.advanceMs(150);
     // a's time ran on as though the toggle had never happened
     expect(game.roster.get('a')!.duration).toBe(90_150_000);
-    expect(state.undoOffer).toBeNull();
+    expect(undoOffer(state)).toBeNull();
     expect(events(analytics)).toContain('RV_Undo');
   });
 
   it('takes back a Stop: the clock runs on from its stored start, nothing banked twice', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(30_000);
     await settle();
     const before = await stored(store, '/gamesRV/g1');
-    state.onTimerStopAction();
+    state.features.perform('onTimerStopAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ isStart: false, bankedDuration: 90_000 });
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toEqual(before);
     expect(game.isStart).toBe(true);
@@ -101,9 +62,9 @@ describe('undo', () => {
   it('takes back a Start: the stored clock and every player as before, banked times and starts', async () => {
     const { state, services, game, store } = await setUp();
     const before = await stored(store, '/gamesRV/g1');
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(3000);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toEqual(before);
     expect([game.isStart, game.bankedDuration, services.timers.count]).toEqual([false, 60 * S, 0]);
@@ -112,27 +73,27 @@ describe('undo', () => {
   it('two actions before the store answers still undo one at a time to the right values', async () => {
     const { state, store } = await setUp();
     const first = await stored(store, '/gamesRV/g1/roster/b');
-    state.playerToggleAction({ key: 'b' });
-    state.playerToggleAction({ key: 'b' }); // no settle in between
+    state.features.perform('playerToggleAction', { key: 'b' });
+    state.features.perform('playerToggleAction', { key: 'b' }); // no settle in between
     await settle();
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: true });
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(first);
-    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+    expect(() => state.features.perform('undoAction')).toThrow(NOTHING_TO_UNDO);
   });
 
   it('puts back only the timing: a rename made since the toggle is kept', async () => {
     const { state, game, store } = await setUp();
-    state.playerToggleAction({ key: 'b' });
-    const offer = state.undoOffer!;
+    state.features.perform('playerToggleAction', { key: 'b' });
+    const offer = undoOffer(state)!;
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
     edit.playerName = 'Bea';
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
-    state.undoAction(offer.id);
+    state.features.perform('undoAction', offer.id);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playerName: 'Bea', playing: false });
     expect(await stored(store, '/gamesRV/g1/roster/b')).not.toHaveProperty('changedAt');
@@ -140,32 +101,32 @@ describe('undo', () => {
 
   it(`keeps the last ${UNDO_LIMIT} actions of the game`, async () => {
     const { state, store } = await setUp();
-    for (let i = 0; i < UNDO_LIMIT + 2; i++) state.playerToggleAction({ key: 'b' });
+    for (let i = 0; i < UNDO_LIMIT + 2; i++) state.features.perform('playerToggleAction', { key: 'b' });
     await settle();
-    for (let i = 0; i < UNDO_LIMIT; i++) state.undoAction();
+    for (let i = 0; i < UNDO_LIMIT; i++) state.features.perform('undoAction');
     await settle();
     // Twelve toggles, ten taken back: two remain, so b is off as it started.
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ playing: false });
-    expect(() => state.undoAction()).toThrow(NOTHING_TO_UNDO);
+    expect(() => state.features.perform('undoAction')).toThrow(NOTHING_TO_UNDO);
   });
 
   it('brings back a deleted player, and an archived game in both places', async () => {
     const { state, game, store } = await setUp();
     const node = await stored(store, '/gamesRV/g1/roster/b');
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
-    state.deletePlayerAction(edit);
+    state.features.perform('deletePlayerAction', edit);
     await settle();
     expect(game.roster.has('b')).toBe(false);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toEqual(node);
     expect(game.roster.has('b')).toBe(true);
 
-    state.archiveGameAction(game);
-    const offer = state.undoOffer!;
+    state.features.perform('archiveGameAction', game);
+    const offer = undoOffer(state)!;
     expect(offer.text).toBe(GAME_ARCHIVED);
-    state.newGameAction(); // back on the home screen, another game made active
-    state.undoAction(offer.id);
+    state.features.perform('newGameAction'); // back on the home screen, another game made active
+    state.features.perform('undoAction', offer.id);
     await settle();
     expect(await stored(store, '/gamesRV/g1/archived')).toBe(false);
     expect(await stored(store, '/users/u7GkQ2mXcP0vW7tR9aZ1bN4eL3k/gamesRV/g1/archived')).toBe(false);
@@ -176,21 +137,21 @@ describe('undo', () => {
 describe('adjusting time', () => {
   it('adds and takes away from a player and the clock, never below zero, and can be undone', async () => {
     const { state, game, store } = await setUp();
-    state.adjustPlayerTimeAction('b', 60 * S);
-    state.adjustPlayerTimeAction('b', -10 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', 60 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', -10 * S);
     expect(game.roster.get('b')!.bankedDuration).toBe(53 * S);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
       bankedDuration: 53_000,
       formattedTime: '0:00:53',
     });
-    state.adjustPlayerTimeAction('b', -60 * S);
-    state.adjustClockTimeAction(-120 * S);
+    state.features.perform('adjustPlayerTimeAction', 'b', -60 * S);
+    state.features.perform('adjustClockTimeAction', -120 * S);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({ bankedDuration: 0 });
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 0 });
     expect(game.bankedDuration).toBe(0);
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     expect(await stored(store, '/gamesRV/g1')).toMatchObject({ bankedDuration: 60_000 });
   });
@@ -199,7 +160,7 @@ describe('adjusting time', () => {
 describe('presence', () => {
   it('unticking takes the player off first, banking the time, in one write; absent cannot go on', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(20_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
     edit.isPresent = false;
@@ -211,7 +172,7 @@ describe('presence', () => {
     await settle();
     writes = 0;
     services.clock.advanceMs(100);
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     stop();
     expect(writes).toBe(1);
@@ -222,17 +183,17 @@ describe('presence', () => {
       changedAt: 80_100,
     });
     expect(game.roster.get('a')).toMatchObject({ isPresent: false, playing: false });
-    expect(() => state.playerToggleAction({ key: 'a' })).toThrow(NOT_PLAYING);
+    expect(() => state.features.perform('playerToggleAction', { key: 'a' })).toThrow(NOT_PLAYING);
   });
 
   it('unticking on the field stores the notes as the store keeps them: no controls, cut to its limit', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(20_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
     edit.isPresent = false;
     edit.playerNotes = `Left\u0007 foot ${'x'.repeat(1500)}`;
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     const notes = (await stored(store, '/gamesRV/g1/roster/a/playerNotes')) as string;
     expect(notes).toHaveLength(1000);
@@ -247,11 +208,11 @@ describe('presence', () => {
     const initial = tree();
     initial.gamesRV.g1.roster.a.rosterKey = '-Mt1TeamSheetKey0001';
     const { state, services, game, store } = await setUp(initial);
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(20_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('a')!);
     change(edit);
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/a/rosterKey')).toBe('-Mt1TeamSheetKey0001');
   });
@@ -260,9 +221,10 @@ describe('presence', () => {
 describe('late arrivals', () => {
   it('join the bench at zero while the clock runs; taken jerseys are left out', async () => {
     const { state, services, game, store } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(60_000);
-    state.createRosterAction(
+    state.features.perform(
+      'createRosterAction',
       new Map([
         [4, true],
         [11, true],
@@ -291,11 +253,11 @@ describe('late arrivals', () => {
     Object.assign(initial.gamesRV.g1, { bankedDuration: 0 });
     Object.assign(initial.gamesRV.g1.roster.b, { isPresent: false, bankedDuration: 0 });
     const { state, services, game, store } = await setUp(initial);
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(10 * 60_000);
     const edit = NXPlayerClass.forEditing(game.roster.get('b')!);
     edit.isPresent = true;
-    state.updatePlayerAction(edit);
+    state.features.perform('updatePlayerAction', edit);
     await settle();
     expect(await stored(store, '/gamesRV/g1/roster/b')).toMatchObject({
       isPresent: true,
@@ -306,7 +268,7 @@ describe('late arrivals', () => {
     services.timers.advanceMs(10 * 60_000);
     const figures = () => fairness(game, services.clock.now()).players.get('b')!;
     expect(figures().sinceChange).toBe(10 * 60 * S);
-    state.playerToggleAction({ key: 'b' });
+    state.features.perform('playerToggleAction', { key: 'b' });
     services.timers.advanceMs(5 * 60_000);
     // 25:00 played, 2 present, 2 on: his fair share is the 15 minutes since he came.
     expect(figures().share).toBeCloseTo(5 / 15, 9);
@@ -320,77 +282,9 @@ describe('late arrivals', () => {
 
   it('join on the field, as jersey selection adds them, while the clock is stopped', async () => {
     const { state, game } = await setUp();
-    state.createRosterAction(new Map([[9, true]]));
+    state.features.perform('createRosterAction', new Map([[9, true]]));
     await settle();
     expect([...game.roster.values()].find((p) => p.jersey === '9')).toMatchObject({ playing: true });
-  });
-});
-
-describe('alerts', () => {
-  it('end of a period is raised once as the clock passes it; nothing due before opening is replayed', async () => {
-    const settled = tree();
-    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
-    const { state, services } = await setUp(settled);
-    // The game opened with 60 s on the clock: the reminder at 1:00 fell due before.
-    state.onTimerStartAction();
-    services.timers.advanceMs(150);
-    expect(state.alerts.current).toBeNull();
-    services.timers.advanceMs(59_850); // to 2:00, the end of the 1st half
-    expect(state.alerts.current?.text).toBe('End of the 1st half');
-    const id = state.alerts.current!.id;
-    services.timers.advanceMs(5000);
-    expect(state.alerts.current?.id).toBe(id);
-  });
-
-  it('closes by its id and tells the views; a close meant for an earlier alert leaves the new one', async () => {
-    const settled = tree();
-    Object.assign(settled.gamesRV.g1, { periodCount: 2, periodMinutes: 2, reminderMinutes: 1 });
-    const { state, services } = await setUp(settled);
-    state.onTimerStartAction();
-    services.timers.advanceMs(60_000);
-    const shown = state.alerts.current!;
-    const before = state.version;
-    state.dismissAlertAction(shown.id - 1);
-    expect([state.alerts.current, state.version]).toEqual([shown, before]);
-    state.dismissAlertAction(shown.id);
-    expect([state.alerts.current, state.version]).toEqual([null, before + 1]);
-  });
-});
-
-describe('periods', () => {
-  it('an overrun 1st half leaves the 2nd its whole length, across a stop and a reload', async () => {
-    const halves = tree();
-    Object.assign(halves.gamesRV.g1, { bankedDuration: 0, periodCount: 2, periodMinutes: 25 });
-    const { state, services, game, store } = await setUp(halves);
-    const status = () =>
-      periodStatus(
-        game.settings.periods!,
-        game.bankedDuration,
-        gameTimeAt(game, services.clock.now()),
-        game.period,
-      );
-    state.onTimerStartAction();
-    services.timers.advanceMs(25 * 60_000 + 20_000);
-    state.onTimerStopAction();
-    expect(status().text).toBe('End of the 1st half');
-    state.onTimerStartAction();
-    expect(status().text).toBe('2nd half · 25:00 left');
-    await settle();
-    expect(await stored(store, '/gamesRV/g1')).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
-    services.timers.advanceMs(10 * 60_000);
-    state.onTimerStopAction(); // an injury
-    await settle();
-
-    // Reopened on another start of the app, the 2nd half goes on from its own first Start.
-    const again = connect(store, undefined, services);
-    const reopened = new RVGameClass('g1', 'Cup', services.clock.now());
-    again.state.setActiveGameAction(reopened);
-    await settle();
-    again.state.onTimerStartAction();
-    services.timers.advanceMs(14 * 60_000 + 59_850);
-    expect(again.state.alerts.current).toBeNull();
-    services.timers.advanceMs(150); // 50:20
-    expect(again.state.alerts.current?.text).toBe('End of the 2nd half');
   });
 });
 

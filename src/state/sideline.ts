@@ -1,5 +1,6 @@
 // The sideline's own work around the clock actions: keeping them so they can be taken back,
-// time adjustments, presence, late arrivals and the undo itself.
+// time adjustments, presence, late arrivals and the undo itself. Attached to the clock's and the
+// screens' actions through the runner, so that those do only their own work.
 import { gameTimeAt } from '../model/fairness';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import { GAME } from '../model/codecs/gameCodec';
@@ -12,9 +13,10 @@ import type { RVGameClass } from '../model/rvGameClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, type Micros } from '../model/time';
-import type { AlertWatcher } from './alerts';
-import type { GamesContext } from './games';
-import { CLOCK_UNREADABLE } from './clock';
+import { CLOCK_UNREADABLE, swapPlayers } from './clock';
+import { defineFeature, FeatureKey, type FeatureHost } from './features';
+import { GAME_ARCHIVED } from './games';
+import type { UserMessage } from './messages';
 import { arrivalMoment, withinRoom } from './players';
 import { reportFailedWrite } from './storeEvents';
 import {
@@ -31,12 +33,19 @@ export const NOT_PLAYING = 'This player is not playing in this game. Tick "Playi
 export const NOTHING_TO_UNDO = 'There is nothing to undo.';
 const PLAYER_GONE = 'This player is no longer in the game.';
 
-export interface SidelineContext extends GamesContext {
-  readonly undo: UndoHistory;
-  /** The action a snack bar offers to take back. */
-  undoOffer: { readonly id: number; readonly text: string } | null;
-  readonly alerts: AlertWatcher;
+declare module './actions' {
+  interface Actions {
+    /** The latest action of the active game taken back, or the one a snack bar offered. */
+    undoAction: [offerId?: number];
+    dismissUndoOfferAction: [id: number];
+    adjustPlayerTimeAction: [playerKey: string, delta: Micros];
+    adjustClockTimeAction: [delta: Micros];
+    /** Players on the field for as many from the bench, at one moment, taken back as one. */
+    swapPlayersAction: [off: readonly string[], on: readonly string[]];
+  }
 }
+
+type SidelineContext = FeatureHost;
 
 const rel = (path: string) => path.replace(/^\//, '');
 
@@ -55,39 +64,82 @@ function playerOf(game: RVGameClass, key: string): RVPlayerClass {
   return player;
 }
 
-/** Runs `work` on `game`, keeping what it changes so that it can be taken back. */
-function recorded(
-  state: SidelineContext,
-  game: RVGameClass,
-  kind: UndoKind,
-  text: string,
-  scope: UndoScope,
-  work: () => void,
-): void {
-  const stored = state.active.storedRecords.get(game);
-  const entry = state.undo.capture(game, stored ?? {}, kind, text, scope);
-  offered(state, entry, work);
-  if (stored) rememberWritten(stored, game, scope, state.services.clock.now());
-}
+/** This device's history of actions that can be taken back, and the one a snack bar offers. */
+export class Sideline {
+  private readonly history = new UndoHistory();
+  private offered: UserMessage | null = null;
+  // Each game's live record as the store last reported it: what an undo writes back.
+  private readonly records = new WeakMap<RVGameClass, StoredMap>();
 
-/** Runs `work` with the offer to take it back already in place, so its own notification shows it. */
-function offered(state: SidelineContext, entry: UndoEntry, work: () => void): void {
-  const before = state.undoOffer;
-  state.undoOffer = { id: entry.id, text: entry.text };
-  try {
-    work();
-  } catch (error) {
-    state.undoOffer = before;
-    throw error;
+  constructor(private readonly state: SidelineContext) {}
+
+  /** The action a snack bar offers to take back. */
+  get offer(): UserMessage | null {
+    return this.offered;
   }
-  state.undo.push(entry);
+
+  /** How many actions of the game can be taken back. */
+  count(gameKey: string): number {
+    return this.history.count(gameKey);
+  }
+
+  noteRecord(game: RVGameClass, value: StoredMap): void {
+    this.records.set(game, structuredClone(value));
+  }
+
+  /** Runs `work` on `game`, keeping what it changes so that it can be taken back. */
+  recorded(game: RVGameClass, kind: UndoKind, text: string, scope: UndoScope, work: () => void): void {
+    const stored = this.records.get(game);
+    const entry = this.history.capture(game, stored ?? {}, kind, text, scope);
+    this.withOffer(entry, work);
+    if (stored) rememberWritten(stored, game, scope, this.state.services.clock.now());
+  }
+
+  /** Runs the archive of `game`, keeping its flags so that it can be taken back. */
+  archived(game: RVGameClass, text: string, uid: string, work: () => void): void {
+    const scope = { clock: false, players: [], archiveUid: uid };
+    this.withOffer(this.history.capture(game, {}, 'archive', text, scope), work);
+  }
+
+  /** Runs `work` with the offer to take it back already in place, so its own notification shows it. */
+  private withOffer(entry: UndoEntry, work: () => void): void {
+    const before = this.offered;
+    this.offered = { id: entry.id, text: entry.text };
+    try {
+      work();
+    } catch (error) {
+      this.offered = before;
+      throw error;
+    }
+    this.history.push(entry);
+  }
+
+  dismissOffer(id: number): void {
+    if (this.offered?.id !== id) return;
+    this.offered = null;
+    this.state.notifyListeners();
+  }
+
+  /** Takes back the latest action of the active game, or the one a snack bar offered. */
+  undo(offerId?: number): void {
+    const state = this.state;
+    const latest = offerId ?? this.history.latest(state.active.game.gameKey)?.id;
+    const entry = latest === undefined ? null : this.history.take(latest);
+    if (!entry) throw new UserFacingError(NOTHING_TO_UNDO);
+    const game = entry.kind === 'archive' ? state.games.get(entry.gameKey) : state.active.game;
+    if (!game || game.gameKey !== entry.gameKey) throw new UserFacingError(NOTHING_TO_UNDO);
+    UndoHistory.restoreMemory(game, entry);
+    patchRecord(this.records.get(game), game.gameKey, entry.writes);
+    reportFailedWrite(state, state.mainFBRef.update(entry.writes));
+    if (game === state.active.game) state.ticker.sync(game.isStart);
+    if (this.offered && (offerId !== undefined || this.offered.id === entry.id)) this.offered = null;
+    state.notifyListeners();
+  }
 }
 
-export function dismissUndoOffer(state: SidelineContext, id: number): void {
-  if (state.undoOffer?.id !== id) return;
-  state.undoOffer = null;
-  state.notifyListeners();
-}
+export const SIDELINE = new FeatureKey<Sideline>('sideline');
+
+const sidelineOf = (state: Pick<FeatureHost, 'features'>): Sideline => state.features.get(SIDELINE);
 
 /** The toggle, noting the moment of the change; a player not playing in this game stays off. */
 export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle: () => void): void {
@@ -95,7 +147,7 @@ export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle
   const player = playerOf(game, playerKey);
   if (!player.isPresent && !player.playing) throw new UserFacingError(NOT_PLAYING);
   const text = `${player.playerName} ${player.playing ? 'came off' : 'went on'}`;
-  recorded(state, game, 'toggle', text, { clock: false, players: [playerKey] }, () => {
+  sidelineOf(state).recorded(game, 'toggle', text, { clock: false, players: [playerKey] }, () => {
     player.changedAt = changeMoment(state, player, state.services.clock.now());
     toggle();
   });
@@ -123,7 +175,7 @@ export function swapWithUndo(
   if (coming.some((p) => !p.isPresent)) throw new UserFacingError(NOT_PLAYING);
   const names = (players: readonly RVPlayerClass[]) => players.map((p) => p.playerName).join(', ');
   const text = `${names(coming)} on for ${names(going)}`;
-  recorded(state, game, 'swap', text, { clock: false, players: [...off, ...on] }, () => {
+  sidelineOf(state).recorded(game, 'swap', text, { clock: false, players: [...off, ...on] }, () => {
     const now = state.services.clock.now();
     for (const player of [...going, ...coming]) player.changedAt = changeMoment(state, player, now);
     swap();
@@ -135,14 +187,14 @@ export function startWithUndo(state: SidelineContext, start: () => void): void {
   // A second Start changes nothing, so there is nothing to take back; nor does one refused.
   if (game.isStart || state.active.clockUnreadable) return start();
   const scope = { clock: true, players: [...game.roster.keys()] };
-  recorded(state, game, 'start', 'Clock started', scope, start);
+  sidelineOf(state).recorded(game, 'start', 'Clock started', scope, start);
 }
 
 export function stopWithUndo(state: SidelineContext, stop: () => void): void {
   const game = state.active.game;
   const scope = { clock: true, players: [...game.roster.keys()] };
   if (!game.isStart) return stop();
-  recorded(state, game, 'stop', 'Clock stopped', scope, stop);
+  sidelineOf(state).recorded(game, 'stop', 'Clock stopped', scope, stop);
 }
 
 /** Adds to or takes from a player's banked time; it never goes below zero. */
@@ -151,7 +203,7 @@ export function adjustPlayerTime(state: SidelineContext, playerKey: string, delt
   const player = playerOf(game, playerKey);
   if (delta === 0) return;
   const scope = { clock: false, players: [playerKey] };
-  recorded(state, game, 'adjust', `Time of ${player.playerName} adjusted`, scope, () => {
+  sidelineOf(state).recorded(game, 'adjust', `Time of ${player.playerName} adjusted`, scope, () => {
     player.bankedDuration = Math.max(0, player.bankedDuration + delta);
     const at = rel(paths.gamePlayer(game.gameKey, playerKey));
     const write = state.mainFBRef.update(
@@ -163,7 +215,6 @@ export function adjustPlayerTime(state: SidelineContext, playerKey: string, delt
     reportFailedWrite(state, write);
     state.notifyListeners();
   });
-  state.alerts.rebase();
 }
 
 /** Adds to or takes from the clock's banked time, for a forgotten Start or Stop. */
@@ -171,7 +222,7 @@ export function adjustClockTime(state: SidelineContext, delta: Micros): void {
   const game = state.active.game;
   if (delta === 0) return;
   if (state.active.clockUnreadable) return state.showMessage(CLOCK_UNREADABLE);
-  recorded(state, game, 'adjust', 'Clock adjusted', { clock: true, players: [] }, () => {
+  sidelineOf(state).recorded(game, 'adjust', 'Clock adjusted', { clock: true, players: [] }, () => {
     game.bankedDuration = Math.max(0, game.bankedDuration + delta);
     const at = rel(paths.game(game.gameKey));
     reportFailedWrite(
@@ -179,8 +230,6 @@ export function adjustClockTime(state: SidelineContext, delta: Micros): void {
       state.mainFBRef.update(updateOf(GAME, at, { bankedDuration: game.bankedDuration })),
     );
   });
-  // A clock moved by hand does not set off the alerts it jumped over.
-  state.alerts.rebase();
 }
 
 /**
@@ -219,7 +268,13 @@ export function deletePlayerWithUndo(state: SidelineContext, edit: NXPlayerClass
   if (edit.key === '') return;
   const game = state.active.game;
   const name = game.roster.get(edit.key)?.playerName ?? edit.playerName;
-  recorded(state, game, 'delete', `${name} deleted`, { clock: false, players: [edit.key] }, remove);
+  sidelineOf(state).recorded(
+    game,
+    'delete',
+    `${name} deleted`,
+    { clock: false, players: [edit.key] },
+    remove,
+  );
 }
 
 export function archiveWithUndo(
@@ -230,8 +285,7 @@ export function archiveWithUndo(
 ): void {
   const uid = state.firebaseUser?.uid;
   if (uid === undefined) return archive(); // which refuses, saying why
-  const scope = { clock: false, players: [], archiveUid: uid };
-  offered(state, state.undo.capture(game, {}, 'archive', text, scope), archive);
+  sidelineOf(state).archived(game, text, uid, archive);
 }
 
 /** The jerseys already in the active game. */
@@ -272,23 +326,47 @@ export function addPlayers(
   state.notifyListeners();
 }
 
-/** Takes back the latest action of the active game, or the one a snack bar offered. */
-export function undo(state: SidelineContext, offerId?: number): void {
-  const latest = offerId ?? state.undo.latest(state.active.game.gameKey)?.id;
-  const entry = latest === undefined ? null : state.undo.take(latest);
-  if (!entry) throw new UserFacingError(NOTHING_TO_UNDO);
-  const game = entry.kind === 'archive' ? state.games.get(entry.gameKey) : state.active.game;
-  if (!game || game.gameKey !== entry.gameKey) throw new UserFacingError(NOTHING_TO_UNDO);
-  UndoHistory.restoreMemory(game, entry);
-  patchRecord(state.active.storedRecords.get(game), game.gameKey, entry.writes);
-  reportFailedWrite(state, state.mainFBRef.update(entry.writes));
-  if (game === state.active.game) state.ticker.sync(game.isStart);
-  if (state.undoOffer && (offerId !== undefined || state.undoOffer.id === entry.id)) state.undoOffer = null;
-  state.alerts.rebase();
-  state.notifyListeners();
+/** How many actions of the active game can be taken back. */
+export function undoCount(state: Pick<FeatureHost, 'features' | 'active'>): number {
+  return sidelineOf(state).count(state.active.game.gameKey);
 }
 
-/** How many actions of the active game can be taken back. */
-export function undoCount(state: SidelineContext): number {
-  return state.undo.count(state.active.game.gameKey);
-}
+/** The action a snack bar offers to take back. */
+export const undoOffer = (state: Pick<FeatureHost, 'features'>): UserMessage | null =>
+  sidelineOf(state).offer;
+
+/**
+ * Undo, time adjustments, presence, late arrivals and swaps. Start, Stop, the toggle, a swap, the
+ * archive and a player's deletion are kept so that they can be taken back.
+ */
+export const sidelineFeature = defineFeature({
+  name: 'sideline',
+  key: SIDELINE,
+  create(host) {
+    const sideline = new Sideline(host);
+    return {
+      slice: sideline,
+      activeRecord: (game, value) => sideline.noteRecord(game, value),
+      actions: {
+        undoAction: { event: 'RV_Undo', perform: (offerId) => sideline.undo(offerId) },
+        dismissUndoOfferAction: { perform: (id) => sideline.dismissOffer(id) },
+        adjustPlayerTimeAction: { perform: (key, delta) => adjustPlayerTime(host, key, delta) },
+        adjustClockTimeAction: { perform: (delta) => adjustClockTime(host, delta) },
+        swapPlayersAction: {
+          event: 'RV_Swap',
+          perform: (off, on) => swapWithUndo(host, off, on, () => swapPlayers(host, off, on)),
+        },
+      },
+      around: {
+        onTimerStartAction: (start) => startWithUndo(host, () => start()),
+        onTimerStopAction: (stop) => stopWithUndo(host, () => stop()),
+        playerToggleAction: (toggle, player) => toggleWithUndo(host, player.key, () => toggle(player)),
+        archiveGameAction: (archive, game) => archiveWithUndo(host, game, GAME_ARCHIVED, () => archive(game)),
+        deletePlayerAction: (remove, edit) => deletePlayerWithUndo(host, edit, () => remove(edit)),
+        updatePlayerAction: (save, edit) =>
+          savePlayerEdit(host, edit, (extra) => (extra ? host.updatePlayer(edit, extra) : save(edit))),
+        createRosterAction: (add, jerseys) => addPlayers(host, jerseys, (chosen) => add(chosen)),
+      },
+    };
+  },
+});

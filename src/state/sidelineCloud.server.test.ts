@@ -14,6 +14,7 @@ import { testServices } from '../testing/doubles';
 import { until } from '../testing/settle';
 import { ACTIVE_GAME_KEY, peerTree, settle, UID, user } from '../testing/stateHarness';
 import { AppState } from './appState';
+import { appFeatures } from '../composition/features';
 
 const RECORD = `gamesRV/${ACTIVE_GAME_KEY}`;
 const rules = JSON.parse(readFileSync('database.rules.json', 'utf8')) as object;
@@ -36,7 +37,7 @@ async function phone(tree: Tree) {
   globalThis.indexedDB = new IDBFactory();
   device = await openCloudDevice({ server: { port: server.port, namespace: server.namespace }, uid: UID });
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = device.root;
   state.userLoadedAction(user());
   await until(() => state.games.has(ACTIVE_GAME_KEY), 'the games from the server', 20_000);
@@ -81,7 +82,7 @@ describe('the sideline on the cloud store', { timeout: 60_000 }, () => {
     expect(onServer('/bankedDuration')).toBe('2710350');
     expect(onServer('/roster/-Mt2P01/changedAt')).toBeNull();
 
-    state.startFromZeroAction();
+    state.features.perform('startFromZeroAction');
     services.timers.advanceMs(60_000);
     state.onTimerStopAction();
     await sent();
@@ -99,7 +100,7 @@ describe('the sideline on the cloud store', { timeout: 60_000 }, () => {
     state.onTimerStartAction();
     const back = NXPlayerClass.forEditing(game.roster.get('-NqB6edited')!);
     back.isPresent = true;
-    state.updatePlayerAction(back);
+    state.features.perform('updatePlayerAction', back);
     await sent();
     expect(onServer()).toMatchObject({ periodNumber: 2, periodStartedAt: 1_520_000 });
     expect(onServer('/roster/-NqB6edited')).toMatchObject({

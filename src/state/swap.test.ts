@@ -5,10 +5,10 @@ import { RecordingAnalytics } from '../testing/accountHarness';
 import { testServices } from '../testing/doubles';
 import { RecordingTreeStore } from '../testing/recordingTreeStore';
 import { openStore, settle, stored, timed, UID, user } from '../testing/stateHarness';
-import { performAction } from './actions';
+import { appFeatures } from '../composition/features';
 import { AppState } from './appState';
 import { AnalyticsToken } from './reporting';
-import { NOT_PLAYING, SWAP_CHANGED, SWAP_UNEVEN } from './sideline';
+import { NOT_PLAYING, SWAP_CHANGED, SWAP_UNEVEN, undoCount, undoOffer } from './sideline';
 
 const S = 1_000_000;
 const gameNode = {
@@ -47,7 +47,7 @@ async function setUp() {
   const services = testServices();
   const analytics = new RecordingAnalytics();
   services.locator.register(AnalyticsToken, analytics);
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = recording.root();
   state.firebaseUser = user();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());
@@ -59,12 +59,12 @@ async function setUp() {
 }
 
 const swap = (state: AppState, off: string[], on: string[]) =>
-  performAction(state, 'swapPlayersAction', () => state.swapPlayersAction(off, on));
+  state.features.run('swapPlayersAction', off, on);
 
 describe('a swap', () => {
   it('banks as toggles would, every player at the same moment, in one write, one event and one undo', async () => {
     const { state, services, store, recording, analytics, game } = await setUp();
-    state.onTimerStartAction();
+    state.features.perform('onTimerStartAction');
     services.timers.advanceMs(90_000);
     await settle();
     const before: Record<string, StoredMap> = {};
@@ -78,8 +78,8 @@ describe('a swap', () => {
     expect(recording.writes[writes]).toMatchObject({ op: 'update', path: '/' });
     const events = analytics.calls.flatMap((c) => (c.kind === 'event' ? [c.name] : []));
     expect(events.filter((e) => e === 'RV_Swap')).toHaveLength(1);
-    expect(state.undoOffer?.text).toBe('P11, P9 on for P4, P7');
-    expect(state.undo.count('g1')).toBe(2); // the Start and the swap
+    expect(undoOffer(state)?.text).toBe('P11, P9 on for P4, P7');
+    expect(undoCount(state)).toBe(2); // the Start and the swap
 
     await settle();
     for (const key of ['a', 'b'])
@@ -102,7 +102,7 @@ describe('a swap', () => {
     expect(game.roster.get('d')!.duration).toBe(game.duration - 90.4 * S);
     expect(game.roster.get('a')!.duration).toBe(0);
 
-    state.undoAction();
+    state.features.perform('undoAction');
     await settle();
     for (const key of ['a', 'b', 'c', 'd'])
       expect(await stored(store, `/gamesRV/g1/roster/${key}`)).toEqual(before[key]);
@@ -133,9 +133,9 @@ describe('a swap', () => {
     const { state, recording, game } = await setUp();
     const writes = recording.writes.length;
     const playing = [...game.roster.values()].map((p) => p.playing);
-    expect(() => state.swapPlayersAction(off, on)).toThrow(message);
+    expect(() => state.features.perform('swapPlayersAction', off, on)).toThrow(message);
     expect(recording.writes.length).toBe(writes);
     expect([...game.roster.values()].map((p) => p.playing)).toEqual(playing);
-    expect(state.undoOffer).toBeNull();
+    expect(undoOffer(state)).toBeNull();
   });
 });

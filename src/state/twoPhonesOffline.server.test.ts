@@ -11,6 +11,7 @@ import { testServices, type TestServices } from '../testing/doubles';
 import { until } from '../testing/settle';
 import { ACTIVE_GAME_KEY, peerTree, settle, UID, user } from '../testing/stateHarness';
 import { AppState } from './appState';
+import { appFeatures } from '../composition/features';
 
 const RECORD = `gamesRV/${ACTIVE_GAME_KEY}`;
 const ANA = '-Mt2P01';
@@ -43,7 +44,7 @@ async function phone(services: TestServices): Promise<Phone> {
     uid: UID,
   });
   devices.push(device);
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = device.root;
   state.userLoadedAction(user());
   await until(() => state.games.has(ACTIVE_GAME_KEY), 'the games from the server', 20_000);

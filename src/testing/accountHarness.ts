@@ -25,6 +25,7 @@ import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud } from '../services/local/localCloud';
 import { AppState } from '../state/appState';
 import { nodeRandom, testServices, testUser, type TestServices } from './doubles';
+import { appFeatures } from '../composition/features';
 
 export const KEY_ID = 'RTV7K2Q9XA';
 
@@ -231,7 +232,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     },
     connectFallback: () => Promise.reject(new Error('no fallback in these tests')),
   };
-  const state = new AppState(services, KEY_ID);
+  const state = new AppState(services, KEY_ID, 'rotavo', appFeatures);
   await state.setupFirebase(cloud);
   return { state, services, connection: connection!, analytics, storage, databaseName };
 }

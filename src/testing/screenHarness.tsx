@@ -23,6 +23,7 @@ import type { RouteName } from '../ui/navigation';
 import { allRoutes } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { UiServicesProvider, type UiServices } from '../ui/uiServices';
+import { appFeatures } from '../composition/features';
 
 /** The real localStorage preferences over a page-long store; `values` shows and seeds what is kept. */
 export class MemoryPreferences extends LocalStoragePreferences {
@@ -146,7 +147,7 @@ export async function makeHarness(
   options: { user?: AuthUser | null; os?: 'web' | 'ios' | 'android'; listeners?: ListenerCounter } = {},
 ): Promise<ScreenHarness> {
   const services = testServices({ os: options.os ?? 'web' });
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: `screen-test-${++dbCount}` });
   state.mainFBRef = options.listeners ? options.listeners.wrap(store.root()) : store.root();
   state.firebaseUser = options.user === undefined ? testUser() : options.user;

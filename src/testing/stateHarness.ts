@@ -9,6 +9,7 @@ import { LocalTreeStore } from '../services/local/localTreeStore';
 import { MemoryRecords, nodeRandom, testServices, testUser, type TestServices } from './doubles';
 import { AppState } from '../state/appState';
 import { ListenerCounter } from './listenerCounter';
+import { appFeatures } from '../composition/features';
 
 export const UID = 'u7GkQ2mXcP0vW7tR9aZ1bN4eL3k';
 
@@ -41,7 +42,7 @@ export function connect(
   signedIn: AuthUser | null = user(),
   services: TestServices = testServices(),
 ): Harness {
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   state.mainFBRef = store.root();
   state.firebaseUser = signedIn;
   return { state, store, services };

@@ -8,6 +8,8 @@ import { testUi } from '../testing/screenHarness';
 import { writeText } from './domWrites';
 import { Provider, useAppFollow, useAppSelector, type ReadOptions } from './provider';
 import { UiServicesProvider } from './uiServices';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -30,7 +32,7 @@ function handFrames() {
 }
 
 function setUp(view: React.ReactNode) {
-  const state = new AppState(testServices(), 'ABCDE12345');
+  const state = new AppState(testServices(), 'ABCDE12345', 'rotavo', appFeatures);
   const frames = handFrames();
   const ui = { ...testUi(), afterNextFrame: frames.schedule };
   const shown = render(
@@ -56,7 +58,7 @@ function Selected(props: { options?: ReadOptions; select: (s: AppState) => strin
   return <span>{useAppSelector(props.select, props.options)}</span>;
 }
 
-const message = (s: AppState) => s.userMessage?.text ?? '';
+const message = (s: AppState) => userMessage(s)?.text ?? '';
 
 describe('useAppSelector', () => {
   it('draws again when the selected value changes, and not at a change that leaves it or at a tick', () => {

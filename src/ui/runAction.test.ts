@@ -5,10 +5,12 @@ import { AnalyticsToken } from '../state/reporting';
 import { GENERAL_FAILURE, UserFacingError } from '../state/userErrors';
 import { testServices } from '../testing/doubles';
 import { runAction, runTask } from './runAction';
+import { userMessage } from '../state/messages';
+import { appFeatures } from '../composition/features';
 
 function setUp() {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const events: string[] = [];
   const analytics: Analytics = {
     logEvent: (name) => void events.push(name),
@@ -40,10 +42,10 @@ describe('the action runner', () => {
     runAction(state, 'createRosterAction', new Map([[3, true]]));
     expect(String(services.crash.exceptions.at(-1)?.error)).toBe('Error: The store is not connected');
     expect(services.crash.exceptions.at(-1)?.context).toEqual({ action: 'createRosterAction' });
-    expect(state.userMessage?.text).toBe(GENERAL_FAILURE);
+    expect(userMessage(state)?.text).toBe(GENERAL_FAILURE);
     runTask(state, 'openWebSite', () => Promise.reject(new UserFacingError('Could not launch x')));
     await settle();
     expect(services.crash.exceptions.at(-1)?.context).toEqual({ action: 'openWebSite' });
-    expect(state.userMessage?.text).toBe('Could not launch x');
+    expect(userMessage(state)?.text).toBe('Could not launch x');
   });
 });

@@ -1,14 +1,14 @@
-import { performAction } from '../state/actions';
-import type { ActionArgs, ActionName, AppState } from '../state/appState';
+import type { ActionArgs, ActionName } from '../state/actions';
+import type { AppState } from '../state/appState';
 
 /**
- * Runs a user action of the state by its name, as a control's handler. Its analytics event, its
- * error report and the user's message for a failure attach in `performAction`, for every action
- * alike; a new action is a method named `...Action` on the state, and nothing more here.
+ * Runs a user action by its name, as a control's handler: the state's own (`onTimerStartAction`)
+ * and every feature's alike go through the one runner, where the analytics event, the error
+ * report, the user's message for a failure and what the features attach around the action are
+ * added (src/state/actions.ts).
  */
 export function runAction<K extends ActionName>(state: AppState, name: K, ...args: ActionArgs<K>): void {
-  const action = state[name] as (...values: ActionArgs<K>) => unknown;
-  performAction(state, name, () => action.apply(state, args));
+  state.features.run(name, ...args);
 }
 
 /**
@@ -16,5 +16,5 @@ export function runAction<K extends ActionName>(state: AppState, name: K, ...arg
  * dialog), named like an action and reported the same way.
  */
 export function runTask(state: AppState, name: string, work: () => unknown): void {
-  performAction(state, name, work);
+  state.features.runTask(name, work);
 }

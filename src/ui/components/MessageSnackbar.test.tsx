@@ -6,6 +6,8 @@ import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import { UserFacingError } from '../../state/userErrors';
 import { makeHarness, renderInApp } from '../../testing/screenHarness';
+import { undoOffer } from '../../state/sideline';
+import { userMessage } from '../../state/messages';
 
 // The bars' code cannot be fetched: the connection went before their first message came.
 vi.mock('./MessageView', () => {
@@ -47,7 +49,7 @@ describe('the snack bars without their code', () => {
       vi.advanceTimersByTime(200);
     });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(harness.state.userMessage).toBeNull();
+    expect(userMessage(harness.state)).toBeNull();
   });
 
   it('offer Undo in a plain bar that still takes the action back', async () => {
@@ -62,10 +64,10 @@ describe('the snack bars without their code', () => {
     const playing = () => state.activeGame.roster.get('a')?.playing;
     const before = playing();
 
-    act(() => state.playerToggleAction({ key: 'a' }));
+    act(() => state.features.run('playerToggleAction', { key: 'a' }));
     expect(playing()).toBe(!before);
     const bar = await screen.findByRole('alert');
-    expect(bar).toHaveTextContent(state.undoOffer?.text ?? '');
+    expect(bar).toHaveTextContent(undoOffer(state)?.text ?? '');
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(playing()).toBe(before));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());

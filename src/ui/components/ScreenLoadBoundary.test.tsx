@@ -7,6 +7,7 @@ import { testServices } from '../../testing/doubles';
 import { Provider } from '../provider';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { screenFailed, screenLoadFailed } from './screenErrors';
+import { appFeatures } from '../../composition/features';
 
 afterEach(() => {
   cleanup();
@@ -18,7 +19,7 @@ describe('a screen whose code cannot be fetched', () => {
     // React logs caught render errors; the report below is what matters here.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     const failure = new TypeError('Failed to fetch dynamically imported module');
     const Unreachable = lazy(() => Promise.reject(failure));
     render(
@@ -40,7 +41,7 @@ describe('a screen that fails while drawing', () => {
   it('shows the general text, not the connection one, and reports the error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     const fault = new TypeError("Cannot read properties of undefined (reading 'roster')");
     function Broken(): never {
       throw fault;

@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useState, useSyncExternalStore } from 'react';
 import { fetchedComponent } from '../fetchedComponent';
 import { loaders } from '../screenLoaders';
+import { undoOffer } from '../../state/sideline';
 import { useAppActions, useAppSelector } from '../provider';
 import { runAction } from '../runAction';
 import { BarBoundary, PlainBar } from './BarBoundary';
@@ -23,9 +24,9 @@ export function UndoSnackbar() {
   const onTimingScreen = useSyncExternalStore(subscribeHash, timingScreenShown, () => false);
   const state = useAppActions();
   // Shown after the frame of the tap it offers to take back.
-  const offer = useAppSelector((s) => s.undoOffer, { afterFrame: true });
+  const offer = useAppSelector(undoOffer, { afterFrame: true });
   const onUndo = useCallback((id: number) => runAction(state, 'undoAction', id), [state]);
-  const onDismiss = useCallback((id: number) => state.dismissUndoOffer(id), [state]);
+  const onDismiss = useCallback((id: number) => runAction(state, 'dismissUndoOfferAction', id), [state]);
   // The bar is drawn from the first offer on; it then stays, to close as it should.
   const [UndoView, setView] = useState<ReturnType<typeof chooseView> | null>(null);
   if (offer && UndoView === null) setView(() => chooseView());

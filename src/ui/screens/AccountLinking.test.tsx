@@ -7,6 +7,7 @@ import { googleNeedsCloud } from '../../services/local/cloudNeeded';
 import { LocalGoogleSignIn } from '../../services/local/localGoogleSignIn';
 import type { AuthUser } from '../../services/ports';
 import { makeHarness, renderRoute, testUser } from '../../testing/screenHarness';
+import { userMessage } from '../../state/messages';
 
 afterEach(() => {
   cleanup();
@@ -110,7 +111,7 @@ describe('account screen', () => {
     renderRoute(harness, '/account');
     await userEvent.click(await screen.findByRole('button', { name: 'Sign in with Google' }));
     // The provider's own text goes to the crash report only.
-    await waitFor(() => expect(harness.state.userMessage?.text).toBe(GENERAL_FAILURE));
+    await waitFor(() => expect(userMessage(harness.state)?.text).toBe(GENERAL_FAILURE));
     expect(harness.services.crash.exceptions).toHaveLength(1);
     expect(String(harness.services.crash.exceptions[0]?.error)).toBe('Error: Google said no');
   });

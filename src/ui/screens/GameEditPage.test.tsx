@@ -6,6 +6,7 @@ import { RosterClass } from '../../model/rosterClass';
 import { RVGameClass } from '../../model/rvGameClass';
 import { makeHarness, renderRoute, type ScreenHarness } from '../../testing/screenHarness';
 import { settle } from '../../testing/settle';
+import { userMessage } from '../../state/messages';
 
 // The screen's code is fetched once before the tests, so the first test's wait for the screen
 // is not spent compiling it while other test files load the machine.
@@ -241,7 +242,7 @@ describe('new game screen', () => {
     await openNewGame(harness);
     await userEvent.click(screen.getByText('OMBRIX'));
     await waitFor(() => expect(harness.ui.links.asked).toEqual(['https://www.example.com']));
-    await waitFor(() => expect(harness.state.userMessage?.text ?? null).toBe(message));
+    await waitFor(() => expect(userMessage(harness.state)?.text ?? null).toBe(message));
     expect(harness.ui.links.opened).toEqual(opened);
     expect(harness.services.crash.exceptions).toHaveLength(message ? 1 : 0);
   });

@@ -16,6 +16,8 @@ import { GamePage } from './GamePage';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { CLOCK_UNREADABLE } from '../../state/clock';
 import { GENERAL_FAILURE } from '../../state/userErrors';
+import { userMessage } from '../../state/messages';
+import { appFeatures } from '../../composition/features';
 
 // A running time is drawn in the secondary colour's dark shade, readable in sunlight.
 const SECONDARY = 'rgb(149, 40, 14)';
@@ -45,7 +47,7 @@ interface Opened {
 /** A game stored with the given player nodes (keyed as given), made active and drawn at "/game". */
 async function openGame(players: Record<string, StoredMap>): Promise<Opened> {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'game-page' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Saturday <b>Cup</b>', services.clock.now());
@@ -201,7 +203,7 @@ describe('GamePage clock', () => {
     await user.click(stop);
     expect(state.activeGame.isStart).toBe(false);
     expect(screen.getByRole('button', { name: 'Undo (0 left)' })).toBeInTheDocument();
-    expect(state.userMessage).toBeNull();
+    expect(userMessage(state)).toBeNull();
 
     await user.click(start);
     expect(enabled()).toEqual([true, true]);
@@ -222,14 +224,14 @@ describe('GamePage clock', () => {
     expect(screen.getByTestId('run-state')).toHaveTextContent('Stopped');
     expect(clockColour()).toBe(PRIMARY);
     expect(clockText()).toBe('0:00:04');
-    expect(state.userMessage).toBeNull();
+    expect(userMessage(state)).toBeNull();
   });
 });
 
 describe('GamePage before the record has loaded', () => {
   it('keeps Start and Stop enabled, says why they do nothing yet, and acts once the stored game is there', async () => {
     const services = testServices();
-    const state = new AppState(services, 'ABCDE12345');
+    const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
     const store = await LocalTreeStore.open({ dbName: 'game-page-waiting' });
     state.mainFBRef = store.root();
     const game = new RVGameClass('g2', 'Cup', services.clock.now());
@@ -250,7 +252,7 @@ describe('GamePage before the record has loaded', () => {
     expect(screen.getByRole('status')).toHaveTextContent(CLOCK_WAITING);
     await userEvent.click(screen.getByRole('button', { name: 'Start' }));
     expect(game.isStart).toBe(false);
-    expect(state.userMessage?.text).toBe(CLOCK_WAITING);
+    expect(userMessage(state)?.text).toBe(CLOCK_WAITING);
 
     await act(() => store.root().child(paths.game('g2')).set(game.toJson()));
     await waitFor(() =>
@@ -373,7 +375,7 @@ describe('GamePage when its game is removed', () => {
     expect(state.activeGame.gameKey).toBe('');
     expect(state.ticker.running).toBe(false);
     expect(state.listenerCount).toBe(listeners - 1);
-    expect(state.userMessage).toBeNull();
+    expect(userMessage(state)).toBeNull();
     expect(services.crash.exceptions).toEqual([]);
   });
 });

@@ -87,7 +87,7 @@ function ClockButtons({ state, children }: { state: AppState; children: ReactNod
 
 function clockAction(state: AppState, name: 'onTimerStartAction' | 'onTimerStopAction'): void {
   if (state.activeGameLoaded) runAction(state, name);
-  else state.showMessage(CLOCK_WAITING);
+  else runAction(state, 'showMessageAction', CLOCK_WAITING);
 }
 
 /**

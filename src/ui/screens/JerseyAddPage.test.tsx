@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
+import { appFeatures } from '../../composition/features';
 import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { renderInApp } from '../../testing/screenHarness';
@@ -35,7 +36,7 @@ function GameScreen() {
 
 async function openScreen() {
   const services = testServices();
-  const state = new RecordingState(services, 'ABCDE12345');
+  const state = new RecordingState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'jersey-add' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());

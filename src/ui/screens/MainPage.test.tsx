@@ -7,6 +7,7 @@ import type { Analytics, AnalyticsParams } from '../../services/ports';
 import { AnalyticsToken } from '../../state/reporting';
 import { _encodeQueryParameters } from './supportEmail';
 import { makeHarness, renderRoute, testUser, type ScreenHarness } from '../../testing/screenHarness';
+import { userMessage } from '../../state/messages';
 
 class RecordingAnalytics implements Analytics {
   readonly events: { name: string; archivedThen: boolean[] }[] = [];
@@ -63,7 +64,7 @@ describe('support mail', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Send Feedback' }));
     await waitFor(() => expect(harness.ui.links.asked).toHaveLength(1));
-    await waitFor(() => expect(harness.state.userMessage?.text ?? null).toBe(message));
+    await waitFor(() => expect(userMessage(harness.state)?.text ?? null).toBe(message));
     expect(harness.ui.links.opened).toEqual(opened);
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     // The drawer stays open.

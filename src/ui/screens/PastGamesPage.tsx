@@ -7,6 +7,7 @@ import { formatDuration } from '../../model/time';
 import { gameDateText } from '../components/gameDateText';
 import { mainArea } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
+import { afterGameOf } from '../../state/afterGame';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
@@ -19,7 +20,7 @@ export function PastGamesPage() {
   useEffect(() => {
     runAction(state, 'loadPastGamesAction');
   }, [state]);
-  const past = state.afterGame.pastGames;
+  const past = afterGameOf(state).pastGames;
   const open = (gameKey: string) => {
     runAction(state, 'openReportAction', gameKey);
     nav.push('/report');

@@ -10,6 +10,7 @@ import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
 import { LocalTreeStore } from '../../services/local/localTreeStore';
+import { appFeatures } from '../../composition/features';
 import { AppState } from '../../state/appState';
 import { testServices } from '../../testing/doubles';
 import { renderInApp } from '../../testing/screenHarness';
@@ -53,7 +54,7 @@ const absent: StoredMap = { key: 'p2', rosterKey: '', jersey: '4', playerName: '
 /** The game timing screen stands in as the screen below; `chosen` picks the player to edit. */
 async function openScreen(chosen: string | null, p1: StoredMap = stored) {
   const services = testServices();
-  const state = new RecordingState(services, 'ABCDE12345');
+  const state = new RecordingState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'player-edit' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());

@@ -20,6 +20,7 @@ import { TitleBar } from '../components/TitleBar';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
+import { afterGameOf } from '../../state/afterGame';
 import { useUiServices } from '../uiServices';
 import { reportShown } from './reportShown';
 
@@ -58,19 +59,19 @@ export function ReportPage() {
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
   // The game being timed: the report follows the clock, once a second.
-  useAppSelector((s) => (s.afterGame.reportGameKey === null ? s.activeGame.formattedDuration() : ''), {
+  useAppSelector((s) => (afterGameOf(s).reportGameKey === null ? s.activeGame.formattedDuration() : ''), {
     ticks: true,
   });
   const report = reportShown(state);
-  const key = state.afterGame.reportGameKey;
+  const key = afterGameOf(state).reportGameKey;
   const summary = key === null ? null : state.games.get(key);
-  const loading = key !== null && state.afterGame.storedReport.status === 'loading';
+  const loading = key !== null && afterGameOf(state).storedReport.status === 'loading';
 
   const share = (r: GameReport) =>
     runTask(state, 'shareReport', async () => {
       const outcome = await sharing.shareText(r.gameName, reportText(r));
       const said = SHARED[outcome];
-      if (said) state.showMessage(said);
+      if (said) runAction(state, 'showMessageAction', said);
     });
   const download = (r: GameReport) =>
     runTask(state, 'downloadReport', () =>

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { percent } from '../../model/gameReport';
 import { seasonCsv, type SeasonLine } from '../../model/seasonTotals';
-import type { SeasonChoice } from '../../state/afterGame';
+import { afterGameOf, type SeasonChoice } from '../../state/afterGame';
 import { fileName } from '../components/fileName';
 import { gameDateText } from '../components/gameDateText';
 import { ReportTable, type Column } from '../components/ReportTable';
@@ -50,7 +50,7 @@ export function SeasonPage() {
   useAppSelector(everyChange);
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
-  const { season, seasonChoice } = state.afterGame;
+  const { season, seasonChoice } = afterGameOf(state);
   const games = [...state.games.values()].sort((a, b) => b.gameDate - a.gameDate);
   const choose = (value: string) => runAction(state, 'openSeasonAction', choiceOf(value));
   const totals = season.value;

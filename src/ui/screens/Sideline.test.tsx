@@ -20,6 +20,7 @@ import { GamePage } from './GamePage';
 import gamePageCss from './GamePage.module.css';
 import { JerseyAddPage } from './JerseyAddPage';
 import { NEVER_STARTED } from './gamePageTexts';
+import { appFeatures } from '../../composition/features';
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
@@ -50,7 +51,7 @@ async function open(
   } = {},
 ) {
   const services = testServices();
-  const state = new AppState(services, 'ABCDE12345');
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
   const store = await LocalTreeStore.open({ dbName: 'sideline-screen' });
   state.mainFBRef = store.root();
   const game = new RVGameClass('g1', 'Cup', services.clock.now());

@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import { mismatchText } from '../../model/fairness';
-import { undoCount as undoable } from '../../state/sideline';
+import { currentAlert } from '../../state/alerts';
+import { undoCount as undoable, undoOffer } from '../../state/sideline';
 import type { AppState } from '../../state/appState';
 import { useAnnounce } from '../components/announce';
 import { PlainButton } from '../components/PlainButton';
@@ -36,13 +37,13 @@ export function SwapBar({ choice, onSwapped }: { choice: SwapChoice; onSwapped: 
     { afterFrame: true },
   );
   // An alert comes with the clock, not a tap, and a tap on it closes it at once.
-  const alert = useAppSelector((s) => s.alerts.current);
-  const offer = useAppSelector((s) => s.undoOffer, { afterFrame: true });
+  const alert = useAppSelector(currentAlert);
+  const offer = useAppSelector(undoOffer, { afterFrame: true });
   const undoCount = useAppSelector(undoable, { afterFrame: true });
   // Each offer stands for its time, as the snack bar's does on the other screens.
   useEffect(() => {
     if (!offer) return;
-    const timer = setTimeout(() => state.dismissUndoOffer(offer.id), UNDO_OFFER_MS);
+    const timer = setTimeout(() => runAction(state, 'dismissUndoOfferAction', offer.id), UNDO_OFFER_MS);
     return () => clearTimeout(timer);
   }, [state, offer]);
 

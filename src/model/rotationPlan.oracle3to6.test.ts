@@ -1,0 +1,3 @@
+import { oracleTable } from '../testing/rotationTable';
+
+oracleTable([3, 4, 5, 6]);

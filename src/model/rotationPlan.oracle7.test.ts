@@ -1,0 +1,3 @@
+import { oracleTable } from '../testing/rotationTable';
+
+oracleTable([7]);
