@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clock,
   createGame,
+  groupJerseys,
   openHome,
   pickJerseys,
   playerRow,
@@ -12,15 +13,6 @@ import {
 
 const JERSEYS = Array.from({ length: 14 }, (_, i) => i + 1);
 const name = (n: number) => `Jersey ${n}`;
-
-const inGroup = (page: Page, group: 'field-group' | 'bench-group') =>
-  page.getByTestId(group).getByTestId('player-tile');
-
-async function groupJerseys(page: Page, group: 'field-group' | 'bench-group'): Promise<string[]> {
-  return inGroup(page, group).evaluateAll((rows) =>
-    rows.map((r) => r.querySelector('button')!.textContent.trim()),
-  );
-}
 
 /** 14 players, 7 benched by their toggles, shown in their groups once the list is left alone. */
 async function fourteenSevenOn(page: Page, gameName: string): Promise<void> {
@@ -144,7 +136,7 @@ test('14 players, 7 on, all in view; two 2-for-2 swaps and an undo, stored as ti
 });
 
 test.describe('smaller, larger and sideways', () => {
-  /** How many rows of each group are wholly in view without scrolling. */
+  /** How many rows of each group are wholly in view without scrolling inside the group. */
   async function rowsInView(page: Page): Promise<{ field: number; bench: number }> {
     return page.evaluate(() => {
       const count = (id: string) => {
@@ -164,12 +156,16 @@ test.describe('smaller, larger and sideways', () => {
     ['360×640 at 200 % text', { width: 360, height: 640 }, 2],
     ['landscape', { width: 844, height: 390 }, 1],
   ] as const) {
-    test(`${what}: both groups in view, side by side`, async ({ page }, info) => {
+    test(`${what}: both groups in view at once`, async ({ page }, info) => {
       await page.setViewportSize(viewport);
       await fourteenSevenOn(page, 'Small');
       if (zoom !== 1)
         await page.evaluate((z) => (document.documentElement.style.fontSize = `${16 * z}px`), zoom);
-      await page.waitForTimeout(100);
+      // Where the text leaves the groups too little room, the screen scrolls to them.
+      await page.getByTestId('player-list').evaluate((groups) => groups.scrollIntoView({ block: 'start' }));
+      await page.waitForFunction(
+        () => document.getAnimations().filter((a) => a instanceof CSSTransition).length === 0,
+      );
       const seen = await rowsInView(page);
       await info.attach(`${what}: rows in view ${JSON.stringify(seen)}`, {
         body: await page.screenshot(),
@@ -180,7 +176,9 @@ test.describe('smaller, larger and sideways', () => {
       expect(seen.bench).toBeGreaterThanOrEqual(1);
       const field = await page.getByTestId('field-group').boundingBox();
       const bench = await page.getByTestId('bench-group').boundingBox();
-      expect(bench!.x).toBeGreaterThan(field!.x);
+      // Side by side; text too large for two columns puts the bench under the field.
+      if (zoom === 1) expect(bench!.x).toBeGreaterThan(field!.x);
+      else expect(bench!.y).toBeGreaterThan(field!.y);
     });
   }
 });

@@ -1,6 +1,7 @@
 // The classes of the module beside it (look.test.ts keeps the two the same).
 declare const css: {
   readonly page: string;
+  readonly upright: string;
   readonly groups: string;
   readonly group: string;
   readonly wide: string;

@@ -22,7 +22,7 @@ import { TitleBar } from '../components/TitleBar';
 import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppActions, useAppFollow, useAppSelector } from '../provider';
-import { setAttribute, setClass, setHidden } from '../domWrites';
+import { scrollToTop, setAttribute, setClass, setHidden } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
@@ -231,7 +231,7 @@ export function GamePage() {
           </RoundIconButton>
         }
       />
-      <main className={landscape ? `${safeArea.main} ${css.sideways}` : safeArea.main}>
+      <main className={`${safeArea.main} ${landscape ? css.sideways : css.upright}`}>
         <Announcer>
           <div className={css.controls}>
             <ClockButtons state={state}>
@@ -285,6 +285,10 @@ const PlayerGroup = memo(function PlayerGroup(props: {
     unmeasuredHeight: useMemo(() => unmeasuredHeight(), []),
     onMeasured: rememberListHeight,
   });
+  // Rows laid out afresh in another number of columns start from the top.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollToTop(scrollRef.current);
+  }, [lanes]);
   const headingId = `${props.testId}-heading`;
   return (
     <section
