@@ -3,6 +3,12 @@
 import { afterGameFeature } from '../state/afterGame';
 import { alertsFeature } from '../state/alerts';
 import type { Feature } from '../state/features';
+import { liveViewFeature } from '../state/liveViews';
 import { sidelineFeature } from '../state/sideline';
 
-export const appFeatures: readonly Feature[] = [sidelineFeature, alertsFeature, afterGameFeature];
+export const appFeatures: readonly Feature[] = [
+  sidelineFeature,
+  alertsFeature,
+  afterGameFeature,
+  liveViewFeature,
+];
