@@ -166,7 +166,7 @@ const bytes = (n) => `${Math.round(n).toLocaleString('en-US')} B`;
 /** The cloud's rows: the local database server, the real SDK and the app's outbox, in Node. */
 function cloudRows(cloud) {
   const cores = 'Node';
-  const { toggle, start, stop, game, seen, sync, deleteMe } = cloud;
+  const { toggle, start, stop, game, seen, sync, deleteMe, live } = cloud;
   const downs = (b) => `down ${bytes(b.down)} to the phone, ${bytes(b.watcherDown)} to the other phone`;
   const seenMax = Math.max(...seen.samples);
   return [
@@ -213,6 +213,28 @@ function cloudRows(cloud) {
       unit: 'kB',
       figure: Math.max(game.down, game.watcherDown) / 1000,
       also: 'the phone that played it / another phone with the game open; the local server sends a listened node whole at each change',
+    },
+    {
+      name: `9e Toggle on the wire, ${cloud.players} players: down to a live view's watcher`,
+      cores,
+      value: bytes(live.toggle.watcherDown),
+      floor: '',
+      ratio: null,
+      budget: WIRE_WATCH_TOGGLE_BUDGET,
+      unit: 'B',
+      figure: live.toggle.watcherDown,
+      also: `up ${bytes(live.toggle.up)} from the coach's phone with the view shared (median of ${live.game.toggles}); 100 watchers: ${kb(100 * live.toggle.watcherDown)}`,
+    },
+    {
+      name: `9f A ${live.game.minutes}-minute game, ${cloud.players} players, ${live.game.toggles} toggles: down to a live view's watcher`,
+      cores,
+      value: kb(live.game.watcherDown),
+      floor: '',
+      ratio: null,
+      budget: WIRE_WATCH_GAME_KB,
+      unit: 'kB',
+      figure: live.game.watcherDown / 1000,
+      also: `from the share to the last Stop, a Stop and a Start at half time; 100 watchers: ${(live.game.watcherDown / 10_000).toFixed(1)} MB`,
     },
     {
       name: '10 A change on one phone seen on another (p50)',
@@ -335,6 +357,14 @@ const WIRE_TOGGLE_BUDGET = 512;
 const WIRE_START_BUDGET = 4000;
 const WIRE_GAME_UP_KB = 50;
 const WIRE_GAME_DOWN_KB = 100;
+/**
+ * A live view's watcher, billed per watcher. The local server sends the view of 14 players whole
+ * at each toggle, 1.2 kB today: 2 kB is room for a field or two. A game: 250 kB to each watcher, so
+ * 100 watchers of every game of a season of 30 are 750 MB, and the free plan's 10 GB a month carries
+ * a dozen such seasons.
+ */
+const WIRE_WATCH_TOGGLE_BUDGET = 2000;
+const WIRE_WATCH_GAME_KB = 250;
 /** A change seen on the other phone: the app's two ends within ten times two bare SDK clients. */
 const SEEN_BUDGET = 10;
 

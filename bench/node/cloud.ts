@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer, type Socket } from 'node:net';
 import { resolve } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { startDatabaseServer, type RunningDatabaseServer } from '../../scripts/databaseServer';
 import { RVGameClass } from '../../src/model/rvGameClass';
@@ -18,7 +18,10 @@ import { openCloudDevice, type CloudDevice } from '../../src/testing/cloudDevice
 import { testServices, type TestServices } from '../../src/testing/doubles';
 import { settle, until } from '../../src/testing/settle';
 import { UID, user } from '../../src/testing/stateHarness';
-import { appFeatures } from '../../src/composition/features';
+import { appFeatures, cloudFeatures } from '../../src/composition/features';
+import { FirebaseLiveWatch } from '../../src/services/firebase/firebaseLiveWatch';
+import type { Feature } from '../../src/state/features';
+import { liveViewsOf, type SharedView } from '../../src/state/liveViews';
 
 interface Bytes {
   readonly up: number;
@@ -41,6 +44,13 @@ export interface CloudFigures {
     readonly changes: number;
     readonly afterReload: number[];
     readonly withoutReload: number[];
+  };
+  /** What a watcher of the game's live view, with no account, was sent; the coach's bytes up beside it. */
+  readonly live: {
+    /** Median of the game's toggles. */
+    readonly toggle: { readonly watcherDown: number; readonly up: number };
+    /** From the share to the last Stop of a 60-minute game. */
+    readonly game: { readonly watcherDown: number; readonly minutes: number; readonly toggles: number };
   };
   readonly deleteMe: {
     readonly games: number;
@@ -128,7 +138,7 @@ interface Phone {
 async function phone(
   server: RunningDatabaseServer,
   services: TestServices,
-  options: { idb?: IDBFactory; relay?: Relay; offline?: boolean } = {},
+  options: { idb?: IDBFactory; relay?: Relay; offline?: boolean; features?: readonly Feature[] } = {},
 ): Promise<Phone> {
   const idb = options.idb ?? new IDBFactory();
   globalThis.indexedDB = idb;
@@ -138,8 +148,13 @@ async function phone(
     uid: UID,
     offline: options.offline ?? false,
   });
-  const state = new AppState(services, 'ABCDE12345', 'rotavo', appFeatures);
-  state.mainFBRef = device.root;
+  const state = new AppState(services, 'ABCDE12345', 'rotavo', options.features ?? appFeatures);
+  const views = liveViewsOf(state);
+  if (views) {
+    // As the cloud's connection is made: every write goes through the live view's watch.
+    views.available = true;
+    state.mainFBRef = views.watching({ root: () => device.root }).root();
+  } else state.mainFBRef = device.root;
   state.userLoadedAction(user());
   return { device, state, relay: through, idb };
 }
@@ -151,10 +166,11 @@ async function openGame(p: Phone, gameKey: string): Promise<void> {
 }
 
 /** Until every write has reached the server and no byte has moved for 100 ms. */
-async function quiet(phones: readonly Phone[]): Promise<void> {
+async function quiet(phones: readonly Phone[], others: readonly Relay[] = []): Promise<void> {
   await settle();
   await until(() => phones.every((p) => p.device.mirror.count() === 0), 'the outbox to empty', 30_000);
-  const total = () => phones.reduce((sum, p) => sum + p.relay.up() + p.relay.down(), 0);
+  const relays = [...phones.map((p) => p.relay), ...others];
+  const total = () => relays.reduce((sum, r) => sum + r.up() + r.down(), 0);
   let last = total();
   let since = Date.now();
   await until(
@@ -317,6 +333,84 @@ async function wholeGame(server: RunningDatabaseServer) {
   }
 }
 
+/** The watch page's reader, with no sign-in, behind a relay of its own; the view as it last heard it. */
+async function watcher(server: RunningDatabaseServer, token: string) {
+  const through = await relay(server.port);
+  const watch = new FirebaseLiveWatch({
+    firebase: { databaseURL: `https://${server.namespace}.firebaseio.com`, projectId: 'demo-rotavo' },
+    emulatorHost: '127.0.0.1',
+    emulatorDatabasePort: through.port,
+  });
+  let view: StoredValue | null | undefined = undefined;
+  const unfollow = watch.follow(token, (value) => (view = value));
+  return {
+    relay: through,
+    view: () => view,
+    stop: async () => {
+      unfollow();
+      await deleteApp(getApp('rotavo-watch'));
+      await through.stop();
+    },
+  };
+}
+
+/**
+ * A watcher of the live view of a 60-minute game, from the coach's share to the last Stop: 100
+ * toggles 36 s apart, a Stop and a Start at half time, each action until the wire is quiet.
+ */
+async function liveGame(server: RunningDatabaseServer): Promise<CloudFigures['live']> {
+  const services = testServices();
+  // The view's expiry is read against the server's own time.
+  services.clock.current = Date.now() * 1000;
+  const a = await phone(server, services, { features: await cloudFeatures() });
+  const toggles = 100;
+  let watching: Awaited<ReturnType<typeof watcher>> | null = null;
+  try {
+    await a.state.saveNewGame(new RVGameClass('', 'Bench Cup', services.clock.now()));
+    await settle();
+    a.state.createRosterForActiveGame(new Map(Array.from({ length: PLAYERS }, (_, i) => [i + 1, true])));
+    await until(() => a.state.activeGameLoaded, 'the game record', 20_000);
+    await quiet([a]);
+    const { token } = a.state.features.perform('shareLiveViewAction', 'jersey') as SharedView;
+    const w = (watching = await watcher(server, token));
+    await until(() => w.view() != null, 'the watcher to see the view', 20_000);
+    await quiet([a], [w.relay]);
+    const keys = [...a.state.activeGame.roster.keys()];
+    const step = async (act: () => void) => {
+      const before = [w.relay.down(), a.relay.up()] as const;
+      act();
+      await quiet([a], [w.relay]);
+      return { watcherDown: w.relay.down() - before[0], up: a.relay.up() - before[1] };
+    };
+    const perToggle: { watcherDown: number; up: number }[] = [];
+    await step(() => void a.state.features.perform('onTimerStartAction'));
+    for (let i = 0; i < toggles; i++) {
+      services.clock.advanceMs(36_000);
+      if (i === toggles / 2) {
+        await step(() => void a.state.features.perform('onTimerStopAction'));
+        await step(() => void a.state.features.perform('onTimerStartAction'));
+      }
+      const key = keys[(i * 5) % keys.length]!;
+      perToggle.push(await step(() => void a.state.features.perform('playerToggleAction', { key })));
+    }
+    await step(() => void a.state.features.perform('onTimerStopAction'));
+    const last = w.view();
+    if (last === null || typeof last !== 'object' || Array.isArray(last) || last['running'] !== false)
+      throw new Error('the watcher did not see the last Stop');
+    return {
+      toggle: {
+        watcherDown: median(perToggle.map((x) => x.watcherDown)),
+        up: median(perToggle.map((x) => x.up)),
+      },
+      game: { watcherDown: w.relay.down(), minutes: 60, toggles },
+    };
+  } finally {
+    await watching?.stop();
+    await a.device.kill();
+    await a.relay.stop();
+  }
+}
+
 const CHANGES = 12;
 const SYNC_RUNS = 5;
 /** A short time with no signal after the reload; the SDK's wait grows with it, up to 5 minutes. */
@@ -472,6 +566,7 @@ export async function cloudFigures(): Promise<CloudFigures> {
     const { toggle, start, stop, seen } = await actions(server);
     const floor = await seenFloor(server);
     const game = await wholeGame(server);
+    const live = await liveGame(server);
     const afterReload: number[] = [];
     const withoutReload: number[] = [];
     for (let run = 0; run < SYNC_RUNS; run++) {
@@ -486,6 +581,7 @@ export async function cloudFigures(): Promise<CloudFigures> {
       game,
       seen: { samples: seen, floor },
       sync: { changes: CHANGES, afterReload, withoutReload },
+      live,
       deleteMe: await deleteMeFigure(DELETE_ME_GAMES),
     };
   } finally {
