@@ -22,6 +22,11 @@ export const config = {
   sentryDsn: text(env.VITE_SENTRY_DSN, ''),
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@ombrix.com'),
   webSite: text(env.VITE_WEB_SITE, 'https://www.ombrix.com'),
+  /**
+   * Where the web app is served, for links others open (a live view); empty: the page's own
+   * address. A phone shell's own address opens nowhere else, so its live views need this.
+   */
+  webAppUrl: text(env.VITE_WEB_APP_URL, ''),
   appleKeyId: text(env.VITE_APPLE_KEY_ID, 'RTV7K2Q9XA'),
   appleClientId: 'rotavo',
   /** The Auth emulator ("http://host:port") the cloud configuration signs in at; empty: Firebase's own. */

@@ -113,6 +113,12 @@ async function chooseCloud(
   });
 }
 
+/** The app's address for others: the setting, else this page's own, which a shell's is not. */
+function watchBase(inShell: boolean): string | null {
+  if (config.webAppUrl !== '') return config.webAppUrl;
+  return inShell ? null : `${location.origin}${location.pathname}`;
+}
+
 /** Builds the state on the platform's services and the chosen cloud, and the screens' services. */
 export async function composeOn(
   platform: PlatformAdapters,
@@ -145,6 +151,7 @@ export async function composeOn(
       ...platform.ui,
       supportEmail: config.supportEmail,
       webSite: config.webSite,
+      watchBase: watchBase(platform.cloud.webView === true),
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false, resumedGame: false },
       alerts: platform.alerts ?? new WebAlerts(),

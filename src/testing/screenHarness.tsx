@@ -134,6 +134,7 @@ export function testUi(): ScreenHarness['ui'] {
     supportEmail: 'support@example.com',
     webSite: 'https://www.example.com',
     ratingPrefix: 'test_rate_',
+    watchBase: 'https://rotavo.test/',
     launch: { counted: false, resumedGame: false },
     alerts: new RecordingAlerts(),
     afterNextFrame,

@@ -24,6 +24,8 @@ export interface UiServices {
   readonly wakeLock: WakeLock;
   readonly supportEmail: string;
   readonly webSite: string;
+  /** The address a live view's link opens the app at; null where no one else could open it. */
+  readonly watchBase: string | null;
   readonly ratingPrefix: string;
   /** Counted once per start of the app, however often the home screen is shown again. */
   readonly launch: {

@@ -16,23 +16,26 @@ import { useUiServices } from '../uiServices';
 import { watchLink } from '../watch/watchLink';
 import css from './LiveShareDialog.module.css';
 
+// A phone shell's own address opens nowhere else: its build must say where the web app is.
+const LIVE_NEEDS_ADDRESS = 'A live view needs the web address of the app, which this build was not given.';
+
 /** The coach's sharing of the game's live view: the link, its QR code, how players are named, its end. */
 export function LiveShareDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const state = useAppActions();
-  const { sharing } = useUiServices();
+  const { sharing, watchBase } = useUiServices();
   const views = liveViewsOf(state);
   const token = useAppSelector((s) => liveViewsOf(s)?.current()?.token ?? null);
   const storedNames = useAppSelector((s) => liveViewsOf(s)?.current()?.names ?? 'jersey');
   const [names, setNames] = useState<ShownNames>(storedNames);
-  const link = token === null ? null : watchLink(location, token);
-  const available = views?.available === true;
+  const link = token === null || watchBase === null ? null : watchLink(watchBase, token);
+  const available = views?.available === true && watchBase !== null;
 
   const send = (url: string) =>
     runTask(state, 'sendLiveViewLinkTask', () => sharing.shareText('Live view', url));
   const share = () =>
     runTask(state, 'sendLiveViewLinkTask', () => {
       const shared = state.features.perform('shareLiveViewAction', names) as SharedView;
-      return sharing.shareText('Live view', watchLink(location, shared.token));
+      return sharing.shareText('Live view', watchLink(watchBase ?? '', shared.token));
     });
   const rename = (chosen: ShownNames) => {
     setNames(chosen);
@@ -70,7 +73,7 @@ export function LiveShareDialog({ open, onClose }: { open: boolean; onClose: () 
             )}
           </>
         ) : (
-          <Typography>{LIVE_NEEDS_CLOUD}</Typography>
+          <Typography>{views?.available === true ? LIVE_NEEDS_ADDRESS : LIVE_NEEDS_CLOUD}</Typography>
         )}
       </DialogContent>
       <DialogActions>

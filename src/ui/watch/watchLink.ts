@@ -1,9 +1,9 @@
 /** The watch page's route; the token follows it. */
 export const WATCH_ROUTE = '#/watch/';
 
-/** The address of a live view on this page's own site. */
-export function watchLink(page: Pick<Location, 'origin' | 'pathname'>, token: string): string {
-  return `${page.origin}${page.pathname}${WATCH_ROUTE}${token}`;
+/** The address of a live view, on the app's address `base` ("https://host/path/"). */
+export function watchLink(base: string, token: string): string {
+  return `${base}${WATCH_ROUTE}${token}`;
 }
 
 /** The token a watch address names; none for any other address. */
