@@ -337,9 +337,10 @@ function leaves(node: StoredValue | null, path = '', into = new Map<string, stri
  * Without a reload the page has seen the browser's `offline` event and sees `online`, on which the
  * SDK connects at once: here the SDK is told so itself (`goOffline`, `goOnline`). With a reload the
  * app is ended and started again with no signal: the SDK of the new page has seen no `offline`
- * event, so it tries to connect, fails and waits longer after each failure, and the `online` event
- * (for a page that never saw `offline`) changes nothing; here the relay refuses every connection
- * until the signal is back, `OFFLINE_AFTER_RELOAD_MS` after the game is open again.
+ * event, so it tries to connect, fails and waits longer after each failure, and acts on no `online`
+ * event; the app reconnects it on that event. Here the relay refuses every connection until the
+ * signal is back, `OFFLINE_AFTER_RELOAD_MS` after the game is open again, and the page is then
+ * told `online` as the browser would.
  */
 async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promise<number> {
   const services = testServices();
@@ -380,8 +381,10 @@ async function syncAfter(server: RunningDatabaseServer, reload: boolean): Promis
     };
     if (holds()) throw new Error('the server had the changes before the signal came back');
     const began = performance.now();
-    if (reload) a.relay.setSignal(true);
-    else a.device.setOnline(true);
+    if (reload) {
+      a.relay.setSignal(true);
+      a.device.browserOnline();
+    } else a.device.setOnline(true);
     await until(holds, 'the server to hold every change', 360_000);
     return performance.now() - began;
   } finally {

@@ -3,6 +3,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, goOnline, type Databas
 import { FirebaseTreeStore } from '../services/firebase/firebaseTreeStore';
 import { OfflineJournal } from '../services/firebase/offlineJournal';
 import { OfflineMirror } from '../services/firebase/offlineMirror';
+import { reconnectOnSignal } from '../services/firebase/reconnect';
 import type { StoreRef } from '../services/ports';
 
 export interface CloudDevice {
@@ -15,6 +16,8 @@ export interface CloudDevice {
   uid: string | null;
   /** Loses and finds the signal, as the SDK sees it. */
   setOnline(online: boolean): void;
+  /** The browser's `online` event, which the SDK of a page loaded with no signal ignores. */
+  browserOnline(): void;
   /** Ends the run as the system would: nothing is flushed, what the SDK held in memory is gone. */
   kill(): Promise<void>;
 }
@@ -45,6 +48,11 @@ export async function openCloudDevice(options: {
     });
   }
   if (options.offline) goOffline(db);
+  const onlineListeners = new Set<() => void>();
+  const stopReconnect = reconnectOnSignal(db, (listener) => {
+    onlineListeners.add(listener);
+    return () => onlineListeners.delete(listener);
+  });
   const journal = await OfflineJournal.open();
   const refused: { error: unknown; path: string }[] = [];
   const device: CloudDevice = {
@@ -61,7 +69,11 @@ export async function openCloudDevice(options: {
       return store.root();
     },
     setOnline: (online) => (online ? goOnline(db) : goOffline(db)),
+    browserOnline: () => {
+      for (const listener of [...onlineListeners]) listener();
+    },
     kill: async () => {
+      stopReconnect();
       goOffline(db);
       await deleteApp(app);
     },

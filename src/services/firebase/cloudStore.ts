@@ -4,6 +4,7 @@ import type { DevLog, TreeStore, UnsentWrites } from '../ports';
 import { FirebaseTreeStore, type FirebaseTreeStoreOptions } from './firebaseTreeStore';
 import { OfflineJournal } from './offlineJournal';
 import { OfflineMirror } from './offlineMirror';
+import { reconnectOnSignal } from './reconnect';
 
 export interface OfflineStoreOptions {
   /** The IndexedDB database of the outbox and the cache. */
@@ -23,6 +24,7 @@ export async function openCloudStore(
   auth: Auth,
   options: { store?: FirebaseTreeStoreOptions; offline?: OfflineStoreOptions; devLog: DevLog },
 ): Promise<{ store: TreeStore; unsent?: UnsentWrites }> {
+  reconnectOnSignal(db);
   const offline = options.offline ?? {};
   let journal: OfflineJournal;
   try {
