@@ -30,6 +30,12 @@ export async function allowGoogleSignIn(context: BrowserContext): Promise<void> 
  */
 export async function signInWithGoogle(page: Page, account: GoogleAccount): Promise<void> {
   await openHome(page);
+  await chooseGoogleAccount(page, account);
+  await expectSignedIn(page, account);
+}
+
+/** From home: the account screen, "Sign in with Google", and the account in the emulator's dialog. */
+export async function chooseGoogleAccount(page: Page, account: GoogleAccount): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).tap();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
@@ -45,6 +51,10 @@ export async function signInWithGoogle(page: Page, account: GoogleAccount): Prom
     await popup.locator('#sign-in').click();
   }
   if (!popup.isClosed()) await popup.waitForEvent('close');
+}
+
+/** Ends on the home screen once the app is signed in as the account. */
+export async function expectSignedIn(page: Page, account: GoogleAccount): Promise<void> {
   // The app goes home while it signs in, and the account screen shows the user as it opens, so
   // it is opened until it shows the account (the emulator keeps no display name when it links).
   const signedIn = new RegExp(
@@ -109,6 +119,7 @@ export interface StoredPlayer {
   readonly jersey?: string;
   readonly playerName?: string;
   readonly active?: boolean;
+  readonly playing?: boolean;
   readonly bankedDuration?: number;
   readonly duration?: number;
 }
@@ -133,4 +144,54 @@ export function placesNaming(tree: unknown, texts: readonly string[], path = '')
     }
   }
   return found;
+}
+
+/**
+ * The places on the server naming any of the texts, but for the mark a deletion leaves at
+ * `closedAccounts/<uid>`: it holds only the moment of closing, until no token of the account can
+ * still write.
+ */
+export async function serverPlacesNaming(texts: readonly string[]): Promise<string[]> {
+  return placesNaming(await serverValue(), texts).filter((place) => !/^\/closedAccounts\/[^/]+$/.test(place));
+}
+
+/**
+ * Collects what went wrong on the page: uncaught errors, crash reports (the cloud build without a
+ * DSN writes them to the console) and refusals the SDK logs. A flow ends by expecting none.
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('Unhandled error') || text.includes('permission_denied')) errors.push(text);
+  });
+  return errors;
+}
+
+/** Everything the page keeps in the cloud store's outbox and cache on the device, as text. */
+export function deviceCopy(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('rotavo-cloud-offline');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('journal')) {
+            db.close();
+            resolve('');
+            return;
+          }
+          const store = db.transaction('journal', 'readonly').objectStore('journal');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            resolve(JSON.stringify([keys.result, values.result]));
+            db.close();
+          };
+          values.onerror = () => reject(new Error(String(values.error)));
+        };
+      }),
+  );
 }

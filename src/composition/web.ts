@@ -2,11 +2,12 @@
 // shells' composition (native.ts) builds on the same assembly with adapters of its own.
 import { config } from '../config';
 import type { FirebaseCloudOptions } from '../services/firebase/firebaseCloud';
-import type { Clock, Cloud, CrashReporter, DevLog } from '../services/ports';
+import type { Cloud, CrashReporter, DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
 import { StoreLock } from '../services/local/storeLock';
+import { ServerCorrectedClock } from '../services/shared/serverCorrectedClock';
 import { afterNextFrame } from '../services/web/afterNextFrame';
 import { LocalStoragePreferences } from '../services/web/localStoragePreferences';
 import { ScreenWakeLock } from '../services/web/screenWakeLock';
@@ -69,6 +70,7 @@ async function chooseCloud(
   crash: CrashReporter,
   onListenerError: (error: unknown, path: string) => void,
   platform: PlatformAdapters['cloud'],
+  clock: ServerCorrectedClock,
 ): Promise<Cloud> {
   const local = createLocalCloud({
     devLog,
@@ -95,6 +97,8 @@ async function chooseCloud(
     ...platform,
     // A write from an earlier run that the server refused is dropped; the user hears of it.
     offline: { onReplayRefused: onListenerError },
+    // Moments are taken on the server's time, so that two phones of one account agree.
+    serverTimeOffset: (ms) => clock.setOffsetMs(ms),
   });
 }
 
@@ -104,7 +108,8 @@ export async function composeOn(
   options: CompositionOptions = {},
 ): Promise<Composition> {
   const device = platform.device;
-  const clock: Clock = options.clock?.(device.clock) ?? device.clock;
+  const deviceClock = options.clock?.(device.clock) ?? device.clock;
+  const clock = new ServerCorrectedClock(deviceClock);
   const crash = await platform.crashReporter(device.devLog);
   let state: AppState | null = null;
   // A listener may fail before the state exists; the crash reporter takes it then.
@@ -112,7 +117,7 @@ export async function composeOn(
     if (state) state.reportError(error, { path });
     else crash.captureException(error, { path });
   };
-  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud);
+  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud, clock);
   state = await setupStateManagement(
     { ...device, clock, crash, locator: serviceLocator },
     cloud,
@@ -131,6 +136,7 @@ export async function composeOn(
       launch: { counted: false, resumedGame: false },
       alerts: new WebAlerts(),
       afterNextFrame,
+      deviceClock,
     },
   };
 }

@@ -119,6 +119,14 @@ export interface Identity {
   /** Links the credential to the current user, keeping its uid; throws CredentialInUseError. */
   linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` with the uid when the service itself ends a user's session because it no
+   * longer has that account (deleted or disabled elsewhere), also at start for the user kept
+   * from an earlier run. Where accounts live on the device only, it never calls.
+   */
+  onUserGone?(listener: (uid: string) => void): Unsubscribe;
+  /** Asks the service whether the signed-in user's account still exists; a gone one is reported as above. */
+  checkUser?(): Promise<void>;
 }
 
 export interface GoogleAccountTokens {
@@ -150,7 +158,16 @@ export interface AppleSignIn {
 }
 
 export interface Functions {
+  /** Rejects with NoConnectionError when the call cannot reach the server. */
   call(name: string, data: Readonly<Record<string, string>>): Promise<{ data: unknown }>;
+}
+
+/** A call that needs the server was not made, or not answered, because the device has no connection. */
+export class NoConnectionError extends Error {
+  constructor(message = 'The server cannot be reached', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'NoConnectionError';
+  }
 }
 
 export type AnalyticsParams = Record<string, string | number>;
@@ -258,6 +275,8 @@ export interface UnsentWrites {
   count(): number;
   /** Called after every change of the count. */
   onChange(listener: () => void): Unsubscribe;
+  /** Drops everything the device keeps for the user: its unsent writes and its cached values. */
+  forgetUser(uid: string): void;
 }
 
 /** The services that `setupFirebase` connects: the cloud's, or the embedded default's. */

@@ -89,6 +89,7 @@ export function loadActiveGame(state: StateContext, snapshot: Snapshot, game: RV
     // A game removed once loaded (with its account, or from another device) is a normal state.
     if (value === null && state.active.loaded) {
       activeGameGone(state);
+      state.checkAccount();
     } else {
       // Never stored, or no record at all: reported, and the clock has nothing to act on.
       state.active.loaded = false;

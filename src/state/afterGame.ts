@@ -50,8 +50,21 @@ export class AfterGame {
   private totals: Loading<SeasonTotals> = loading;
   // Answers to an earlier request are dropped once a newer one is made.
   private generation = 0;
+  // A read of a user who has since left may be refused; that is no failure of anyone's.
+  private userEpoch = 0;
 
   constructor(private readonly ctx: AfterGameContext) {}
+
+  /** The user leaves: answers still to come are dropped, and nothing read for them stays. */
+  forget(): void {
+    this.begin();
+    this.userEpoch++;
+    this.past = loading;
+    this.reportKey = null;
+    this.report = loading;
+    this.chosenSeason = null;
+    this.totals = loading;
+  }
 
   /** Archived games, newest first. */
   get pastGames(): Loading<PlayedGame[]> {
@@ -87,7 +100,15 @@ export class AfterGame {
     const generation = this.begin();
     this.past = loading;
     this.ctx.notifyListeners();
-    const { games, unreadable } = await (await reads()).readPastGames(this.ctx);
+    const epoch = this.userEpoch;
+    const past = await reads()
+      .then((r) => r.readPastGames(this.ctx))
+      .catch((error: unknown) => {
+        if (epoch === this.userEpoch) throw error;
+        return null;
+      });
+    if (!past) return;
+    const { games, unreadable } = past;
     if (!this.current(generation)) return;
     this.past = { status: 'ready', value: games, unreadable };
     this.ctx.notifyListeners();
@@ -100,12 +121,13 @@ export class AfterGame {
     this.report = loading;
     this.ctx.notifyListeners();
     if (gameKey === null) return;
+    const epoch = this.userEpoch;
     try {
       const report = await (await reads()).readReport(this.ctx, gameKey);
       if (this.current(generation)) this.report = { status: 'ready', value: report, unreadable: 0 };
     } catch (error) {
       if (this.current(generation)) this.report = { status: 'failed', value: null, unreadable: 1 };
-      throw error;
+      if (epoch === this.userEpoch) throw error;
     } finally {
       this.ctx.notifyListeners();
     }
@@ -116,12 +138,13 @@ export class AfterGame {
     this.chosenSeason = choice;
     this.totals = loading;
     this.ctx.notifyListeners();
+    const epoch = this.userEpoch;
     try {
       const { totals, unreadable } = await (await reads()).readSeason(this.ctx, choice);
       if (this.current(generation)) this.totals = { status: 'ready', value: totals, unreadable };
     } catch (error) {
       if (this.current(generation)) this.totals = { status: 'failed', value: null, unreadable: 0 };
-      throw error;
+      if (epoch === this.userEpoch) throw error;
     } finally {
       if (this.current(generation)) this.ctx.notifyListeners();
     }
@@ -151,6 +174,7 @@ export const afterGameFeature = defineFeature({
     const afterGame = new AfterGame(host);
     return {
       slice: afterGame,
+      userLeft: () => afterGame.forget(),
       actions: {
         loadPastGamesAction: { perform: () => afterGame.loadPastGames() },
         openReportAction: { perform: (gameKey) => afterGame.openReport(gameKey) },

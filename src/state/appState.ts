@@ -3,7 +3,7 @@ import type { RosterClass } from '../model/rosterClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
-import type { AuthUser, Cloud, StoreRef } from '../services/ports';
+import type { AuthUser, Cloud, StoreRef, UnsentWrites } from '../services/ports';
 import { emptyActiveGame, newActiveGameSlot, setActiveGame } from './activeGame';
 import { BaseState } from './baseState';
 import { startClock, stopClock, tickClock, togglePlayer } from './clock';
@@ -43,6 +43,8 @@ export class AppState extends BaseState implements FeatureHost {
   readonly rosters = new Map<string, RosterClass>();
   /** The signed-in user's writes kept on this device that the server has not yet confirmed. */
   unsentWrites = 0;
+  // Where the device keeps writes for the server; none on the embedded default.
+  private unsent: UnsentWrites | null = null;
   readonly ticker: Ticker;
   private readonly userListeners = new UserListeners();
   /** The features' slices and actions, and the one runner of every action. */
@@ -95,6 +97,11 @@ export class AppState extends BaseState implements FeatureHost {
     return setupFirebase(this, cloud);
   }
 
+  /** The device's writes for the server, which a change of account waits on; set as the store connects. */
+  keepUnsentWrites(unsent: UnsentWrites | null): void {
+    this.unsent = unsent;
+  }
+
   /** Sends an error that escaped an action to the crash reporter and shows the user a plain text for it. */
   reportError(error: unknown, context?: Record<string, string>): void {
     this.services.crash.captureException(error, context);
@@ -137,8 +144,38 @@ export class AppState extends BaseState implements FeatureHost {
     if (user) this.userListeners.follow(this, user.uid);
   }
 
-  protected override forgetDeletedUser(): void {
+  protected override releaseUser(): void {
+    forgetUser(this, this.userListeners);
+    this.features.userLeft();
+  }
+
+  protected override ownGameCount(): number {
+    return this.games.size;
+  }
+
+  protected override unsentWriteCount(): number {
+    return this.unsent?.count() ?? 0;
+  }
+
+  protected override whenUnsentSent(ms: number): Promise<void> {
+    const unsent = this.unsent;
+    if (!unsent || unsent.count() === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        stopWatching();
+        stopTimer();
+        resolve();
+      };
+      const stopWatching = unsent.onChange(() => {
+        if (unsent.count() === 0) done();
+      });
+      const stopTimer = this.services.timers.every(ms, done);
+    });
+  }
+
+  protected override forgetDeletedUser(uid: string): void {
     this.games.clear();
+    this.unsent?.forgetUser(uid);
   }
 
   activeGames(): RVGameClass[] {

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RVGameClass } from '../model/rvGameClass';
-import type { AppleCredential, Functions, SecureRandom } from '../services/ports';
+import {
+  NoConnectionError,
+  type AppleCredential,
+  type Functions,
+  type SecureRandom,
+} from '../services/ports';
 import {
   googleNeedsCloud,
   KEY_ID,
@@ -14,10 +19,12 @@ import {
   settle,
   startApp,
 } from '../testing/accountHarness';
-import { testServices } from '../testing/doubles';
+import { CountedWrites, testServices } from '../testing/doubles';
 import { connect, openStore } from '../testing/stateHarness';
 import { AppState } from './appState';
+import { DELETE_FAILED, DELETE_NEEDS_CONNECTION, UNSENT_HOLD_SWITCH, UNSENT_WAIT_MS } from './accountChange';
 import { NONCE_ALPHABET } from './baseState';
+import { afterGameOf } from './afterGame';
 import { userMessage } from '../state/messages';
 import { appFeatures } from '../composition/features';
 
@@ -339,6 +346,23 @@ describe('deleteAccount', () => {
     expect(app.services.devLog.lines.filter((l) => l.message === 'User was null')).toHaveLength(2);
   });
 
+  it('keeps nothing read for the deleted user after the game', async () => {
+    const app = await startApp();
+    await app.state.whenUserReady();
+    await app.state.features.perform('openSeasonAction', { teamKey: 'T' });
+    expect([afterGameOf(app.state).seasonChoice, afterGameOf(app.state).season.status]).toEqual([
+      { teamKey: 'T' },
+      'ready',
+    ]);
+
+    await app.state.deleteAccount();
+    await settle();
+    expect([afterGameOf(app.state).seasonChoice, afterGameOf(app.state).season.status]).toEqual([
+      null,
+      'loading',
+    ]);
+  });
+
   it('takes the open game away as a normal state: no message, no report', async () => {
     const app = await startApp();
     await app.state.whenUserReady();
@@ -393,19 +417,218 @@ describe('deleteAccount', () => {
     expect(functions.calls.map((c) => c.name)).toEqual(['deleteMe']);
   });
 
-  it('reports each failed call and still signs out and starts a new anonymous user', async () => {
+  it.each([
+    ['no connection', new NoConnectionError(), DELETE_NEEDS_CONNECTION],
+    ['a refusal', new Error('deleteMe failed'), DELETE_FAILED],
+  ])(
+    'keeps the account signed in, with everything on the device, when deleteMe fails with %s',
+    async (_, failure, text) => {
+      const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, 'apple.com')));
+      const functions: Functions = new RecordingFunctions((name) =>
+        Promise.reject(
+          name === 'deleteMe' || failure instanceof NoConnectionError
+            ? failure
+            : new Error('revokeToken failed'),
+        ),
+      );
+      const reported = failure instanceof NoConnectionError ? [] : ['revokeToken failed'];
+      const app = await startApp({ override: () => ({ identity, functions }) });
+      await settle();
+      const before = app.state.listenerCount;
+      expect(before).toBeGreaterThan(0);
+      const deletion = app.state.deleteAccount();
+      // No connection is told, not reported; any other failure is both.
+      if (failure instanceof NoConnectionError) {
+        await deletion;
+        expect(userMessage(app.state)?.text).toBe(text);
+      } else {
+        await expect(deletion).rejects.toThrow(text);
+      }
+      expect(identity.calls).toEqual([]);
+      expect(app.state.firebaseUser?.uid).toBe('apple1');
+      expect(app.state.listenerCount).toBe(before);
+      expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual(reported);
+    },
+  );
+
+  it('reports a failed revocation and still signs out once deleteMe has succeeded', async () => {
     const identity = new RecordingIdentity(new LinkingIdentity(makeUser('apple1', false, 'apple.com')));
     const functions: Functions = new RecordingFunctions((name) =>
-      Promise.reject(new Error(`${name} failed`)),
+      name === 'deleteMe' ? Promise.resolve({ data: null }) : Promise.reject(new Error(`${name} failed`)),
     );
     const app = await startApp({ override: () => ({ identity, functions }) });
     await settle();
     await app.state.deleteAccount();
     expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual([
       'revokeToken failed',
-      'deleteMe failed',
     ]);
     expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
     expect(app.state.firebaseUser).toMatchObject({ isAnonymous: true });
+  });
+});
+
+describe('changing user', () => {
+  /** Notes how many store listeners the state holds each time the identity service changes user. */
+  class WatchedIdentity extends LinkingIdentity {
+    state: AppState | null = null;
+    readonly heldAtChange: [string, number][] = [];
+    private note(call: string): void {
+      this.heldAtChange.push([call, this.state?.listenerCount ?? -1]);
+    }
+    override signOut(): Promise<void> {
+      this.note('signOut');
+      return super.signOut();
+    }
+    override signInWithCredential(credential: Parameters<LinkingIdentity['signInWithCredential']>[0]) {
+      this.note('signInWithCredential');
+      return super.signInWithCredential(credential);
+    }
+  }
+
+  it.each([
+    ['a linked user signs in with Google', makeUser('linked0', false, 'google.com'), false, 'signOut'],
+    ['a linked user deletes the account', makeUser('linked0', false, 'google.com'), true, 'signOut'],
+    [
+      'an anonymous user signs in to an existing account',
+      makeUser('anon0', true),
+      false,
+      'signInWithCredential',
+    ],
+  ] as const)('releases every store listener first when %s', async (_, signedIn, deleting, change) => {
+    const identity = new WatchedIdentity(signedIn);
+    identity.accounts.set(googleTokens.idToken, makeUser('owner1', false, 'google.com'));
+    const app = await startApp({
+      override: () => ({
+        identity,
+        google: new ScriptedGoogle(googleTokens),
+        functions: new RecordingFunctions(() => Promise.resolve({ data: null })),
+      }),
+    });
+    identity.state = app.state;
+    await settle();
+    await app.state.saveNewGame(new RVGameClass('', 'Cup', app.services.clock.now()));
+    await settle();
+    expect(app.state.listenerCount).toBe(4);
+
+    const changing = deleting ? app.state.deleteAccount() : app.state.performLoginActionVerbose();
+    await settle();
+    // The anonymous user's game goes with its account, as the user is asked.
+    if (app.state.accountQuestion) app.state.features.run('answerAccountQuestionAction', 'discard');
+    await changing;
+    await settle();
+    expect(identity.heldAtChange[0]).toEqual([change, 0]);
+    // The user signed in afterwards is listened to again.
+    expect(app.state.listenerCount).toBe(3);
+  });
+});
+
+describe('signing in to another account from an anonymous user with something of its own', () => {
+  async function anonymousWithGame(waiting = 0) {
+    const linking = new LinkingIdentity(makeUser('anon0', true));
+    const identity = new RecordingIdentity(linking);
+    const owner = makeUser('owner1', false, 'google.com');
+    linking.accounts.set(googleTokens.idToken, owner);
+    const unsent = new CountedWrites();
+    const deletedFor: (string | null)[] = [];
+    let functions: RecordingFunctions | null = null;
+    const app = await startApp({
+      override: () => ({
+        identity,
+        google: new ScriptedGoogle(googleTokens),
+        // deleteMe acts for whoever is signed in when it is called; noted here.
+        functions: (functions = new RecordingFunctions(() => {
+          deletedFor.push(linking.currentUser()?.uid ?? null);
+          return Promise.resolve({ data: null });
+        })),
+        unsent,
+      }),
+    });
+    await settle();
+    await app.state.saveNewGame(new RVGameClass('', 'Phone Cup', app.services.clock.now()));
+    await settle();
+    unsent.change(waiting);
+    return { app, identity, owner, functions: functions!, deletedFor };
+  }
+
+  it('asks first; kept, the games and the anonymous user stay and nothing is deleted', async () => {
+    const { app, identity, functions } = await anonymousWithGame();
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    expect(app.state.accountQuestion).toEqual({ kind: 'discardAnonymousGames', games: 1 });
+    app.state.features.run('answerAccountQuestionAction', 'keep');
+    await signIn;
+    expect(app.state.accountQuestion).toBeNull();
+    expect(app.state.firebaseUser?.uid).toBe('anon0');
+    expect([...app.state.games.values()].map((g) => g.gameName)).toEqual(['Phone Cup']);
+    expect(identity.calls).toEqual(['linkWithCredential:google']);
+    expect(functions.calls).toEqual([]);
+  });
+
+  it('asked to delete them, deletes the anonymous account with its games on the server, then signs in', async () => {
+    const { app, identity, owner, functions, deletedFor } = await anonymousWithGame();
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    app.state.features.run('answerAccountQuestionAction', 'discard');
+    await signIn;
+    await settle();
+    expect(functions.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
+    expect(identity.calls).toEqual(['linkWithCredential:google', 'signInWithCredential:google']);
+    expect(app.state.firebaseUser).toBe(owner);
+    expect(app.state.games.size).toBe(0);
+    expect(deletedFor).toEqual(['anon0']);
+    expect(userMessage(app.state)).toBeNull();
+  });
+
+  it('with changes not yet sent, stays and says so: they are never sent as the other user', async () => {
+    const { app, identity, functions } = await anonymousWithGame(3);
+    const signIn = app.state.performLoginActionVerbose();
+    await settle();
+    app.services.timers.advanceMs(UNSENT_WAIT_MS);
+    await signIn;
+    expect(app.state.accountQuestion).toBeNull();
+    expect(userMessage(app.state)?.text).toBe(UNSENT_HOLD_SWITCH);
+    expect(app.state.firebaseUser?.uid).toBe('anon0');
+    expect(identity.calls).toEqual(['linkWithCredential:google']);
+    expect(functions.calls).toEqual([]);
+  });
+});
+
+describe('signing a linked user out with changes not yet sent', () => {
+  async function linkedWithWaitingWrites() {
+    const identity = new RecordingIdentity(new LinkingIdentity(makeUser('linked0', false, 'google.com')));
+    const unsent = new CountedWrites();
+    const app = await startApp({
+      override: () => ({ identity, google: new ScriptedGoogle(googleTokens), unsent }),
+    });
+    await settle();
+    unsent.change(2);
+    return { app, identity, unsent };
+  }
+
+  it.each([
+    ['"Anonymous"', (state: AppState) => state.performAnonymousLoginAction()],
+    ['a Google sign-in', (state: AppState) => state.performLoginActionVerbose()],
+  ])('%s keeps the user and says why when they are still not sent after a moment', async (_, choose) => {
+    const { app, identity } = await linkedWithWaitingWrites();
+    const change = choose(app.state);
+    await settle();
+    expect(identity.calls).toEqual([]);
+    app.services.timers.advanceMs(UNSENT_WAIT_MS);
+    await change;
+    expect(identity.calls).toEqual([]);
+    expect(app.state.firebaseUser?.uid).toBe('linked0');
+    expect(userMessage(app.state)?.text).toBe(UNSENT_HOLD_SWITCH);
+  });
+
+  it('goes on once they are confirmed within that moment', async () => {
+    const { app, identity, unsent } = await linkedWithWaitingWrites();
+    const change = app.state.performAnonymousLoginAction();
+    await settle();
+    unsent.change(0);
+    await change;
+    await settle();
+    expect(identity.calls).toEqual(['signOut', 'signInAnonymously']);
+    expect(app.state.firebaseUser?.isAnonymous).toBe(true);
+    expect(userMessage(app.state)).toBeNull();
   });
 });

@@ -51,6 +51,8 @@ export interface StateContext extends ErrorSink {
   notifyListeners(): void;
   /** The running time moved on: only what shows it redraws. */
   notifyTick(): void;
+  /** Something of the user's vanished from the store: the account may have been deleted elsewhere. */
+  checkAccount(): void;
   /** The features, which hear of the active game's records as they are loaded. */
   readonly features: Pick<Features, 'activeRecord'>;
 }

@@ -22,6 +22,7 @@ import {
   type AroundTable,
   type StateActions,
 } from './actions';
+import type { AccountAnswer } from './accountChange';
 import type { GamesContext, Seed } from './games';
 
 /** Names a feature's slice of state. */
@@ -41,6 +42,7 @@ export interface StateOperations extends StateActions {
   updatePlayer(player: NXPlayerClass, extra?: StoredMap): void;
   deletePlayer(player: NXPlayerClass): void;
   deleteAccount(): Promise<void>;
+  answerAccountQuestion(answer: AccountAnswer): void;
 }
 
 /** What a feature sees of the state. */
@@ -55,6 +57,8 @@ export interface FeatureSetup<S> {
   readonly around?: AroundTable;
   /** The active game's live record, each time the store reports it. */
   activeRecord?(game: RVGameClass, value: StoredMap): void;
+  /** The user leaves (signs out, is deleted, gives way to another): nothing read for them may stay. */
+  userLeft?(): void;
 }
 
 export interface Feature<S = unknown> {
@@ -72,6 +76,7 @@ export function defineFeature<S>(feature: Feature<S>): Feature<S> {
 export class Features {
   private readonly slices = new Map<FeatureKey<unknown>, unknown>();
   private readonly recordHooks: ((game: RVGameClass, value: StoredMap) => void)[] = [];
+  private readonly leaveHooks: (() => void)[] = [];
   private readonly runner: ActionRunner;
 
   constructor(host: FeatureHost, features: readonly Feature[]) {
@@ -85,6 +90,7 @@ export class Features {
       }
       if (setup.actions) this.runner.define(setup.actions);
       if (setup.activeRecord) this.recordHooks.push(setup.activeRecord.bind(setup));
+      if (setup.userLeft) this.leaveHooks.push(setup.userLeft.bind(setup));
     }
     for (const { setup } of made) if (setup.around) this.runner.wrap(setup.around);
   }
@@ -111,5 +117,9 @@ export class Features {
 
   activeRecord(game: RVGameClass, value: StoredMap): void {
     for (const hook of this.recordHooks) hook(game, value);
+  }
+
+  userLeft(): void {
+    for (const hook of this.leaveHooks) hook();
   }
 }

@@ -4,6 +4,7 @@ import { NO_SETTINGS, type GameSettings } from '../model/gameSettings';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { Micros } from '../model/time';
+import type { AccountAnswer } from './accountChange';
 import { startFromZero } from './clock';
 import { defineFeature } from './features';
 import { seedFor, type PlayersFrom } from './games';
@@ -25,6 +26,7 @@ declare module './actions' {
     updatePlayerAction: [player: NXPlayerClass];
     deletePlayerAction: [player: NXPlayerClass];
     deleteAccountAction: [];
+    answerAccountQuestionAction: [answer: AccountAnswer];
     /** The coach's agreement to time a game whose stored clock could not be read from zero. */
     startFromZeroAction: [];
   }
@@ -76,6 +78,7 @@ export const screenActions = defineFeature({
         updatePlayerAction: { perform: (player) => host.updatePlayer(player) },
         deletePlayerAction: { perform: (player) => host.deletePlayer(player) },
         deleteAccountAction: { perform: () => host.deleteAccount() },
+        answerAccountQuestionAction: { perform: (answer) => host.answerAccountQuestion(answer) },
         startFromZeroAction: { perform: () => startFromZero(host) },
       },
     };

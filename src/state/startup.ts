@@ -6,6 +6,7 @@ import type {
   GoogleSignIn,
   Identity,
   StoreRef,
+  UnsentWrites,
 } from '../services/ports';
 import type { ErrorSink, StateServices } from './context';
 import { AnalyticsToken, reportPlatformProperties } from './reporting';
@@ -20,6 +21,7 @@ export interface ConnectionTarget extends ErrorSink, UnsentTarget {
   func: Functions;
   google: GoogleSignIn | null;
   apple: AppleSignIn | null;
+  keepUnsentWrites(unsent: UnsentWrites | null): void;
   initUserAccount(): Promise<void>;
   showMessage(text: string): void;
 }
@@ -34,6 +36,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.func = connection.functions;
     state.google = connection.google;
     state.apple = connection.apple;
+    state.keepUnsentWrites(connection.unsent ?? null);
     if (connection.unsent) followUnsentWrites(state, connection.unsent);
     startSignIn(state);
   } catch (error) {
@@ -45,6 +48,7 @@ export async function setupFirebase(state: ConnectionTarget, cloud: Cloud): Prom
     state.auth = fallback.identity;
     state.google = fallback.google;
     state.apple = fallback.apple;
+    state.keepUnsentWrites(fallback.unsent ?? null);
     if (fallback.unsent) followUnsentWrites(state, fallback.unsent);
     startSignIn(state);
     if (fallback.notice) state.showMessage(fallback.notice);

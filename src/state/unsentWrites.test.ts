@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UnsentWrites } from '../services/ports';
+import { CountedWrites } from '../testing/doubles';
 import { followUnsentWrites } from './unsentWrites';
-
-class CountedWrites implements UnsentWrites {
-  value = 0;
-  private readonly listeners = new Set<() => void>();
-  count(): number {
-    return this.value;
-  }
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  change(to: number): void {
-    this.value = to;
-    for (const listener of this.listeners) listener();
-  }
-}
 
 describe('the count of unsent writes in the state', () => {
   it('starts at the count, then follows it with one notification per turn, never inside the change', async () => {

@@ -10,6 +10,7 @@ import type {
   Platform,
   SecureRandom,
   Timers,
+  UnsentWrites,
 } from '../services/ports';
 import { createHash, randomInt } from 'node:crypto';
 import type { DeviceRecords } from '../services/local/localIdentity';
@@ -139,5 +140,25 @@ export class MemoryRecords implements DeviceRecords {
     if (value === null) this.records.delete(name);
     else this.records.set(name, value);
     return Promise.resolve();
+  }
+}
+
+/** Writes waiting for the server, as many as a test says. */
+export class CountedWrites implements UnsentWrites {
+  value = 0;
+  private readonly listeners = new Set<() => void>();
+  count(): number {
+    return this.value;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  forgetUser(): void {
+    this.change(0);
+  }
+  change(to: number): void {
+    this.value = to;
+    for (const listener of this.listeners) listener();
   }
 }

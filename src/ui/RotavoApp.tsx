@@ -10,6 +10,7 @@ import { MessageSnackbar } from './components/MessageSnackbar';
 import { ResumeRunningGame } from './components/ResumeRunningGame';
 import { UnsentIndicator } from './components/UnsentIndicator';
 import { AlertSignal } from './components/AlertSignal';
+import { AccountQuestion } from './components/AccountQuestion';
 import { UndoSnackbar } from './components/UndoSnackbar';
 import { Provider } from './provider';
 import { allRoutes } from './routes';
@@ -46,6 +47,7 @@ export function RotavoApp({ state, services }: { state: AppState; services: UiSe
           <UnsentIndicator />
           <UndoSnackbar />
           <AlertSignal />
+          <AccountQuestion />
         </UiServicesProvider>
       </Provider>
     </ThemeProvider>

@@ -28,6 +28,7 @@ export const loaders = {
   season: remembered(() => import('./screens/SeasonPage')),
   messageView: remembered(() => import('./components/MessageView')),
   undoView: remembered(() => import('./components/UndoView')),
+  accountQuestion: remembered(() => import('./components/AccountQuestionDialog')),
 };
 
 /** The screens' code in the order a coach is likely to open them, the snack bars' among them. */

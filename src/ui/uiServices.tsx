@@ -3,6 +3,7 @@ import type { FrameScheduler } from './afterFrame';
 import type {
   Alerts,
   BackButton,
+  Clock,
   Links,
   Preferences,
   Sharing,
@@ -33,6 +34,11 @@ export interface UiServices {
   readonly alerts: Alerts;
   /** Runs its argument after the next frame: what a tap changes by the way is drawn then. */
   readonly afterNextFrame: FrameScheduler;
+  /**
+   * The device's own clock, for what only this device keeps (the rating prompt's days); the
+   * state's clock may be on the cloud server's time. None: the state's.
+   */
+  readonly deviceClock?: Clock;
 }
 
 const UiServicesContext = createContext<UiServices | null>(null);

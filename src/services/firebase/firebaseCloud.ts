@@ -15,6 +15,7 @@ import { firebaseAnalytics } from './firebaseAnalytics';
 import { FirebaseFunctions } from './firebaseFunctions';
 import { FirebaseIdentity } from './firebaseIdentity';
 import { openCloudStore, type OfflineStoreOptions } from './cloudStore';
+import { followServerTimeOffset } from './serverTimeOffset';
 import type { FirebaseTreeStoreOptions } from './firebaseTreeStore';
 import { UnavailableAppleSignIn } from './unavailableAppleSignIn';
 import { WebGoogleSignIn } from './webGoogleSignIn';
@@ -51,6 +52,8 @@ export interface FirebaseCloudOptions {
   readonly store?: FirebaseTreeStoreOptions;
   /** Where the outbox and the cache of the store are kept on the device. */
   readonly offline?: OfflineStoreOptions;
+  /** Gets the server's time minus the device's, in milliseconds, whenever it is measured. */
+  readonly serverTimeOffset?: (ms: number) => void;
 }
 
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
@@ -78,8 +81,10 @@ async function connect(options: FirebaseCloudOptions): Promise<CloudConnection> 
     const { host, port } = hostAndPort(options.functionsEmulatorHost);
     connectFunctionsEmulator(functions, host, port);
   }
+  const db = getDatabase(app);
+  if (options.serverTimeOffset) followServerTimeOffset(db, options.serverTimeOffset);
   return {
-    ...(await openCloudStore(getDatabase(app), auth, options)),
+    ...(await openCloudStore(db, auth, options)),
     identity: new FirebaseIdentity(auth),
     functions: new FirebaseFunctions(functions),
     ...signInDialogs(app, options, authUrl),
@@ -110,6 +115,7 @@ async function connectEmulators(options: FirebaseCloudOptions): Promise<CloudCon
   const auth = authFor(app, options);
   const authUrl = `http://${host}:${ports.auth}`;
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  if (options.serverTimeOffset) followServerTimeOffset(db, options.serverTimeOffset);
   return {
     ...(await openCloudStore(db, auth, options)),
     identity: new FirebaseIdentity(auth),

@@ -195,6 +195,76 @@ describe('WebGoogleSignIn', { timeout: 60_000 }, () => {
   });
 });
 
+describe('an account deleted elsewhere', { timeout: 60_000 }, () => {
+  /** Deletes the account as the functions would, with the emulator's owner rights. */
+  async function deleteAccountElsewhere(uid: string): Promise<void> {
+    const response = await fetch(
+      `${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:delete`,
+      {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ localId: uid }),
+      },
+    );
+    expect(response.ok).toBe(true);
+  }
+
+  function keptRecord(uid: string | null) {
+    const record = { uid, read: () => record.uid, write: (next: string | null) => (record.uid = next) };
+    return record;
+  }
+
+  function emulatedAuth(): Auth {
+    const auth = getAuth(newApp());
+    connectAuthEmulator(auth, emulator.url, { disableWarnings: true });
+    return auth;
+  }
+
+  it('is found gone when checked: the user is signed out and the listeners hear its uid', async () => {
+    const record = keptRecord(null);
+    const identity = new FirebaseIdentity(emulatedAuth(), record);
+    await identity.ready();
+    const user = await identity.signInWithCredential(
+      googleCredential(randomUUID(), `gone-${randomUUID()}@example.com`),
+    );
+    const gone: string[] = [];
+    identity.onUserGone((uid) => gone.push(uid));
+    expect(record.uid).toBe(user.uid);
+
+    await identity.checkUser();
+    expect(gone).toEqual([]);
+    await deleteAccountElsewhere(user.uid);
+    await identity.checkUser();
+    expect(gone).toEqual([user.uid]);
+    expect(identity.currentUser()).toBeNull();
+    expect(record.uid).toBeNull();
+  });
+
+  it('is told at start for the user of the last run the service no longer gives back, not after a sign-out', async () => {
+    for (const [kept, told] of [
+      ['uLastRun', ['uLastRun']],
+      [null, []],
+    ] as const) {
+      const identity = new FirebaseIdentity(emulatedAuth(), keptRecord(kept));
+      const gone: string[] = [];
+      identity.onUserGone((uid) => gone.push(uid));
+      await identity.ready();
+      expect(gone).toEqual(told);
+    }
+    // A sign-out asked for is not an account gone.
+    const record = keptRecord(null);
+    const identity = new FirebaseIdentity(emulatedAuth(), record);
+    await identity.ready();
+    await identity.signInAnonymously();
+    const gone: string[] = [];
+    identity.onUserGone((uid) => gone.push(uid));
+    await identity.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gone).toEqual([]);
+    expect(record.uid).toBeNull();
+  });
+});
+
 describe('createFirebaseCloud with emulators', { timeout: 60_000 }, () => {
   it('falls back to a named app on the emulators: database on 9000, identity on its own port', async () => {
     const appName = `emulators-${randomUUID()}`;

@@ -3,6 +3,8 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   linkWithCredential,
+  onAuthStateChanged,
+  reload,
   signInAnonymously,
   signInWithCredential,
   signOut,
@@ -52,12 +54,89 @@ export function returnedCredential(
   return returned ? { provider, returned } : null;
 }
 
+/** Where the uid of the user signed in last is kept, to tell at the next start whether it was ended here. */
+export interface SignedInRecord {
+  read(): string | null;
+  write(uid: string | null): void;
+}
+
+const recordKey = 'rotavo-signed-in-uid';
+
+/** The page's localStorage, or nothing where there is none. */
+export function localSignedInRecord(): SignedInRecord {
+  const storage = (): Storage | null => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    read: () => storage()?.getItem(recordKey) ?? null,
+    write: (uid) => {
+      const kept = storage();
+      if (uid === null) kept?.removeItem(recordKey);
+      else kept?.setItem(recordKey, uid);
+    },
+  };
+}
+
+/** Codes with which the service says the account itself is gone. */
+const goneCodes = new Set(['auth/user-not-found', 'auth/user-disabled', 'auth/user-token-expired']);
+
 /** The identity service on Firebase Authentication. */
 export class FirebaseIdentity implements Identity {
-  constructor(private readonly auth: Auth) {}
+  private readonly goneListeners = new Set<(uid: string) => void>();
+  /** The user last seen signed in; the service ending it unasked means the account is gone. */
+  private known: string | null;
+  private reported: string | null = null;
+  private started = false;
 
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  constructor(
+    private readonly auth: Auth,
+    private readonly record: SignedInRecord = localSignedInRecord(),
+  ) {
+    this.known = record.read();
+  }
+
+  async ready(): Promise<void> {
+    await this.auth.authStateReady();
+    if (this.started) return;
+    this.started = true;
+    // The user kept from the last run that the service no longer gives back was ended elsewhere.
+    this.follow(this.auth.currentUser?.uid ?? null);
+    onAuthStateChanged(this.auth, (user) => this.follow(user?.uid ?? null));
+  }
+
+  onUserGone(listener: (uid: string) => void): () => void {
+    this.goneListeners.add(listener);
+    return () => this.goneListeners.delete(listener);
+  }
+
+  async checkUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    try {
+      // For an account that is gone the service says so, and the SDK signs it out.
+      await reload(user);
+    } catch (error) {
+      if (!goneCodes.has(errorCode(error))) return;
+      this.gone(user.uid);
+      if (this.auth.currentUser?.uid === user.uid) await this.signOut();
+    }
+  }
+
+  private follow(uid: string | null): void {
+    const before = this.known;
+    this.known = uid;
+    this.record.write(uid);
+    if (uid === null && before !== null) this.gone(before);
+  }
+
+  private gone(uid: string): void {
+    if (this.reported === uid) return;
+    this.reported = uid;
+    for (const listener of this.goneListeners) listener(uid);
   }
 
   currentUser(): AuthUser | null {
@@ -92,6 +171,9 @@ export class FirebaseIdentity implements Identity {
   }
 
   signOut(): Promise<void> {
+    // A sign-out asked for here is no account gone.
+    this.known = null;
+    this.record.write(null);
     return signOut(this.auth);
   }
 }

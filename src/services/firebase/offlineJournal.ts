@@ -127,6 +127,21 @@ export class OfflineJournal {
     this.put(['c', user, path], value);
   }
 
+  /** Drops the user's unsent writes and cached values, here and on the disk. */
+  forgetUser(uid: string): void {
+    let dropped = false;
+    for (const [id, entry] of this.outbox) {
+      if (entry.uid !== uid) continue;
+      this.outbox.delete(id);
+      this.drop(['w', id]);
+      dropped = true;
+    }
+    const user = userKey(uid);
+    for (const path of this.cache.get(user)?.keys() ?? []) this.drop(['c', user, path]);
+    this.cache.delete(user);
+    if (dropped) this.changed();
+  }
+
   /** Called after every change of the outbox. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
@@ -155,8 +170,9 @@ export class OfflineJournal {
 
   private drop(key: Key): void {
     const id = JSON.stringify(key);
-    // A write confirmed before it reached the disk never needs to go there.
-    if (!this.puts.delete(id)) this.deletes.set(id, key);
+    // A write confirmed before it reached the disk never needs to go there; a cached value
+    // replaced before it did may still have an older one there.
+    if (!this.puts.delete(id) || key[0] === 'c') this.deletes.set(id, key);
     this.schedule();
   }
 

@@ -88,6 +88,12 @@ export class OfflineMirror implements UnsentWrites {
     return this.journal.onChange(listener);
   }
 
+  forgetUser(uid: string): void {
+    // A value seen this turn would otherwise be cached again once the turn ends.
+    for (const [key, seen] of this.seen) if (seen.uid === uid) this.seen.delete(key);
+    this.journal.forgetUser(uid);
+  }
+
   /** Hands the user's writes left from an earlier run to the SDK, in order, once per user. */
   ready(): void {
     const uid = this.currentUid();

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { blueGrey, green, red } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomTextStyle } from '../components/CustomTextStyle';
 import { TitleBar } from '../components/TitleBar';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
@@ -73,6 +73,9 @@ const signInButton = {
   '&:hover': { bgcolor: '#2a2a2c' },
 } as const;
 
+type SignInChoice =
+  'performAppleLoginActionVerbose' | 'performLoginActionVerbose' | 'performAnonymousLoginAction';
+
 /** The account screen: who is signed in, the sign-in choices, and deleting the account. */
 export function AccountLinking() {
   const state = useAppActions();
@@ -81,10 +84,19 @@ export function AccountLinking() {
   const [texts] = useState(() => accountTexts(state));
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const start = (
-    action: 'performAppleLoginActionVerbose' | 'performLoginActionVerbose' | 'performAnonymousLoginAction',
-  ) => {
-    runAction(state, action);
+  // The choice starts as the screen closes: a sign-in dialog opened while the step back is still
+  // under way can make the router miss that step, leaving this screen up over home's address.
+  const chosen = useRef<SignInChoice | null>(null);
+  useEffect(
+    () => () => {
+      const action = chosen.current;
+      chosen.current = null;
+      if (action) runAction(state, action);
+    },
+    [state],
+  );
+  const start = (action: SignInChoice) => {
+    chosen.current = action;
     nav.back();
   };
 

@@ -39,8 +39,9 @@ function watchLaunch(
   const launch = services.launch;
   if (!launch.counted) {
     launch.counted = true;
+    const clock = services.deviceClock ?? state.services.clock;
     const prompt = new RatingPrompt(services.preferences, services.ratingPrefix, () =>
-      Math.trunc(state.services.clock.now() / 1000),
+      Math.trunc(clock.now() / 1000),
     );
     const outcome = runRatingPrompt(
       prompt,
