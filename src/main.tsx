@@ -5,6 +5,7 @@ import { composeWeb } from './composition/web';
 import { isNativeShell } from './services/native/shell';
 import { isBenignBrowserNotice } from './services/shared/browserNotices';
 import { takeWaitingVersion } from './services/web/waitingVersion';
+import { watchToken } from './ui/watch/watchLink';
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
   console.error('Rotavo could not start', error);
@@ -28,6 +29,16 @@ function keepOfflineCopy(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  // A live view's link opens the watch page alone: no store, no sign-in, none of the screens.
+  const watched = watchToken(location.hash);
+  if (watched !== null) {
+    try {
+      await (await import('./composition/watch')).startWatch(root, watched);
+    } catch (error) {
+      showStartFailure(root, error);
+    }
+    return;
+  }
   // The screens' code is fetched and compiled while the store opens; they start only after it.
   const screens = import('./ui/startScreens');
   // A failure here is met again where the screens are awaited.

@@ -113,6 +113,36 @@ describe('deleteMe in the emulators', { timeout: 60_000 }, () => {
     await deleteApp(phone);
   });
 
+  it("removes the user's live views, listed or not, and leaves another user's", async () => {
+    const me = await newUser();
+    const myEmail = `coach${users}@example.com`;
+    const other = await newUser();
+    const otherEmail = `coach${users}@example.com`;
+    const view = (uid: string) => ({
+      uid,
+      expiresAt: Date.now() + 60_000,
+      gameDate: '2026-04-11',
+      running: false,
+    });
+    const mine = ['Ab3_-9xYz0123456789ab1', 'Ab3_-9xYz0123456789ab2'];
+    const theirs = 'Ab3_-9xYz0123456789ab3';
+    const phone = await device(myEmail);
+    const db = getDatabase(phone);
+    // One listed in the owner's index as the app lists it, one whose listing was lost.
+    await set(ref(db, `live/${mine[0]}`), view(me.uid));
+    await set(ref(db, `users/${me.uid}/live/${mine[0]}`), '-game1');
+    await set(ref(db, `live/${mine[1]}`), view(me.uid));
+    const otherPhone = await device(otherEmail);
+    await set(ref(getDatabase(otherPhone), `live/${theirs}`), view(other.uid));
+    expect(await callFunction(emulators, 'deleteMe', { keyID: 'KEY9876543' }, me.idToken)).toEqual({
+      result: null,
+    });
+    expect(Object.keys((tree.value('live') as Node | null) ?? {})).toEqual([theirs]);
+    expect(tree.value(`users/${me.uid}`)).toBeNull();
+    await deleteApp(phone);
+    await deleteApp(otherPhone);
+  });
+
   it("revokes and keeps no Apple token when the app's token exchange ends after the deletion", async () => {
     const me = await newUser();
     apple.received.length = 0;

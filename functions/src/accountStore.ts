@@ -46,6 +46,7 @@ export const closedMarkLifetimeMs = 75 * 60 * 1000;
 export const ownedRecords: readonly { readonly index: string; readonly records: string }[] = [
   { index: 'gamesRV', records: 'gamesRV' },
   { index: 'teams', records: 'teams' },
+  { index: 'live', records: 'live' },
 ];
 
 export function readStoredAppleToken(value: unknown): StoredAppleToken | null {

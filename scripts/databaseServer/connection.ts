@@ -91,7 +91,7 @@ export function serveConnection(server: ServedDatabase, socket: WebSocket): void
   }
 
   function readAllowed(path: string): boolean {
-    return admin || server.judge(auth).read(path || '/').allowed;
+    return admin || server.judge(auth).read(path || '/', Date.now()).allowed;
   }
 
   const listenKey = (path: string, query: unknown) => `${path}|${query ? JSON.stringify(query) : ''}`;

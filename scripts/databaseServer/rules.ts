@@ -29,7 +29,8 @@ export interface RulesDatabase {
   readonly timestamp: number;
   with(updates: { rules?: unknown; data?: RulesNode; now?: number }): RulesDatabase;
   as(auth: unknown): RulesDatabase;
-  read(path: string): RulesResult;
+  /** `now`: the moment the rules' `now` stands for, in epoch milliseconds. */
+  read(path: string, now: number): RulesResult;
   write(path: string, value: unknown, options: { now: number }): RulesResult;
   update(path: string, patch: unknown, now: number): RulesResult;
 }

@@ -6,3 +6,9 @@ import type { Feature } from '../state/features';
 import { sidelineFeature } from '../state/sideline';
 
 export const appFeatures: readonly Feature[] = [sidelineFeature, alertsFeature, afterGameFeature];
+
+/** With a cloud configuration: the live view too, whose code the embedded default never fetches. */
+export async function cloudFeatures(): Promise<readonly Feature[]> {
+  const { liveViewFeature } = await import('../state/liveViews');
+  return [...appFeatures, liveViewFeature];
+}

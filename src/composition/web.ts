@@ -21,7 +21,7 @@ import { serviceLocator } from '../state/serviceLocator';
 import { setupStateManagement } from '../state/setupStateManagement';
 import type { UiServices } from '../ui/uiServices';
 import type { Composition, CompositionOptions } from './composition';
-import { appFeatures } from './features';
+import { appFeatures, cloudFeatures } from './features';
 
 /** The services that differ between the web page and the phone shells. */
 export interface PlatformAdapters {
@@ -122,7 +122,7 @@ export async function composeOn(
     { ...device, clock, crash, locator: serviceLocator },
     cloud,
     { appleKeyId: config.appleKeyId, appleClientId: config.appleClientId },
-    appFeatures,
+    config.firebase ? await cloudFeatures() : appFeatures,
   );
   return {
     state,

@@ -32,4 +32,8 @@ export const paths = {
     `${paths.gameRoster(gameKey)}/${segment(playerKey, 'player key')}`,
   gameArchived: (gameKey: string) => `${paths.game(gameKey)}/archived`,
   team: (teamKey: string) => `/teams/${segment(teamKey, 'team key')}`,
+  live: (token: string) => `/live/${segment(token, 'live view token')}`,
+  userLiveViews: (uid: string) => `/users/${segment(uid, 'uid')}/live`,
+  userLiveView: (uid: string, token: string) =>
+    `${paths.userLiveViews(uid)}/${segment(token, 'live view token')}`,
 } as const;

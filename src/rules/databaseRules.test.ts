@@ -615,3 +615,106 @@ describe('the sideline keys of a game and its players', () => {
     expect(attempt(stranger, existing, 'set', player, late).allowed).toBe(false);
   });
 });
+
+describe('live views', () => {
+  const token = 'Ab3_-9xYz0123456789abc';
+  const view = (expiresAt: number) => ({
+    uid: ownerUid,
+    expiresAt,
+    gameName: 'Saturday',
+    gameDate: '2026-04-11',
+    running: true,
+    startedAt: 1_775_901_483_000,
+    banked: 65_000,
+    periodCount: 2,
+    periodMinutes: 25,
+    periodNumber: 1,
+    periodStartedAt: 0,
+    players: {
+      p000: { jersey: '4', name: 'Ana', playing: true, startedAt: 1_775_901_483_000, banked: 1_000 },
+      p001: { jersey: '9', playing: false, banked: 0 },
+    },
+  });
+  const at = `/live/${token}`;
+  const fresh = () => view(Date.now() + 60 * 60 * 1000);
+  const shared = () => ({ ...existing, live: { [token]: fresh() } });
+  const share = () => ({
+    [`live/${token}`]: fresh(),
+    [`users/${ownerUid}/live/${token}`]: gameKey,
+    [`gamesRV/${gameKey}/liveToken`]: token,
+    [`gamesRV/${gameKey}/liveNames`]: 'jersey',
+    [`gamesRV/${gameKey}/liveMadeAt`]: Date.now(),
+  });
+
+  it("the app's own writes are allowed: the share, a toggle's leaves, the end", () => {
+    const made = database(rules, existing).as(owner).update('/', share());
+    expect(made.allowed, made.info).toBe(true);
+    const toggle = made.newDatabase.as(owner).update('/', {
+      [`gamesRV/${gameKey}/roster/${playerKey}/playing`]: false,
+      [`live/${token}/players/p000/playing`]: false,
+      [`live/${token}/players/p000/startedAt`]: null,
+      [`live/${token}/players/p000/banked`]: 61_000,
+    });
+    expect(toggle.allowed, toggle.info).toBe(true);
+    const ended = toggle.newDatabase.as(owner).update('/', {
+      [`live/${token}`]: null,
+      [`users/${ownerUid}/live/${token}`]: null,
+      [`gamesRV/${gameKey}/liveToken`]: null,
+    });
+    expect(ended.allowed, ended.info).toBe(true);
+  });
+
+  it('is read with its token by anyone, signed in or not, and never listed', () => {
+    for (const auth of [null, stranger, owner]) {
+      const result = database(rules, shared()).as(auth).read(at, Date.now());
+      expect(result.allowed, result.info).toBe(true);
+      expect(database(rules, shared()).as(auth).read('/live', Date.now()).allowed).toBe(false);
+    }
+    expect(database(rules, shared()).as(null).read('/live/Zz3_-9xYz0123456789abc', Date.now()).allowed).toBe(
+      false,
+    );
+  });
+
+  it('is not read once expired', () => {
+    const end = 1_800_000_000_000;
+    const stored = database(rules, { live: { [token]: view(end) } }).as(null);
+    expect(stored.read(at, end - 1).allowed).toBe(true);
+    expect(stored.read(at, end).allowed).toBe(false);
+  });
+
+  it('only its owner makes, changes or removes it; no one takes a token over', () => {
+    const other = { ...fresh(), uid: stranger.uid };
+    expect(database(rules, {}).as(stranger).write(at, other).allowed).toBe(true);
+    expect(database(rules, {}).as(null).write(at, fresh()).allowed).toBe(false);
+    expect(database(rules, {}).as(stranger).write(at, fresh()).allowed).toBe(false);
+    expect(database(rules, shared()).as(stranger).write(at, other).allowed).toBe(false);
+    expect(database(rules, shared()).as(stranger).write(`${at}/running`, false).allowed).toBe(false);
+    expect(database(rules, shared()).as(stranger).write(at, null).allowed).toBe(false);
+    expect(database(rules, shared()).as(owner).write(`${at}/uid`, stranger.uid).allowed).toBe(false);
+    const closed = { ...shared(), closedAccounts: { [ownerUid]: 1_700_000_000_000 } };
+    expect(database(rules, closed).as(owner).write(`${at}/running`, false).allowed).toBe(false);
+  });
+
+  it.each([
+    ['an expiry more than a day ahead', { expiresAt: Date.now() + 2 * 24 * 60 * 60 * 1000 }],
+    ['no expiry', { expiresAt: null }],
+    ['a key the view does not have', { notes: 'asthma' }],
+    ['a long name', { gameName: longText }],
+    ['a fractional time', { banked: 1.5 }],
+    ['a player id that is a key', { players: { [playerKey]: { jersey: '4', playing: true } } }],
+    ['a player with a full name key', { players: { p000: { jersey: '4', playerName: 'Ana Lopez' } } }],
+    ['a player name over 100 characters', { players: { p000: { jersey: '4', name: 'x'.repeat(101) } } }],
+  ])('refuses a view with %s', (_case, change) => {
+    const result = database(rules, {})
+      .as(owner)
+      .write(at, { ...fresh(), ...change });
+    expect(result.allowed).toBe(false);
+  });
+
+  it("refuses a token that is not one the app makes, and the owner's list takes only tokens", () => {
+    expect(database(rules, {}).as(owner).write('/live/short', fresh()).allowed).toBe(false);
+    const listed = database(rules, existing).as(owner);
+    expect(listed.write(`/users/${ownerUid}/live/${token}`, gameKey).allowed).toBe(true);
+    expect(listed.write(`/users/${ownerUid}/live/${token}`, { a: 1 }).allowed).toBe(false);
+  });
+});

@@ -13,7 +13,8 @@ declare module 'targaryen' {
 
   export interface Database {
     as(auth: Auth | null): Database;
-    read(path: string): Result;
+    /** `now`: the server's moment the rules see, in epoch milliseconds. */
+    read(path: string, now?: number): Result;
     write(path: string, value: unknown): Result;
     update(path: string, patch: Record<string, unknown>): Result;
   }

@@ -215,6 +215,14 @@ export interface Links {
   open(url: string): Promise<void>;
 }
 
+/** A live view read as anyone with its link reads it: no account, nothing kept on the device. */
+export interface LiveWatch {
+  /** The view's value at once and after each change; null once it is gone or may not be read. */
+  follow(token: string, handler: (value: StoredValue | null) => void): Unsubscribe;
+  /** The server's time now, in epoch milliseconds, as far as it is known. */
+  serverNow(): number;
+}
+
 /** Handing a report to the user: it leaves the device only through what the user picks here. */
 export interface Sharing {
   /** The platform's share sheet where there is one, otherwise the clipboard. */

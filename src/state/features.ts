@@ -14,6 +14,7 @@ import type { RVGameClass } from '../model/rvGameClass';
 import type { StoredMap } from '../model/storedMap';
 import type { NXPlayerClass } from '../model/nxPlayerClass';
 import type { RVPlayerClass } from '../model/rvPlayerClass';
+import type { Cloud } from '../services/ports';
 import {
   ActionRunner,
   type ActionArgs,
@@ -59,6 +60,8 @@ export interface FeatureSetup<S> {
   activeRecord?(game: RVGameClass, value: StoredMap): void;
   /** The user leaves (signs out, is deleted, gives way to another): nothing read for them may stay. */
   userLeft?(): void;
+  /** The cloud as the state connects to it, for a feature that adds to the state's writes. */
+  connecting?(cloud: Cloud): Cloud;
 }
 
 export interface Feature<S = unknown> {
@@ -77,6 +80,7 @@ export class Features {
   private readonly slices = new Map<FeatureKey<unknown>, unknown>();
   private readonly recordHooks: ((game: RVGameClass, value: StoredMap) => void)[] = [];
   private readonly leaveHooks: (() => void)[] = [];
+  private readonly cloudHooks: ((cloud: Cloud) => Cloud)[] = [];
   private readonly runner: ActionRunner;
 
   constructor(host: FeatureHost, features: readonly Feature[]) {
@@ -91,8 +95,13 @@ export class Features {
       if (setup.actions) this.runner.define(setup.actions);
       if (setup.activeRecord) this.recordHooks.push(setup.activeRecord.bind(setup));
       if (setup.userLeft) this.leaveHooks.push(setup.userLeft.bind(setup));
+      if (setup.connecting) this.cloudHooks.push(setup.connecting.bind(setup));
     }
     for (const { setup } of made) if (setup.around) this.runner.wrap(setup.around);
+  }
+
+  has(key: FeatureKey<unknown>): boolean {
+    return this.slices.has(key);
   }
 
   get<T>(key: FeatureKey<T>): T {
@@ -121,5 +130,10 @@ export class Features {
 
   userLeft(): void {
     for (const hook of this.leaveHooks) hook();
+  }
+
+  /** The cloud as every feature that watches the state's writes has it. */
+  connecting(cloud: Cloud): Cloud {
+    return this.cloudHooks.reduce((connected, hook) => hook(connected), cloud);
   }
 }

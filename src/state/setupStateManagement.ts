@@ -12,6 +12,7 @@ export async function setupStateManagement(
 ): Promise<AppState> {
   const state = new AppState(services, settings.appleKeyId, settings.appleClientId, features);
   services.locator.register(AppState, state);
-  await state.setupFirebase(cloud);
+  // Features that add to the state's writes (the live view) watch the store it connects to.
+  await state.setupFirebase(state.features.connecting(cloud));
   return state;
 }

@@ -43,6 +43,22 @@ describe('the fixed classes', () => {
     }
   });
 
+  it('never name a class as a value they take, which would put the value in its selector', () => {
+    for (const [path, source] of Object.entries(sources)) {
+      const text = source.replace(/\/\*[\s\S]*?\*\//g, '');
+      const taken = [...text.matchAll(/^@value\s+([^;]+?)\s+from\s/gm)].flatMap((m) =>
+        m[1]!.split(',').map((name) => name.trim()),
+      );
+      const classes = [...text.replace(/^@value[^;]*;/gm, '').matchAll(/\.([A-Za-z_][\w-]*)[^{};]*\{/g)].map(
+        (m) => m[1]!,
+      );
+      expect(
+        classes.filter((name) => taken.includes(name)),
+        path,
+      ).toEqual([]);
+    }
+  });
+
   it('take the theme’s colours, shadows and sizes', () => {
     expect({
       primaryMain: look.primaryMain,

@@ -4,7 +4,7 @@ declare const css: {
   readonly slide: string;
   readonly dragging: string;
   readonly archive: string;
-  readonly leaveBehind: string;
+  readonly band: string;
   readonly leaving: string;
 };
 export default css;

@@ -10,7 +10,7 @@ const DRAG_SLOP = 8;
 /** The band behind a row while it is swiped. */
 function LeaveBehindView() {
   return (
-    <div aria-hidden className={css.leaveBehind}>
+    <div aria-hidden className={css.band}>
       <p className={css.leaving}>Archiving</p>
       <PlainIcon name="Archive" />
     </div>

@@ -14,6 +14,7 @@ import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import { figuresOf, periodText } from '../sidelineView';
 import { ClockAdjustDialog } from './ClockAdjustDialog';
+import { LiveShareDialog } from './LiveShareDialog';
 import { SortField } from './SortField';
 import css from './SidelineBar.module.css';
 
@@ -118,6 +119,8 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
   // The menu and the dialog are drawn from their first use on, so opening the screen draws neither.
   const [menuUsed, setMenuUsed] = useState(false);
   const [dialogUsed, setDialogUsed] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const [shareUsed, setShareUsed] = useState(false);
   return (
     <>
       <PlainButton
@@ -141,6 +144,15 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
           >
             Adjust time
           </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              setShareUsed(true);
+              setSharing(true);
+            }}
+          >
+            Share live view
+          </MenuItem>
           <MenuItem>
             <FormControlLabel
               control={
@@ -152,6 +164,7 @@ const MoreMenu = memo(function MoreMenu(props: { sound: boolean; onSound: (on: b
         </Menu>
       ) : null}
       {dialogUsed ? <ClockAdjustDialog open={adjusting} onClose={() => setAdjusting(false)} /> : null}
+      {shareUsed ? <LiveShareDialog open={sharing} onClose={() => setSharing(false)} /> : null}
     </>
   );
 });
