@@ -49,6 +49,8 @@ export default defineConfig(({ command }) => ({
         // The hash router has one page; every navigation is answered from the cache.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A page that went on with this version holds the worker until it has its code.
+        importScripts: ['versionHold.js'],
       },
     }),
   ],

@@ -1,12 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   clock,
   createGame,
-  jerseysShown,
+  groupsShown,
   openHome,
   pickJerseys,
   playerRow,
-  playerRows,
   playerTime,
   seconds,
   secondsOf,
@@ -21,31 +20,31 @@ declare global {
 const toggle = (page: Page, name: string) =>
   page.getByRole('button', { name: `Toggle ${name}`, exact: true });
 
-/** A finger on the middle of what is drawn there, whatever element lies on top of it. */
-async function tapAt(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Scrolls the list, whose rows are built only as they come into view, until the row is wholly in it. */
+/**
+ * Scrolls each group's list, whose rows are built only as they come into view, until the row is
+ * wholly in it.
+ */
 async function reveal(page: Page, name: string): Promise<void> {
-  const list = page.getByTestId('player-list');
-  await list.evaluate((el) => (el.scrollTop = 0));
-  // The list learns of a scroll at the next frame, as it draws the rows brought into view.
-  await page.waitForTimeout(50);
-  for (let i = 0; i < 40; i++) {
-    // Read in one step: a row can leave the window between two of Playwright's calls.
-    const inView = await list.evaluate((el, label) => {
-      const row = [...el.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
-      if (!row) return false;
-      const frame = el.getBoundingClientRect();
-      const box = row.getBoundingClientRect();
-      return box.top >= frame.top && box.bottom <= frame.bottom;
-    }, `Toggle ${name}`);
-    if (inView) return;
-    await list.evaluate((el) => (el.scrollTop += 100));
+  for (const group of ['field-group', 'bench-group']) {
+    const list = page.getByTestId(group).locator('[role="list"] >> xpath=..');
+    if ((await list.count()) === 0) continue;
+    await list.evaluate((el) => (el.scrollTop = 0));
+    // The list learns of a scroll at the next frame, as it draws the rows brought into view.
     await page.waitForTimeout(50);
+    for (let i = 0; i < 40; i++) {
+      // Read in one step: a row can leave the window between two of Playwright's calls.
+      const seen = await list.evaluate((el, label) => {
+        const row = [...el.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+        const frame = el.getBoundingClientRect();
+        const box = row?.getBoundingClientRect();
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        return { inView: box !== undefined && box.top >= frame.top && box.bottom <= frame.bottom, end };
+      }, `Toggle ${name}`);
+      if (seen.inView) return;
+      if (seen.end) break;
+      await list.evaluate((el) => (el.scrollTop += 100));
+      await page.waitForTimeout(50);
+    }
   }
   throw new Error(`${name} is not in the list`);
 }
@@ -81,23 +80,23 @@ test('a 14-player game: a mistake undone, a late arrival, an adjusted time, a ha
   for (let n = 1; n <= 14; n++) await grid.getByRole('button', { name: String(n), exact: true }).tap();
   await page.getByRole('button', { name: 'Save' }).tap();
   await expect(page.getByTestId('counts')).toHaveText('On field 14 of 7 · Bench 0');
-  await expect(page.getByText('Tap the players who start on the bench.')).toBeVisible();
+  await expect(page.getByText('Tap ON/OFF for the players who start on the bench.')).toBeVisible();
   await expect(page.getByTestId('period')).toHaveText('1st half · 25:00 left');
 
-  // Seven start on the bench: the whole row toggles, not just the icon.
+  // Seven start on the bench, each by the ON/OFF end of the row.
   for (let n = 8; n <= 14; n++) {
     await reveal(page, `Jersey ${n}`);
-    await tapAt(page, playerRow(page, `Jersey ${n}`).getByText(`Jersey ${n}`, { exact: true }));
+    await toggle(page, `Jersey ${n}`).tap();
     await expect(toggle(page, `Jersey ${n}`)).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 7');
 
-  // A mistaken toggle, taken back from the snack bar.
+  // A mistaken toggle, taken back from the foot of the screen.
   await reveal(page, 'Jersey 3');
   await toggle(page, 'Jersey 3').tap();
   await expect(page.getByTestId('counts')).toHaveText('On field 6 of 7 · Bench 8');
   await expect(page.getByText('Jersey 3 came off')).toBeVisible();
-  await page.getByRole('button', { name: 'Undo', exact: true }).tap();
+  await page.getByRole('button', { name: /^Undo/ }).tap();
   await expect(toggle(page, 'Jersey 3')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('counts')).toHaveText('On field 7 of 7 · Bench 7');
 
@@ -158,13 +157,13 @@ test('a sorted list: two quick taps on the top row toggle its player twice, and 
   await page.getByRole('button', { name: 'Start' }).tap();
   await page.clock.runFor(60_000);
   await page.getByRole('combobox', { name: 'Sort' }).selectOption('Longest on the bench');
-  // The bench first, then the field; the same time since their change keeps the game's order.
-  await expect.poll(() => jerseysShown(page)).toEqual(['3', '4', '1', '2']);
+  // The same time since their change keeps the game's order.
+  await expect.poll(() => groupsShown(page)).toEqual({ field: ['1', '2'], bench: ['3', '4'] });
 
-  // Two taps 250 ms apart on the same spot: the top row's middle.
-  const box = await playerRows(page).first().boundingBox();
+  // Two taps 250 ms apart on the same spot: the bench's top row's toggle.
+  const box = await toggle(page, 'Jersey 3').boundingBox();
   if (!box) throw new Error('no top row');
-  const spot = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+  const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(spot.x, spot.y);
   await expect(toggle(page, 'Jersey 3')).toHaveAttribute('aria-pressed', 'true');
   await page.clock.runFor(250);
@@ -173,17 +172,17 @@ test('a sorted list: two quick taps on the top row toggle its player twice, and 
   await expect(page.getByText('Jersey 3 came off')).toBeVisible();
   await expect(toggle(page, 'Jersey 4')).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId('counts')).toHaveText('On field 2 · Bench 2');
-  expect(await jerseysShown(page)).toEqual(['3', '4', '1', '2']);
+  expect(await groupsShown(page)).toEqual({ field: ['1', '2'], bench: ['3', '4'] });
   await page.screenshot({ path: test.info().outputPath('held-rows.png') });
 
   // Left alone for a few seconds, the list takes its order: Jersey 4 has waited longest.
   await page.clock.runFor(5_000);
-  await expect.poll(() => jerseysShown(page)).toEqual(['4', '3', '1', '2']);
-  // Sort now does it at once.
+  await expect.poll(() => groupsShown(page)).toEqual({ field: ['1', '2'], bench: ['4', '3'] });
+  // A toggled player keeps his row until Sort now, which moves him at once.
   await toggle(page, 'Jersey 4').tap();
   await expect(toggle(page, 'Jersey 4')).toHaveAttribute('aria-pressed', 'true');
-  expect(await jerseysShown(page)).toEqual(['4', '3', '1', '2']);
+  expect(await groupsShown(page)).toEqual({ field: ['1', '2'], bench: ['4', '3'] });
   await page.getByRole('button', { name: 'Sort now' }).tap();
-  await expect.poll(() => jerseysShown(page)).toEqual(['3', '1', '2', '4']);
+  await expect.poll(() => groupsShown(page)).toEqual({ field: ['1', '2', '4'], bench: ['3'] });
   await page.screenshot({ path: test.info().outputPath('sorted-rows.png') });
 });

@@ -51,6 +51,20 @@ export async function jerseysShown(page: Page): Promise<string[]> {
     .allTextContents();
 }
 
+/** The jersey numbers of the rows drawn in one group of the timing screen, top to bottom. */
+export async function groupJerseys(page: Page, group: 'field-group' | 'bench-group'): Promise<string[]> {
+  return page
+    .getByTestId(group)
+    .getByTestId('player-tile')
+    .getByRole('button', { name: /^Jersey / })
+    .allTextContents();
+}
+
+/** Both groups' jerseys; a group with nobody in it is not drawn. */
+export async function groupsShown(page: Page): Promise<{ field: string[]; bench: string[] }> {
+  return { field: await groupJerseys(page, 'field-group'), bench: await groupJerseys(page, 'bench-group') };
+}
+
 /** H:MM:SS as seconds. */
 export function seconds(text: string | null): number {
   const match = /^(-?\d+):(\d\d):(\d\d)$/.exec(text ?? '');

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   clock,
   createGame,
-  jerseysShown,
+  groupsShown,
   openHome,
   pickJerseys,
   playerRows,
@@ -29,7 +29,7 @@ test('first start: a game, its jerseys, the clock and the times on the field, ke
   await expect(clock(page)).toHaveText('0:00:00');
   await pickJerseys(page, [3, 10, 7]);
   await expect(playerRows(page)).toHaveCount(3);
-  expect(await jerseysShown(page)).toEqual(['3', '7', '10']);
+  expect(await groupsShown(page)).toEqual({ field: ['3', '7', '10'], bench: [] });
   await expect(page.getByText('There are no players assigned to this game.')).toHaveCount(0);
   for (const name of ['Jersey 3', 'Jersey 7', 'Jersey 10']) {
     await expect(playerTime(page, name)).toHaveText('0:00:00');
@@ -66,7 +66,7 @@ test('first start: a game, its jerseys, the clock and the times on the field, ke
 
   await reloadAndOpen(page, 'Saturday Cup');
   await expect(playerRows(page)).toHaveCount(3);
-  expect(await jerseysShown(page)).toEqual(['3', '7', '10']);
+  expect(await groupsShown(page)).toEqual({ field: ['3', '10'], bench: ['7'] });
   await expect(clock(page)).toHaveText(stopped.clock ?? '');
   await expect(playerTime(page, 'Jersey 3')).toHaveText(stopped.j3 ?? '');
   await expect(playerTime(page, 'Jersey 7')).toHaveText(stopped.j7 ?? '');

@@ -118,6 +118,8 @@ function emulatorProject(ports, databaseHost) {
         ...process.env,
         HOME: home,
         XDG_CONFIG_HOME: join(home, '.config'),
+        // The emulators' hub file is named by project: another run's would be taken for ours.
+        TMPDIR: folder,
         FIREBASE_DATABASE_EMULATOR_HOST: databaseHost,
         CI: '1',
       },

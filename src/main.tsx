@@ -4,6 +4,7 @@ import type { Clock } from './services/ports';
 import { composeWeb } from './composition/web';
 import { isNativeShell } from './services/native/shell';
 import { isBenignBrowserNotice } from './services/shared/browserNotices';
+import { reloadWhenStale } from './services/web/staleVersion';
 import { takeWaitingVersion } from './services/web/waitingVersion';
 import { watchToken } from './ui/watch/watchLink';
 
@@ -39,6 +40,19 @@ async function main(): Promise<void> {
     }
     return;
   }
+  if (!isNativeShell()) {
+    reloadWhenStale({
+      addEventListener: (type, listener) => window.addEventListener(type, listener),
+      controlled: () => Boolean(navigator.serviceWorker?.controller),
+      // Read when needed: a browser with storage switched off throws at the first use.
+      session: {
+        getItem: (key) => sessionStorage.getItem(key),
+        setItem: (key, value) => sessionStorage.setItem(key, value),
+      },
+      reload: () => location.reload(),
+      now: () => Date.now(),
+    });
+  }
   // The screens' code is fetched and compiled while the store opens; they start only after it.
   const screens = import('./ui/startScreens');
   // A failure here is met again where the screens are awaited.
@@ -46,7 +60,10 @@ async function main(): Promise<void> {
   try {
     const native = isNativeShell();
     // A version downloaded in an earlier session is taken now, before a game can be on screen.
-    if (!native && (await takeWaitingVersion(navigator.serviceWorker, () => location.reload()))) return;
+    const version = native
+      ? null
+      : await takeWaitingVersion(navigator.serviceWorker, () => location.reload());
+    if (version?.reloading) return;
     // Only a shell fetches the phone adapters.
     const compose: Compose = native ? (await import('./composition/native')).composeNative : composeWeb;
     // Only the benchmark build (`vite build --mode bench`) has the hook; it moves the clock on.
@@ -60,7 +77,9 @@ async function main(): Promise<void> {
       if (!isBenignBrowserNotice(error)) state.reportError(error);
     });
     const { startScreens } = await screens;
-    crash.init(sentryDsn, () => startScreens(root, state, ui, native ? undefined : keepOfflineCopy));
+    crash.init(sentryDsn, () =>
+      startScreens(root, state, ui, native ? undefined : keepOfflineCopy, version?.release),
+    );
   } catch (error) {
     showStartFailure(root, error);
   }

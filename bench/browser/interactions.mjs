@@ -94,16 +94,32 @@ async function openGame(page, name) {
 }
 
 /**
- * Scrolls the timing list until player `n`'s row is drawn (the list draws only the rows in view),
- * before the tap and outside its timing.
+ * Scrolls the timing screen's groups (each draws only the rows in view) until player `n`'s row is
+ * drawn and wholly in its group, before the tap and outside its timing.
  */
 async function bringRow(page, n) {
-  await page.getByTestId('player-list').evaluate((list, index) => {
-    const row = list.querySelector('[role="listitem"]');
-    const height = row ? row.getBoundingClientRect().height : 92;
-    list.scrollTop = Math.max(0, (index - 2) * height);
-  }, n);
-  await page.getByRole('button', { name: `Toggle Player ${n}`, exact: true }).waitFor();
+  const label = `Toggle Player ${n}`;
+  await page.evaluate(async (wanted) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const lists = [...document.querySelectorAll('[role="list"]')].map((body) => body.parentElement);
+    for (const list of lists) {
+      list.scrollTop = 0;
+      await frame();
+      for (;;) {
+        const button = [...list.querySelectorAll('button')].find(
+          (b) => b.getAttribute('aria-label') === wanted,
+        );
+        const view = list.getBoundingClientRect();
+        const box = button?.getBoundingClientRect();
+        if (box && box.top >= view.top && box.bottom <= view.bottom) return;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+        list.scrollTop += list.clientHeight / 2;
+        await frame();
+        await frame();
+      }
+    }
+  }, label);
+  await page.getByRole('button', { name: label, exact: true }).waitFor();
   await page.waitForTimeout(100);
 }
 

@@ -24,13 +24,18 @@ const unsentNote = 'Saved on this phone; will sync';
 const toggle = (page: Page, name: string) =>
   page.getByRole('button', { name: `Toggle ${name}`, exact: true });
 
-/** The list builds rows only as they scroll into view: scrolls down, then up, until the row is built. */
+/**
+ * Each group builds rows only as they scroll into view: scrolls each down, then up, until the row
+ * is built.
+ */
 async function reveal(page: Page, name: string): Promise<void> {
-  const rows = page.getByTestId('player-tile');
-  for (const end of ['last', 'first'] as const) {
-    for (let i = 0; i < 6; i++) {
-      if ((await toggle(page, name).count()) > 0) return;
-      await rows[end]().scrollIntoViewIfNeeded();
+  for (const group of ['field-group', 'bench-group']) {
+    const rows = page.getByTestId(group).getByTestId('player-tile');
+    for (const end of ['last', 'first'] as const) {
+      for (let i = 0; i < 6; i++) {
+        if ((await toggle(page, name).count()) > 0) return;
+        if ((await rows.count()) > 0) await rows[end]().scrollIntoViewIfNeeded();
+      }
     }
   }
 }

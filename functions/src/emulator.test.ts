@@ -106,6 +106,8 @@ describe('functions in the Firebase emulators', () => {
             ...process.env,
             HOME: join(work, 'home'),
             XDG_CONFIG_HOME: join(work, 'home', '.config'),
+            // The emulators' hub file is named by project: another run's would be taken for ours.
+            TMPDIR: work,
             FIREBASE_DATABASE_EMULATOR_HOST: database.host,
             ROTAVO_FUNCTIONS_HOST: `127.0.0.1:${functions}`,
             CI: '1',

@@ -4,8 +4,14 @@ import { afterGameFeature } from '../state/afterGame';
 import { alertsFeature } from '../state/alerts';
 import type { Feature } from '../state/features';
 import { sidelineFeature } from '../state/sideline';
+import { teamsFeature } from '../state/teams';
 
-export const appFeatures: readonly Feature[] = [sidelineFeature, alertsFeature, afterGameFeature];
+export const appFeatures: readonly Feature[] = [
+  sidelineFeature,
+  alertsFeature,
+  afterGameFeature,
+  teamsFeature,
+];
 
 /** With a cloud configuration: the live view too, whose code the embedded default never fetches. */
 export async function cloudFeatures(): Promise<readonly Feature[]> {

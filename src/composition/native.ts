@@ -3,6 +3,7 @@
 import { config } from '../config';
 import type { DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
+import { CapacitorAlerts } from '../services/native/capacitorAlerts';
 import { CapacitorBackButton } from '../services/native/backButton';
 import { CapacitorKeepAwake } from '../services/native/capacitorKeepAwake';
 import { CapacitorLinks } from '../services/native/capacitorLinks';
@@ -12,6 +13,7 @@ import { CapacitorStoreReview } from '../services/native/capacitorStoreReview';
 import { nativePlatform } from '../services/native/nativePlatform';
 import { NativeAppleSignIn, NativeGoogleSignIn } from '../services/native/nativeSignIn';
 import { webDeviceServices, type WebDeviceServices } from '../services/web/webDeviceServices';
+import { WebAlerts } from '../services/web/webAlerts';
 import { WebSharing } from '../services/web/webSharing';
 import type { Compose } from './composition';
 import { composeOn } from './web';
@@ -22,6 +24,18 @@ export const composeNative: Compose = (options = {}) => {
   const links = new CapacitorLinks();
   // The clock, timers, random source and digest of the web view serve the shells as they are.
   const device: WebDeviceServices = { ...webDeviceServices(), packageInfo, platform };
+  // Sign in with Apple is offered on iOS only, where the native sheet's code is issued to the bundle id.
+  const bundleId =
+    platform.os === 'ios'
+      ? packageInfo.get().then(
+          (info) => info.packageName,
+          (error: unknown) => {
+            // Without it the code exchange fails later with Apple's own message; the start goes on.
+            device.devLog.log('The app id could not be read', { name: 'log', error });
+            return config.appleClientId;
+          },
+        )
+      : undefined;
   return composeOn(
     {
       device,
@@ -44,6 +58,8 @@ export const composeNative: Compose = (options = {}) => {
         backButton: new CapacitorBackButton(),
         wakeLock: new CapacitorKeepAwake(device.devLog),
       },
+      ...(bundleId ? { appleClientId: bundleId } : {}),
+      alerts: new CapacitorAlerts(new WebAlerts()),
     },
     options,
   );

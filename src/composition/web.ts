@@ -2,7 +2,7 @@
 // shells' composition (native.ts) builds on the same assembly with adapters of its own.
 import { config } from '../config';
 import type { FirebaseCloudOptions } from '../services/firebase/firebaseCloud';
-import type { Cloud, CrashReporter, DevLog } from '../services/ports';
+import type { Alerts, Cloud, CrashReporter, DevLog } from '../services/ports';
 import { ConsoleCrashReporter } from '../services/local/consoleCrashReporter';
 import { MemoryStorage } from '../services/local/keyValueStorage';
 import { createLocalCloud, defaultLocalDatabaseName } from '../services/local/localCloud';
@@ -33,6 +33,13 @@ export interface PlatformAdapters {
     UiServices,
     'links' | 'preferences' | 'storeReview' | 'sharing' | 'backButton' | 'wakeLock'
   >;
+  /**
+   * The Apple client id a sign-in's code was issued to. Apple issues a native sheet's code to the
+   * app's bundle id; the web's popup uses the services id of the configuration.
+   */
+  readonly appleClientId?: Promise<string>;
+  /** The platform's vibration and tone; the web view's own where none is given. */
+  readonly alerts?: Alerts;
 }
 
 async function crashReporter(devLog: DevLog): Promise<CrashReporter> {
@@ -71,13 +78,17 @@ async function chooseCloud(
   onListenerError: (error: unknown, path: string) => void,
   platform: PlatformAdapters['cloud'],
   clock: ServerCorrectedClock,
+  tell: (text: string) => void,
 ): Promise<Cloud> {
   const local = createLocalCloud({
     devLog,
     onListenerError,
     lock: storeLock(),
-    persistentStorage: typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
+    // In a shell the web view's storage is the app's own data: there is nothing to grant.
+    persistentStorage:
+      !platform.webView && typeof navigator.storage?.persist === 'function' ? navigator.storage : null,
     report: (message) => crash.captureMessage(message, 'info'),
+    tell,
     // The echo of the app's own writes comes after the frame that shows them.
     deliverWrites: afterNextFrame,
   });
@@ -117,11 +128,13 @@ export async function composeOn(
     if (state) state.reportError(error, { path });
     else crash.captureException(error, { path });
   };
-  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud, clock);
+  // Told after the first game is saved, so once the state exists.
+  const tell = (text: string) => state?.showMessage(text);
+  const cloud = await chooseCloud(device.devLog, crash, reportListenerError, platform.cloud, clock, tell);
   state = await setupStateManagement(
     { ...device, clock, crash, locator: serviceLocator },
     cloud,
-    { appleKeyId: config.appleKeyId, appleClientId: config.appleClientId },
+    { appleKeyId: config.appleKeyId, appleClientId: (await platform.appleClientId) ?? config.appleClientId },
     config.firebase ? await cloudFeatures() : appFeatures,
   );
   return {
@@ -134,7 +147,7 @@ export async function composeOn(
       webSite: config.webSite,
       ratingPrefix: config.ratingPrefix,
       launch: { counted: false, resumedGame: false },
-      alerts: new WebAlerts(),
+      alerts: platform.alerts ?? new WebAlerts(),
       afterNextFrame,
       deviceClock,
     },

@@ -104,9 +104,9 @@ export function sortedKeys(figures: Fairness, order: SortOrder): string[] {
     .map(({ p }) => p.key);
 }
 
-/** A time played against a fair share, on the timing screen: "123% of fair share". */
-export function fairShareText(share: number): string {
-  return `${Math.round(share * 100)}% of fair share`;
+/** A time played against a fair share, on the timing screen: "123%" (of fair share). */
+export function fairSharePercent(share: number): string {
+  return `${Math.round(share * 100)}%`;
 }
 
 export const FAIR_SHARE_TITLE =

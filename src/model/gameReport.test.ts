@@ -128,6 +128,24 @@ describe('game report', () => {
     ]);
   });
 
+  it('the opponent and the score, where given, in the text and on every CSV row', () => {
+    const played = game([['4', 'Ana', 50]]);
+    played.result = { finished: true, opponent: '=Harbour', score: { for: 3, against: 2 } };
+    expect(reportText(gameReport(played)).split('\n').slice(0, 2)).toEqual([
+      'Lions v Hawks',
+      'vs =Harbour · 3–2',
+    ]);
+    expect(reportCsv(gameReport(played)).split('\r\n').slice(0, 2)).toEqual([
+      'Jersey,Name,Time on field,Seconds on field,% of game time,Spells,Longest spell,Opponent,Our score,Their score',
+      "4,Ana,0:50:00,3000,100,,,'=Harbour,3,2",
+    ]);
+    played.result = { finished: true, opponent: '', score: null };
+    expect(reportCsv(gameReport(played)).split('\r\n')[0]).toBe(
+      'Jersey,Name,Time on field,Seconds on field,% of game time,Spells,Longest spell',
+    );
+    expect(reportText(gameReport(played)).split('\n')[1]).toBe('2026-05-02');
+  });
+
   it('text: total, periods when set, spells when kept, no share before the clock ran', () => {
     const played = game([['4', 'Ana', 0]], 0);
     played.periods = { count: 2, minutes: 25 };

@@ -1,8 +1,9 @@
 // What a game report says: each player's time on the field, share of the game and spells, and the
 // game's total. Built on the device from the game record; nothing here leaves it.
 import { toCsv } from './csv';
+import { resultText, type GameResult } from './gameResult';
 import type { RVGameClass } from './rvGameClass';
-import { GAME, playedRoster } from './codecs/gameCodec';
+import { GAME, playedRoster, readResult } from './codecs/gameCodec';
 import { playerNode, readPlayedStart, readSpells, TIMED_PLAYER } from './codecs/timedPlayerCodec';
 import { endSpell, type SpellStats } from './spells';
 import type { StoredMap } from './storedMap';
@@ -32,6 +33,8 @@ export interface PlayedGame {
   total: Micros;
   periods: PeriodPlan | null;
   players: PlayedTime[];
+  /** The opponent and the score, where the coach gave them. */
+  result?: GameResult;
 }
 
 export interface ReportLine extends PlayedTime {
@@ -56,6 +59,7 @@ export function playedGameOf(game: RVGameClass, periods: PeriodPlan | null = nul
     gameDate: formatDate(game.gameDate),
     total: game.bankedDuration + game.duration,
     periods,
+    result: game.result,
     players: [...game.roster.values()].map((p) => ({
       key: p.key,
       jersey: p.jersey,
@@ -111,6 +115,7 @@ export function playedGameFromStored(
     gameDate: dateText,
     total: GAME.bankedDuration.readAny(node, path) + storedRunning(node, path, running, now),
     periods,
+    result: readResult(node, path),
     players,
   };
 }
@@ -157,6 +162,8 @@ export function periodText(periods: PeriodPlan | null): string {
 /** The report as plain text, for a share sheet or the clipboard. */
 export function reportText(report: GameReport): string {
   const head = [report.gameName, report.gameDate, `Game time ${formatDuration(report.total)}`];
+  const result = report.result ? resultText(report.result) : '';
+  if (result !== '') head.splice(1, 0, result);
   if (report.periods) head.push(`Periods ${periodText(report.periods)}`);
   const lines = report.lines.map(
     (l) =>
@@ -186,5 +193,14 @@ export function reportCsv(report: GameReport): string {
     l.spells === null ? '' : l.spells.count,
     l.spells === null ? '' : formatDuration(l.spells.longest),
   ]);
+  const result = report.result;
+  // The game's opponent and score, where given, on every row: each row stands on its own in a sheet.
+  if (result && (result.opponent !== '' || result.score !== null)) {
+    const score = result.score === null ? ['', ''] : [result.score.for, result.score.against];
+    return toCsv([
+      [...reportCsvHeader, 'Opponent', 'Our score', 'Their score'],
+      ...rows.map((row) => [...row, result.opponent, ...score]),
+    ]);
+  }
   return toCsv([reportCsvHeader, ...rows]);
 }

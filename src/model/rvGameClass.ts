@@ -2,6 +2,7 @@ import type { RVPlayerClass } from './rvPlayerClass';
 import { writeGame } from './codecs/gameCodec';
 import { NO_SETTINGS, type GameSettings } from './gameSettings';
 import type { PeriodStart } from './periods';
+import { NO_RESULT, type GameResult } from './gameResult';
 import type { StoredMap } from './storedMap';
 import { formatDuration, type Micros } from './time';
 
@@ -22,6 +23,8 @@ export class RVGameClass {
   settings: GameSettings = NO_SETTINGS;
   /** The period the clock is in since its first Start of it; stored only when set. */
   period: PeriodStart | null = null;
+  /** Finished, the opponent and the score; stored only when set. */
+  result: GameResult = NO_RESULT;
   /** Players by key, in insertion order; replacing a key keeps its place. */
   readonly roster = new Map<string, RVPlayerClass>();
 

@@ -6,6 +6,9 @@ import { PlayerClass } from '../model/playerClass';
 import { RosterClass } from '../model/rosterClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import { RVGameClass } from '../model/rvGameClass';
+import { NO_TEAM_SETTINGS, readPlayerList, type TeamSheet } from '../model/teamSheet';
+import { finishGame, saveResult } from '../state/gameEnd';
+import { readTeam, saveTeam } from '../state/teams';
 import { RecordingTreeStore, type RecordedWrite } from '../testing/recordingTreeStore';
 import { AppState } from '../state/appState';
 import { testServices } from '../testing/doubles';
@@ -194,6 +197,51 @@ describe("the app's own writes under the access rules", () => {
 
     const results = verdicts(tree, recording.writes);
     expect(results.filter((r) => r.write.startsWith('update /')).length).toBeGreaterThan(3);
+    expect(results.filter((r) => !r.allowed)).toEqual([]);
+    expect(services.crash.exceptions).toEqual([]);
+  });
+});
+
+describe('the writes of teams made here and of a game that ends', () => {
+  it('are every one allowed to the owner: a new team, a changed companion sheet, its game finished and scored', async () => {
+    const tree = peerTree();
+    const recording = new RecordingTreeStore(await openStore(tree));
+    const { state, services } = await signedIn(recording);
+    const made: TeamSheet = {
+      key: '',
+      teamName: 'U10 Lions',
+      teamNotes: 'Saturdays',
+      players: readPlayerList('7 Ava\nBen 9\nCal').map((p) => ({ ...p, key: '', playerNotes: '' })),
+      settings: {
+        playersOnField: 7,
+        periods: { count: 2, minutes: 25 },
+        reminderMinutes: 8,
+        sortOrder: 'leastPlayed',
+      },
+    };
+    const { key } = saveTeam(state, made, null);
+    await settle();
+    const again = await readTeam(state, key);
+    saveTeam(
+      state,
+      { ...again.sheet, players: again.sheet.players.slice(1), settings: NO_TEAM_SETTINGS },
+      again.stored,
+    );
+    const companion = await readTeam(state, TEAM_SHEET);
+    saveTeam(state, { ...companion.sheet, teamName: 'Renamed' }, companion.stored);
+    await settle();
+    state.features.perform('chooseTeamSheetAction', key);
+    state.features.perform('newGameAction');
+    await state.features.perform('createGameAction', 'From the new team', made.settings, 'useTeamSheet');
+    await settle();
+    state.onTimerStartAction();
+    services.clock.advanceMs(60_000);
+    finishGame(state);
+    await saveResult(state, state.activeGame.gameKey, { opponent: 'Harbour', score: { for: 1, against: 0 } });
+    await settle();
+
+    const results = verdicts(tree, recording.writes);
+    expect(results.filter((r) => r.write.startsWith('update /')).length).toBeGreaterThan(4);
     expect(results.filter((r) => !r.allowed)).toEqual([]);
     expect(services.crash.exceptions).toEqual([]);
   });

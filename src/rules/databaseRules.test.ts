@@ -430,6 +430,48 @@ describe('team sheets', () => {
   });
 });
 
+describe('the settings kept on a team sheet', () => {
+  const teamKey = '-MteamKey0000000002';
+  const sheet = `/teams/${teamKey}`;
+  const owned = { teams: { [teamKey]: { key: teamKey, uid: ownerUid, teamName: 'U10 Lions' } } };
+  it.each([
+    ['playersOnField', [1, 7, 30], [0, 31, 7.5, '7']],
+    ['periodCount', [1, 2, 8], [0, 9, '2']],
+    ['periodMinutes', [1, 25, 90], [0, 91, 12.5]],
+    ['reminderMinutes', [1, 60], [0, 61, '8']],
+    ['sortOrder', ['roster', 'leastPlayed', 'longestBench'], ['fastest', 1, true, '']],
+  ])('%s takes %j and refuses %j', (key, good, bad) => {
+    const db = database(rules, owned).as(owner);
+    for (const value of good)
+      expect(db.write(`${sheet}/${key}`, value).allowed, JSON.stringify(value)).toBe(true);
+    for (const value of bad)
+      expect(db.write(`${sheet}/${key}`, value).allowed, JSON.stringify(value)).toBe(false);
+  });
+
+  it('only the sheet’s owner sets them', () => {
+    expect(attempt(stranger, owned, 'update', sheet, { playersOnField: 7 }).allowed).toBe(false);
+    expect(attempt(null, owned, 'update', sheet, { sortOrder: 'roster' }).allowed).toBe(false);
+    expect(attempt(owner, owned, 'update', sheet, { playersOnField: 7, sortOrder: 'roster' }).allowed).toBe(
+      true,
+    );
+  });
+});
+
+describe('the end of a game, its opponent and score', () => {
+  it('only the owner finishes a game and keeps its score', () => {
+    const update = {
+      [`${games}/finished`]: true,
+      [`/users/${ownerUid}/gamesRV/${gameKey}/finished`]: true,
+      [`${games}/opponent`]: 'Harbour FC',
+      [`${games}/scoreFor`]: 3,
+      [`${games}/scoreAgainst`]: 2,
+    };
+    expect(attempt(owner, existing, 'update', '/', update).allowed).toBe(true);
+    expect(attempt(stranger, existing, 'update', '/', update).allowed).toBe(false);
+    expect(attempt(null, existing, 'update', '/', update).allowed).toBe(false);
+  });
+});
+
 describe('server-side Apple tokens', () => {
   const tokens = { appleTokens: { [ownerUid]: { refreshToken: 'r.secret' } } };
   it.each(['owner', 'stranger', 'signedOut'] as const)('are out of reach of the %s', (who) => {
@@ -600,6 +642,13 @@ describe('the sideline keys of a game and its players', () => {
     [`${player}/arrivedAt`, [0, 600_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '600000']],
     [`${games}/periodNumber`, [1, 2, 8], [0, 9, 1.5, '2']],
     [`${games}/periodStartedAt`, [0, 1_520_000, 3_600_000_000], [-1, 3_600_000_001, 0.5, '1520000']],
+    [`${games}/finished`, [true, false], ['true', 1]],
+    [`${entry}/finished`, [true], [0]],
+    [`${games}/opponent`, ['Harbour FC', ''], [7, true, 'x'.repeat(1001)]],
+    [`${entry}/opponent`, ['Harbour FC'], [{ name: 'Harbour' }]],
+    [`${games}/scoreFor`, [0, 3, 999], [-1, 1000, 1.5, '3']],
+    [`${games}/scoreAgainst`, [0, 2, 999], [-1, 1000, 0.5, '2']],
+    [`${entry}/scoreFor`, [3], ['3']],
   ])('%s takes %j and refuses %j', (path, good, bad) => {
     const db = database(rules, existing).as(owner);
     for (const value of good) expect(db.write(path, value).allowed, JSON.stringify(value)).toBe(true);

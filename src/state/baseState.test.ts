@@ -331,7 +331,7 @@ describe('deleteAccount', () => {
     await root.child('gamesRV/g2').set({ gameKey: 'g2', gameName: 'Other', uid: 'someoneElse' });
     await settle();
 
-    await app.state.deleteAccount();
+    expect(await app.state.deleteAccount()).toBe(true);
     await settle();
 
     expect(functions!.calls).toEqual([{ name: 'deleteMe', data: { keyID: KEY_ID } }]);
@@ -458,7 +458,8 @@ describe('deleteAccount', () => {
     );
     const app = await startApp({ override: () => ({ identity, functions }) });
     await settle();
-    await app.state.deleteAccount();
+    // The account and its data are gone; only Apple's grant outlived them, and that is reported.
+    expect(await app.state.deleteAccount()).toBe(true);
     expect(app.services.crash.exceptions.map((e) => (e.error as Error).message)).toEqual([
       'revokeToken failed',
     ]);

@@ -125,9 +125,10 @@ export abstract class BaseState extends ChangeNotifier {
   /**
    * Deletes the account's data on the server and starts afresh with a new anonymous user. Nothing
    * changes on this device until the server has confirmed the deletion: an account signed out
-   * before that would stay on the server, out of everyone's reach.
+   * before that would stay on the server, out of everyone's reach. Resolves with whether the
+   * account was deleted, so that no screen says the data is gone when it is not.
    */
-  async deleteAccount(): Promise<void> {
+  async deleteAccount(): Promise<boolean> {
     const user = this.firebaseUser;
     this.leaving = user?.uid ?? null;
     // Closing the account revokes its listens on the server: they go first, and come back if it stays.
@@ -140,7 +141,7 @@ export abstract class BaseState extends ChangeNotifier {
       // No connection is no fault: the user hears why, and nothing is reported.
       if (!(error instanceof UserFacingError) || error.message !== DELETE_NEEDS_CONNECTION) throw error;
       this.showMessage(DELETE_NEEDS_CONNECTION);
-      return;
+      return false;
     }
     if (user) this.forgetDeletedUser(user.uid);
     this.notifyListeners();
@@ -148,6 +149,7 @@ export abstract class BaseState extends ChangeNotifier {
     // Nothing may be saved under the deleted user while the new one signs in.
     this.firebaseUser = null;
     await this.initUserAccount();
+    return true;
   }
 
   /** Asks the identity service whether the signed-in account still exists; nothing waits for it. */

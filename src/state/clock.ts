@@ -219,10 +219,47 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   const game = state.active.game;
   const player = game.roster.get(tapped.key);
   if (!player) throw new UserFacingError(PLAYER_GONE);
+  const capped = { reached: false };
+  const values = switchPlayer(state, game, player, state.services.clock.now(), capped);
+  reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
+  state.notifyListeners();
+}
+
+/**
+ * Players off and on as toggles would take them, all at one moment and in one write: each coming
+ * off banks its running segment, each going on starts from that moment.
+ */
+export function swapPlayers(state: StateContext, off: readonly string[], on: readonly string[]): void {
+  const game = state.active.game;
+  const players = [...off, ...on].map((key) => {
+    const player = game.roster.get(key);
+    if (!player) throw new UserFacingError(PLAYER_GONE);
+    return player;
+  });
   const now = state.services.clock.now();
+  const capped = { reached: false };
+  const values: StoredMap = {};
+  for (const player of players) {
+    const node = paths.gamePlayer(game.gameKey, player.key);
+    for (const [key, value] of Object.entries(switchPlayer(state, game, player, now, capped)))
+      values[`${node}/${key}`] = value;
+  }
+  writeAtRoot(state, values);
+  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
+  state.notifyListeners();
+}
+
+/** Takes one player on or off at `now`, in memory; gives what to write below the player's node. */
+function switchPlayer(
+  state: StateContext,
+  game: RVGameClass,
+  player: RVPlayerClass,
+  now: Micros,
+  capped: { reached: boolean },
+): StoredMap {
   player.playing = !player.playing;
   let values: StoredMap;
-  const capped = { reached: false };
   if (player.playing) {
     const started = keepSpells(player);
     player.startTime = now;
@@ -245,7 +282,5 @@ export function togglePlayer(state: StateContext, tapped: Pick<RVPlayerClass, 'k
   // The moment of the change, when the sideline noted one, goes in the same write.
   if (player.changedAt !== null)
     Object.assign(values, updateOf(TIMED_PLAYER, '', { changedAt: player.changedAt }));
-  reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(game.gameKey, player.key)).update(values));
-  if (capped.reached) state.showMessage(TIME_LIMIT_REACHED);
-  state.notifyListeners();
+  return values;
 }

@@ -42,7 +42,8 @@ export interface StateOperations extends StateActions {
   createRosterForActiveGame(jerseys: ReadonlyMap<number, boolean>): void;
   updatePlayer(player: NXPlayerClass, extra?: StoredMap): void;
   deletePlayer(player: NXPlayerClass): void;
-  deleteAccount(): Promise<void>;
+  /** Resolves with whether the account was deleted. */
+  deleteAccount(): Promise<boolean>;
   answerAccountQuestion(answer: AccountAnswer): void;
 }
 

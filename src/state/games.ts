@@ -1,4 +1,5 @@
 // The user's games and team sheets: loading them, creating, opening and archiving games.
+import { NO_RESULT } from '../model/gameResult';
 import { paths } from '../model/paths';
 import { RosterClass } from '../model/rosterClass';
 import { RVGameClass } from '../model/rvGameClass';
@@ -130,6 +131,8 @@ export function loadGame(
   // The index is the owner's own: its games are theirs, whatever an older entry lacks.
   summary.uid = uid;
   summary.archived = entry.archived;
+  // The index keeps the creation values, but for the two marks of a game's end.
+  summary.result = { ...NO_RESULT, finished: entry.finished };
   if (entry.gameDate !== null) summary.gameDate = entry.gameDate;
   state.games.set(gameKey, summary);
   state.notifyListeners();
@@ -199,6 +202,8 @@ export function saveNewGameFor(
   const { devLog, clock } = state.services;
   const root = state.mainFBRef;
   game.uid = uid;
+  // A game made from a team sheet names it: its season is the sheet's.
+  if (seed.priorGameKey === null && seed.teamSheetKey !== null) game.teamKey = seed.teamSheetKey;
   const gameKey = root.child(paths.userGames(uid)).push().key ?? '';
   game.gameKey = gameKey;
   const form = game.toJson(clock.now());
@@ -218,12 +223,18 @@ export function saveNewGameFor(
         .catch(() => undefined);
       state.reportError(new UserFacingError(GAME_NOT_SAVED, { cause: error }));
     });
-  seedPlayers(state, seed, gameKey, () => !creation.failed);
+  seedPlayers(state, seed, gameKey, game.settings.playersOnField, () => !creation.failed);
   state.games.set(gameKey, game);
   setActiveGame(state, game);
 }
 
-function seedPlayers(state: GamesContext, seed: Seed, gameKey: string, stillSaved: () => boolean): void {
+function seedPlayers(
+  state: GamesContext,
+  seed: Seed,
+  gameKey: string,
+  onField: number | null,
+  stillSaved: () => boolean,
+): void {
   const { priorGameKey, teamSheetKey } = seed;
   if (priorGameKey !== null) {
     readOnce(
@@ -238,7 +249,7 @@ function seedPlayers(state: GamesContext, seed: Seed, gameKey: string, stillSave
       state,
       () => paths.team(teamSheetKey),
       (s) => {
-        if (stillSaved()) copyTeamSheet(state, s, gameKey, teamSheetKey);
+        if (stillSaved()) copyTeamSheet(state, s, gameKey, teamSheetKey, onField);
       },
     );
   }

@@ -51,18 +51,25 @@ export function copyPriorGame(
   state.notifyListeners();
 }
 
-/** The team sheet's players as timed players of the new game; a sheet without players gives none. */
+/**
+ * The team sheet's players as timed players of the new game; a sheet without players gives none.
+ * `onField`: how many play at once, when the game says.
+ */
 export function copyTeamSheet(
   state: StateContext,
   snapshot: Snapshot,
   gameKey: string,
   sheetKey: string,
+  onField: number | null = null,
 ): void {
   const path = paths.team(sheetKey);
   const roster = rosterToCopy(snapshot.value, path);
   if (roster === null) return;
+  let index = 0;
   for (const [key, node] of withinRoom(state, 0, Object.entries(roster))) {
     const playerPath = `${path}/roster/${key}`;
+    // With the number on the field known, the sheet's first players start on it, the rest on the bench.
+    const playing = onField === null || index++ < onField;
     handleStoreEvent(state, playerPath, key, () => {
       const sheetPlayer = readBasePlayer(node, playerPath);
       const base = new PlayerClass(
@@ -74,6 +81,7 @@ export function copyTeamSheet(
       );
       const now = state.services.clock.now();
       const player = RVPlayerClass.fromPlayer(base, now);
+      player.playing = playing;
       reportFailedWrite(state, state.mainFBRef.child(paths.gamePlayer(gameKey, key)).set(player.toJson(now)));
       state.notifyListeners();
     });

@@ -13,7 +13,7 @@ import type { RVGameClass } from '../model/rvGameClass';
 import { RVPlayerClass } from '../model/rvPlayerClass';
 import type { StoredMap } from '../model/storedMap';
 import { elapsedMicros, type Micros } from '../model/time';
-import { CLOCK_UNREADABLE } from './clock';
+import { CLOCK_UNREADABLE, swapPlayers } from './clock';
 import { defineFeature, FeatureKey, type FeatureHost } from './features';
 import { GAME_ARCHIVED } from './games';
 import type { UserMessage } from './messages';
@@ -40,6 +40,8 @@ declare module './actions' {
     dismissUndoOfferAction: [id: number];
     adjustPlayerTimeAction: [playerKey: string, delta: Micros];
     adjustClockTimeAction: [delta: Micros];
+    /** Players on the field for as many from the bench, at one moment, taken back as one. */
+    swapPlayersAction: [off: readonly string[], on: readonly string[]];
   }
 }
 
@@ -148,6 +150,35 @@ export function toggleWithUndo(state: SidelineContext, playerKey: string, toggle
   sidelineOf(state).recorded(game, 'toggle', text, { clock: false, players: [playerKey] }, () => {
     player.changedAt = changeMoment(state, player, state.services.clock.now());
     toggle();
+  });
+}
+
+export const SWAP_UNEVEN = 'Choose as many players from the bench as from the field.';
+export const SWAP_CHANGED = 'These players have changed since they were chosen. Choose again.';
+
+/**
+ * A substitution: the players of `off` come off and those of `on` go on, at one moment, in one
+ * write, kept as one action so that it is taken back as one.
+ */
+export function swapWithUndo(
+  state: SidelineContext,
+  off: readonly string[],
+  on: readonly string[],
+  swap: () => void,
+): void {
+  const game = state.active.game;
+  if (off.length === 0 || off.length !== on.length) throw new UserFacingError(SWAP_UNEVEN);
+  const going = off.map((key) => playerOf(game, key));
+  const coming = on.map((key) => playerOf(game, key));
+  if (new Set([...off, ...on]).size !== off.length + on.length) throw new UserFacingError(SWAP_CHANGED);
+  if (going.some((p) => !p.playing) || coming.some((p) => p.playing)) throw new UserFacingError(SWAP_CHANGED);
+  if (coming.some((p) => !p.isPresent)) throw new UserFacingError(NOT_PLAYING);
+  const names = (players: readonly RVPlayerClass[]) => players.map((p) => p.playerName).join(', ');
+  const text = `${names(coming)} on for ${names(going)}`;
+  sidelineOf(state).recorded(game, 'swap', text, { clock: false, players: [...off, ...on] }, () => {
+    const now = state.services.clock.now();
+    for (const player of [...going, ...coming]) player.changedAt = changeMoment(state, player, now);
+    swap();
   });
 }
 
@@ -305,8 +336,8 @@ export const undoOffer = (state: Pick<FeatureHost, 'features'>): UserMessage | n
   sidelineOf(state).offer;
 
 /**
- * Undo, time adjustments, presence and late arrivals. Start, Stop, the toggle, the archive and a
- * player's deletion are kept so that they can be taken back.
+ * Undo, time adjustments, presence, late arrivals and swaps. Start, Stop, the toggle, a swap, the
+ * archive and a player's deletion are kept so that they can be taken back.
  */
 export const sidelineFeature = defineFeature({
   name: 'sideline',
@@ -321,6 +352,10 @@ export const sidelineFeature = defineFeature({
         dismissUndoOfferAction: { perform: (id) => sideline.dismissOffer(id) },
         adjustPlayerTimeAction: { perform: (key, delta) => adjustPlayerTime(host, key, delta) },
         adjustClockTimeAction: { perform: (delta) => adjustClockTime(host, delta) },
+        swapPlayersAction: {
+          event: 'RV_Swap',
+          perform: (off, on) => swapWithUndo(host, off, on, () => swapPlayers(host, off, on)),
+        },
       },
       around: {
         onTimerStartAction: (start) => startWithUndo(host, () => start()),

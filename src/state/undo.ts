@@ -32,7 +32,7 @@ export const TIMING_KEYS = [
   TIMED_PLAYER.longestSpell,
 ].map((k) => k.key);
 
-export type UndoKind = 'toggle' | 'start' | 'stop' | 'adjust' | 'delete' | 'archive';
+export type UndoKind = 'toggle' | 'swap' | 'start' | 'stop' | 'adjust' | 'delete' | 'archive';
 
 interface ClockMemory {
   readonly isStart: boolean;

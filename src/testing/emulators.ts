@@ -65,7 +65,8 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const cli = repository('node_modules/.bin/firebase');
   const child = spawn(cli, ['emulators:start', '--only', only, '--project', projectId], {
     cwd: folder,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: home, CI: 'true' },
+    // TMPDIR: the emulators' hub file is named by project, and another run's would be taken for ours.
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: home, TMPDIR: folder, CI: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

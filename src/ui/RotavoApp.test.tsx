@@ -35,6 +35,19 @@ describe('the app shell', () => {
     expect(window.location.hash).toBe('#/');
   });
 
+  it.each([
+    ['#/privacy', 'Your games'],
+    ['#/deleteAccount', 'Delete Account'],
+  ])('a start on %s opens that page, as a link to it asks', async (hash, heading) => {
+    window.location.hash = hash;
+    const harness = await makeHarness();
+    render(<RotavoApp state={harness.state} services={harness.ui} />);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(window.location.hash).toBe(hash);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'New Game' })).toBeInTheDocument();
+  });
+
   it('opens named screens on the hash and shows the state message in the snack bar', async () => {
     const harness = await makeHarness();
     render(<RotavoApp state={harness.state} services={harness.ui} />);

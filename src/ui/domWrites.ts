@@ -36,3 +36,8 @@ export function setHidden(element: Element, hidden: boolean): void {
 export function setStyle(element: HTMLElement, property: 'transform' | 'opacity', value: string): void {
   if (element.style[property] !== value) element.style[property] = value;
 }
+
+/** Scrolls a list back to its top, as its rows are laid out anew. */
+export function scrollToTop(element: HTMLElement): void {
+  if (element.scrollTop !== 0) element.scrollTop = 0;
+}

@@ -1,12 +1,13 @@
 // The order of the timing screen's rows. A sorted list would move a row away between a finger
 // going down on it and the tap's click, or between two quick taps; so the rows keep their places
 // while the coach is tapping, and the order is taken again only once the list has been left alone
-// for a while, or when the coach asks for it.
+// for a while, or when the coach asks for it. A player who goes on or off stays in the group he
+// was in (field or bench) on the same terms.
 import type { SortOrder } from '../model/fairness';
 import type { RVGameClass } from '../model/rvGameClass';
 import type { Timers } from '../services/ports';
 import type { AppState } from '../state/appState';
-import { orderedKeys, rosterKeys, rosterShape } from './sidelineView';
+import { orderedKeys, rosterShape } from './sidelineView';
 
 /** How long the list is left alone before its rows take their new places. */
 export const QUIET_MS = 4000;
@@ -15,6 +16,9 @@ export const MOVE_MS = 300;
 
 export interface RowOrderView {
   readonly keys: readonly string[];
+  /** The rows of the players on the field and of those on the bench, each in the order of `keys`. */
+  readonly field: readonly string[];
+  readonly bench: readonly string[];
   /** True for a moment after the rows changed places, so that they glide there. */
   readonly moving: boolean;
 }
@@ -42,6 +46,12 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
 }
 
+/** Players not playing in this game wait with the bench. */
+const onFieldNow = (state: AppState, key: string): boolean => {
+  const player = state.activeGame.roster.get(key);
+  return player !== undefined && player.playing && player.isPresent;
+};
+
 export class HeldRowOrder {
   private view: RowOrderView;
   private game: RVGameClass;
@@ -59,7 +69,8 @@ export class HeldRowOrder {
     private order: SortOrder,
   ) {
     this.game = state.activeGame;
-    this.view = { keys: orderedKeys(state, order), moving: false };
+    const keys = orderedKeys(state, order);
+    this.view = this.grouped(keys, new Set(keys.filter((key) => onFieldNow(state, key))), false);
     this.shape = this.shapeNow();
   }
 
@@ -102,7 +113,19 @@ export class HeldRowOrder {
   }
 
   private shapeNow(): string {
-    return this.order === 'roster' ? rosterKeys(this.state) : rosterShape(this.state);
+    return rosterShape(this.state);
+  }
+
+  private grouped(keys: readonly string[], field: ReadonlySet<string>, moving: boolean): RowOrderView {
+    const onField = keys.filter((key) => field.has(key));
+    const bench = keys.filter((key) => !field.has(key));
+    const same = this.view as RowOrderView | undefined;
+    return {
+      keys,
+      field: same && sameKeys(same.field, onField) ? same.field : onField,
+      bench: same && sameKeys(same.bench, bench) ? same.bench : bench,
+      moving,
+    };
   }
 
   /** Takes in a change of the state: cheap when the rows' shape is as it was. */
@@ -115,13 +138,15 @@ export class HeldRowOrder {
     const shape = this.shapeNow();
     if (shape === this.shape) return;
     this.shape = shape;
-    // The game's own order moves nobody at a toggle; it follows who is in the game at once.
-    if (this.order === 'roster') {
-      this.show(orderedKeys(this.state, 'roster'), false);
-      return;
-    }
-    const kept = keepPlaces(this.view.keys, this.state.activeGame.roster.keys());
-    if (kept !== this.view.keys) this.show(kept, false);
+    // The game's own order follows who is in the game at once; a sorted one keeps its rows.
+    const kept =
+      this.order === 'roster'
+        ? orderedKeys(this.state, 'roster')
+        : keepPlaces(this.view.keys, this.state.activeGame.roster.keys());
+    // Those in the list keep their group; a newcomer joins his own.
+    const field = new Set(this.view.field);
+    for (const key of kept) if (!this.view.keys.includes(key) && onFieldNow(this.state, key)) field.add(key);
+    this.show(kept, field, false);
     this.stale = true;
     this.waitForQuiet();
   };
@@ -141,17 +166,20 @@ export class HeldRowOrder {
     this.stale = false;
     this.shape = this.shapeNow();
     const keys = orderedKeys(this.state, this.order);
-    if (!sameKeys(keys, this.view.keys)) this.show(keys, glide);
+    this.show(keys, new Set(keys.filter((key) => onFieldNow(this.state, key))), glide);
   }
 
-  private show(keys: readonly string[], glide: boolean): void {
+  private show(keys: readonly string[], field: ReadonlySet<string>, glide: boolean): void {
+    const next = this.grouped(keys, field, glide);
+    const view = this.view;
+    if (sameKeys(keys, view.keys) && next.field === view.field && next.bench === view.bench) return;
     this.cancelMove?.();
     this.cancelMove = null;
-    this.view = { keys, moving: glide };
+    this.view = next;
     if (glide) {
       this.cancelMove = after(this.state.services.timers, MOVE_MS, () => {
         this.cancelMove = null;
-        this.view = { keys: this.view.keys, moving: false };
+        this.view = { ...this.view, moving: false };
         this.emit();
       });
     }

@@ -128,9 +128,9 @@ describe('the fixed classes', () => {
     ['screens/SidelineBar', 'period', 'subtitle1', {}],
     ['screens/GameList', 'name', 'body1', {}],
     ['screens/GameList', 'day', 'body2', {}],
-    ['screens/PlayerTile', 'jersey', 'h6', {}],
-    ['screens/PlayerTile', 'name', 'subtitle1', {}],
-    ['screens/PlayerTile', 'time', 'h5', {}],
+    ['screens/PlayerTile', 'jersey', 'h6', { fontWeight: 700, lineHeight: 1.2 }],
+    ['screens/PlayerTile', 'name', 'subtitle1', { fontWeight: 500, lineHeight: 1.375 }],
+    ['screens/PlayerTile', 'time', 'h6', { lineHeight: 1.3 }],
     ['screens/GamePage', 'clock', 'h6', { fontSize: '40px', lineHeight: '48px' }],
   ])('draw %s’s %s in the theme’s %s type', (path, name, variant, apart) => {
     const element = document.body.appendChild(document.createElement('span'));

@@ -12,7 +12,9 @@ export type RouteName =
   | '/editPlayer'
   | '/pastGames'
   | '/report'
-  | '/season';
+  | '/season'
+  | '/privacy'
+  | '/deleteAccount';
 
 export interface StackNavigation {
   /** `prepare` runs just before the new screen is drawn: what the screen shows (the game opened). */

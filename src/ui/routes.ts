@@ -25,6 +25,8 @@ const PlayerEdit = fetched(loaders.playerEdit, (m) => m.PlayerEdit);
 const PastGamesPage = fetched(loaders.pastGames, (m) => m.PastGamesPage);
 const ReportPage = fetched(loaders.report, (m) => m.ReportPage);
 const SeasonPage = fetched(loaders.season, (m) => m.SeasonPage);
+const PrivacyPage = fetched(loaders.privacy, (m) => m.PrivacyPage);
+const DeleteAccountPage = fetched(loaders.deleteAccount, (m) => m.DeleteAccountPage);
 
 function later(screen: ComponentType): RouteObject['element'] {
   return createElement(
@@ -50,6 +52,8 @@ export function allRoutes(): RouteObject[] {
     { path: '/pastGames', element: later(PastGamesPage) },
     { path: '/report', element: later(ReportPage) },
     { path: '/season', element: later(SeasonPage) },
+    { path: '/privacy', element: later(PrivacyPage) },
+    { path: '/deleteAccount', element: later(DeleteAccountPage) },
     // An address typed by hand that names no screen lands on the home screen.
     { path: '*', element: createElement(Navigate, { to: '/', replace: true }) },
   ];

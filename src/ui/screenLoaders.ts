@@ -26,6 +26,9 @@ export const loaders = {
   pastGames: remembered(() => import('./screens/PastGamesPage')),
   report: remembered(() => import('./screens/ReportPage')),
   season: remembered(() => import('./screens/SeasonPage')),
+  privacy: remembered(() => import('./screens/PrivacyPage')),
+  deleteAccount: remembered(() => import('./screens/DeleteAccountPage')),
+  drawer: remembered(() => import('./screens/MainPageDrawer')),
   messageView: remembered(() => import('./components/MessageView')),
   undoView: remembered(() => import('./components/UndoView')),
   accountQuestion: remembered(() => import('./components/AccountQuestionDialog')),
@@ -42,9 +45,16 @@ const prefetchOrder: readonly (() => Promise<unknown>)[] = [
   loaders.messageView,
   loaders.undoView,
   loaders.account,
+  // The menu leads to the screens below it.
+  loaders.drawer,
   loaders.pastGames,
   loaders.report,
   loaders.season,
+  loaders.privacy,
+  loaders.deleteAccount,
+  // Code the screens fetch on demand: the past games' reads and the rating prompt.
+  () => import('../state/afterGameReads'),
+  () => import('./screens/RatingDialog'),
 ];
 
 /**

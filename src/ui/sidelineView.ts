@@ -37,11 +37,6 @@ export function rosterShape(state: AppState): string {
   return parts.join(',');
 }
 
-/** Who is in the game, in its order. */
-export function rosterKeys(state: AppState): string {
-  return [...state.activeGame.roster.keys()].join(',');
-}
-
 export function orderedKeys(state: AppState, order: SortOrder): string[] {
   if (order === 'roster') return [...state.activeGame.roster.keys()];
   return sortedKeys(figuresOf(state), order);

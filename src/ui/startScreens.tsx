@@ -9,13 +9,15 @@ import type { UiServices } from './uiServices';
 
 /**
  * Makes the root view the root of the view tree. `whenSettled` runs with the fetch of the other
- * screens, at the first pause of the user's taps once the first screen is up.
+ * screens, at the first pause of the user's taps once the first screen is up; `whenFetched` once
+ * every screen's code is here (or could not be fetched).
  */
 export function startScreens(
   root: HTMLElement,
   state: AppState,
   services: UiServices,
   whenSettled: () => void = () => {},
+  whenFetched: () => void = () => {},
 ): void {
   stopTransitionEvents(window);
   createRoot(root).render(
@@ -31,7 +33,10 @@ export function startScreens(
       whenSettled();
       return prefetchScreens(whenQuiet);
     })
-    .finally(() => watch.stop());
+    .finally(() => {
+      watch.stop();
+      whenFetched();
+    });
 }
 
 const QUIET_MS = 3000;

@@ -9,7 +9,7 @@ import type { StoredValueError } from '../storedValues';
 import { GAME, GAME_INDEX_ENTRY, readLiveGame } from './gameCodec';
 import type { StoredKey } from './keys';
 import { BASE_PLAYER, EDITED_PLAYER } from './playerCodecs';
-import { TEAM_SHEET } from './teamSheetCodec';
+import { TEAM_SETTINGS, TEAM_SHEET } from './teamSheetCodec';
 import { readTimedPlayer, TIMED_PLAYER } from './timedPlayerCodec';
 import { parseDateTime } from '../time';
 
@@ -31,6 +31,7 @@ function fullGame(): RVGameClass {
   Object.assign(game, { uid: 'u', teamKey: 't', isStart: true, duration: 4_000, bankedDuration: 65_000_000 });
   game.settings = { playersOnField: 7, periods: { count: 2, minutes: 25 }, reminderMinutes: 8 };
   game.period = { index: 1, startedAt: 1_500_000_000 };
+  game.result = { finished: true, opponent: 'Harbour FC', score: { for: 3, against: 2 } };
   return game;
 }
 
@@ -70,6 +71,7 @@ describe('each record is declared once', () => {
     ['an edited player', names(EDITED_PLAYER), at('gamesRV', '$gameKey', 'roster', '$playerKey')],
     ['a game index entry as read', names(GAME_INDEX_ENTRY), at('users', '$uid', 'gamesRV', '$gameKey')],
     ['a team sheet', names(TEAM_SHEET), at('teams', '$teamKey')],
+    ["a team sheet's settings", names(TEAM_SETTINGS), at('teams', '$teamKey')],
     ["an entry of the user's teams", sheetEntry, at('users', '$uid', 'teams', '$teamKey')],
     ["an entry of the user's favorites", sheetEntry, at('users', '$uid', 'favoriteRosters', '$teamKey')],
     ['a team sheet player', names(BASE_PLAYER), at('teams', '$teamKey', 'roster', '$playerKey')],
@@ -89,6 +91,7 @@ describe('each record is declared once', () => {
       startTime: NOW,
       settings: game.settings,
       period: game.period,
+      result: game.result,
     });
     const player = fullPlayer();
     const read = new RVPlayerClass('p', 'g', '', '', 0);

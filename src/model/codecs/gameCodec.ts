@@ -1,6 +1,7 @@
 // The game form, stored twice: the live record /gamesRV/<gameKey> (which follows the clock, with
 // the players under "roster") and the entry of the owner's index users/<uid>/gamesRV, which keeps
 // the values the game had when created.
+import type { GameResult } from '../gameResult';
 import type { GameSettings } from '../gameSettings';
 import type { PeriodStart } from '../periods';
 import type { StoredMap, StoredValue } from '../storedMap';
@@ -14,6 +15,7 @@ import {
   duration,
   formOf,
   gameTime,
+  goals,
   int,
   isAbsent,
   readOr,
@@ -45,6 +47,12 @@ export const GAME = {
   /** From 1; stored together with `periodStartedAt`, or the period is none. */
   periodNumber: int('periodNumber', 'optional'),
   periodStartedAt: gameTime('periodStartedAt'),
+  /** The coach ended the game; written only when true. */
+  finished: bool('finished', 'optional'),
+  opponent: text('opponent', 'optional'),
+  /** Both or neither: a score stored by half is none. */
+  scoreFor: goals('scoreFor'),
+  scoreAgainst: goals('scoreAgainst'),
 } as const;
 
 export interface GameValues {
@@ -60,6 +68,7 @@ export interface GameValues {
   archived: boolean;
   settings: GameSettings;
   period: PeriodStart | null;
+  result: GameResult;
 }
 
 export function writeGame(g: GameValues, now?: Micros): StoredMap {
@@ -69,7 +78,40 @@ export function writeGame(g: GameValues, now?: Micros): StoredMap {
     startTime: guardedDateTime(g.startTime, now),
     ...settingsValues(g.settings),
     ...periodValues(g.period),
+    ...resultValues(g.result),
   });
+}
+
+function resultValues({ finished, opponent, score }: GameResult) {
+  return {
+    finished: finished || undefined,
+    opponent: opponent === '' ? undefined : opponent,
+    scoreFor: score?.for,
+    scoreAgainst: score?.against,
+  };
+}
+
+/**
+ * The opponent and the score as an update of the game's node at `prefix`: what is not given is
+ * removed, so a score taken back goes.
+ */
+export function resultUpdate(result: Pick<GameResult, 'opponent' | 'score'>, prefix: string): StoredMap {
+  const { finished: _f, ...given } = resultValues({ finished: false, ...result });
+  const update: StoredMap = {};
+  for (const name of Object.keys(given) as (keyof typeof given)[])
+    update[`${prefix}/${GAME[name].key}`] = null;
+  return { ...update, ...updateOf(GAME, prefix, given) };
+}
+
+/** A stored game's end; a score stored by half is none. */
+export function readResult(node: StoredMap, path: string): GameResult {
+  const scored = GAME.scoreFor.read(node, path);
+  const conceded = GAME.scoreAgainst.read(node, path);
+  return {
+    finished: GAME.finished.read(node, path),
+    opponent: GAME.opponent.read(node, path),
+    score: scored !== null && conceded !== null ? { for: scored, against: conceded } : null,
+  };
 }
 
 function settingsValues({ playersOnField, periods, reminderMinutes }: GameSettings) {
@@ -128,6 +170,7 @@ export function readLiveGame(
   game.gameDate = readOr(GAME.gameDate, node, path, game.gameDate, damaged);
   game.settings = caught(damaged, game.settings, () => readSettings(node, path));
   game.period = caught(damaged, game.period, () => readPeriod(node, path));
+  game.result = caught(damaged, game.result, () => readResult(node, path));
   const held = game.startTime;
   game.startTime = caught(damaged, held, () => readStart(node, path, held, fromText));
   // A clock whose time cannot be read stays stopped.
@@ -161,6 +204,7 @@ export const GAME_INDEX_ENTRY = {
   gameKey: text('gameKey', 'required'),
   gameName: text('gameName', 'required'),
   archived: bool('archived', 'optional'),
+  finished: GAME.finished,
   /** An entry whose date cannot be read shows the day it was loaded. */
   gameDate: GAME.gameDate,
 } as const;
@@ -168,6 +212,7 @@ export const GAME_INDEX_ENTRY = {
 export interface GameIndexEntry {
   gameName: string;
   archived: boolean;
+  finished: boolean;
   /** null when not stored or not readable. */
   gameDate: Micros | null;
 }
@@ -179,6 +224,7 @@ export function readGameIndexEntry(value: StoredValue | null, path: string): Gam
   return {
     gameName: k.gameName.read(entry, path),
     archived: k.archived.read(entry, path),
+    finished: k.finished.read(entry, path),
     gameDate: readOr<Micros | null>(k.gameDate, entry, path, null, null),
   };
 }

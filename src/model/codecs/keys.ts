@@ -1,5 +1,7 @@
 // One stored key: its name, its type, how strictly it is read and what the store keeps of it.
 // The records' codecs are tables of these, so a key's reading and writing live in one line.
+import { isSortOrder, type SortOrder } from '../fairness';
+import { MAX_SCORE } from '../gameResult';
 import { limitText, MAX_DURATION_MS } from '../limits';
 import type { StoredMap, StoredValue } from '../storedMap';
 import { StoredValueError } from '../storedValues';
@@ -164,6 +166,32 @@ export function setting(key: string): StoredKey<number | null> {
       return n === 0 ? null : n;
     },
     (n) => n ?? 0,
+  );
+}
+
+/** One of the list orders of the timing screen; none when not stored or not one this app knows. */
+export function sortOrder(key: string): StoredKey<SortOrder | null> {
+  return storedKey<SortOrder | null>(
+    key,
+    'optional',
+    null,
+    (value) => (isSortOrder(value) ? value : null),
+    (order) => order ?? 'roster',
+  );
+}
+
+/** A count of goals from 0 to 999, none when not stored. */
+export function goals(key: string): StoredKey<number | null> {
+  return storedKey<number | null>(
+    key,
+    'optional',
+    null,
+    (value, k, path) => {
+      const n = parseInteger(value, k, path);
+      if (n < 0 || n > MAX_SCORE) throw new StoredValueError(path, k, `is ${n}, not a score`);
+      return n;
+    },
+    (n) => Math.min(MAX_SCORE, Math.max(0, n ?? 0)),
   );
 }
 

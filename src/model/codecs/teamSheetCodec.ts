@@ -3,7 +3,8 @@
 import type { StoredMap, StoredValue } from '../storedMap';
 import { isMap, requireMap } from '../storedValues';
 import { formatSavedTime, type Micros } from '../time';
-import { bool, text } from './keys';
+import { GAME } from './gameCodec';
+import { bool, sortOrder, text } from './keys';
 import { writeBasePlayer, type BasePlayerValues } from './playerCodecs';
 
 /** The team-sheet form, in its stored order, as other clients of the store write it. */
@@ -17,6 +18,19 @@ export const TEAM_SHEET = {
   active: bool('active', 'optional', true),
   publishedAsKey: text('publishedAsKey', 'optional'),
   savedTime: text('savedTime', 'optional'),
+} as const;
+
+/**
+ * What this app keeps on a sheet beside the shared form: the settings a game made from it starts
+ * with. Each written only when set; other clients ignore them.
+ */
+export const TEAM_SETTINGS = {
+  playersOnField: GAME.playersOnField,
+  periodCount: GAME.periodCount,
+  periodMinutes: GAME.periodMinutes,
+  reminderMinutes: GAME.reminderMinutes,
+  /** A sort this app does not know reads as none. */
+  sortOrder: sortOrder('sortOrder'),
 } as const;
 
 export interface TeamSheetValues {

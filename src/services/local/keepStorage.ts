@@ -10,9 +10,13 @@ export interface PersistentStorage {
 export const storageRefusedMessage =
   'The browser did not grant persistent storage, so it may clear the games on this device when space runs short.';
 
+/** What the coach is told, once per device, when the browser refuses. */
+export const storageRefusedNotice =
+  'This browser may delete the games on this device when it runs short of space. To keep them, install Rotavo (Add to Home Screen) or sign in.';
+
 /**
- * Asks once the first game is stored. A refusal is reported once per device, never shown: the
- * user can do nothing about it but install the app, which the README explains.
+ * Asks once the first game is stored. A refusal is reported once per device, and the coach is
+ * told once what it means and what keeps the games.
  */
 export async function askToKeepStorage(
   storage: PersistentStorage | null,

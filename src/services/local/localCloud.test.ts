@@ -5,7 +5,7 @@ import { appleNeedsCloud, googleNeedsCloud } from './cloudNeeded';
 import { ConsoleCrashReporter } from './consoleCrashReporter';
 import { DevLogAnalytics } from '../shared/devLogAnalytics';
 import { MemoryStorage } from './keyValueStorage';
-import { storageRefusedMessage, type PersistentStorage } from './keepStorage';
+import { storageRefusedMessage, storageRefusedNotice, type PersistentStorage } from './keepStorage';
 import { createLocalCloud } from './localCloud';
 
 describe('createLocalCloud', () => {
@@ -60,19 +60,21 @@ describe('createLocalCloud asking to keep the store', () => {
 
   async function start(databaseName: string, persistentStorage: PersistentStorage) {
     const reports: string[] = [];
+    const told: string[] = [];
     const cloud = createLocalCloud({
       databaseName,
       devLog: new RecordingDevLog(),
       persistentStorage,
       report: (message) => reports.push(message),
+      tell: (text) => told.push(text),
     });
     const { store } = await cloud.connect();
-    return { store, reports };
+    return { store, reports, told };
   }
 
   it('asks once the first game is stored, not before, and not again once granted', async () => {
     const storage = new RecordingStorage(true);
-    const { store, reports } = await start('keep-granted', storage);
+    const { store, reports, told } = await start('keep-granted', storage);
     await store.root().child('users/u1/gamesRV/g1').set({ gameKey: 'g1' });
     await settle();
     expect(storage.asked).toBe(0);
@@ -82,9 +84,10 @@ describe('createLocalCloud asking to keep the store', () => {
     await start('keep-granted', storage);
     await settle();
     expect([storage.asked, reports]).toEqual([1, []]);
+    expect(told).toEqual([]);
   });
 
-  it('reports a refusal once on this device, asking again at each start', async () => {
+  it('reports a refusal and tells the coach once on this device, asking again at each start', async () => {
     const storage = new RecordingStorage(false);
     const first = await start('keep-refused', storage);
     await first.store.root().child('gamesRV/g1').set({ gameKey: 'g1' });
@@ -93,6 +96,7 @@ describe('createLocalCloud asking to keep the store', () => {
     await settle();
     expect(storage.asked).toBe(2);
     expect([...first.reports, ...again.reports]).toEqual([storageRefusedMessage]);
+    expect([...first.told, ...again.told]).toEqual([storageRefusedNotice]);
   });
 });
 

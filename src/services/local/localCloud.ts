@@ -9,7 +9,12 @@ import { LocalIdentity } from './localIdentity';
 import type { DeliveryScheduler, ListenerErrorHandler } from '../shared/eventQueue';
 import { LocalTreeStore } from './localTreeStore';
 import { paths } from '../../model/paths';
-import { askToKeepStorage, storageRefusedMessage, type PersistentStorage } from './keepStorage';
+import {
+  askToKeepStorage,
+  storageRefusedMessage,
+  storageRefusedNotice,
+  type PersistentStorage,
+} from './keepStorage';
 import type { StoreLock } from './storeLock';
 
 export interface LocalCloudOptions {
@@ -28,6 +33,8 @@ export interface LocalCloudOptions {
   readonly persistentStorage?: PersistentStorage | null;
   /** Gets what is worth knowing but not worth showing (a refused persistent storage). */
   readonly report?: (message: string) => void;
+  /** Tells the user, once, what they should know and can act on (a refused persistent storage). */
+  readonly tell?: (text: string) => void;
   /** When the store delivers the events of a write (see `LocalTreeStoreOptions`). */
   readonly deliverWrites?: DeliveryScheduler;
 }
@@ -81,12 +88,13 @@ async function build(options: LocalCloudOptions): Promise<CloudConnection> {
     options.random ?? new CryptoRandom(),
     options.storage ?? deviceStorage(),
   );
-  const { persistentStorage = null, report } = options;
+  const { persistentStorage = null, report, tell } = options;
   if (persistentStorage) {
     const ask = async (): Promise<void> => {
       await store.whenStored(paths.games());
       await askToKeepStorage(persistentStorage, store.keptRecord(storageRefusedRecord) === true, async () => {
         report?.(storageRefusedMessage);
+        tell?.(storageRefusedNotice);
         await store.keepRecord(storageRefusedRecord, true);
       });
     };

@@ -176,6 +176,9 @@ export function AccountLinking() {
           >
             {state.firebaseUserUID()}
           </Typography>
+          <Button size="small" onClick={() => nav.push('/privacy')}>
+            Privacy
+          </Button>
         </Box>
       </Box>
       <Drawer

@@ -7,7 +7,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SortOrder } from '../../model/fairness';
 import { limitText, MAX_TEXT_LENGTH } from '../../model/limits';
 import { startOfLocalDay } from '../../model/time';
 import { DateStrip } from '../components/DateStrip';
@@ -22,7 +23,13 @@ import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 import { nameError, _launchURL } from './gameEditRules';
 import { GameSettingsFields } from './GameSettingsFields';
-import { EMPTY_SETTING_TEXTS, readSettingTexts, type SettingErrors } from './gameSettingsTexts';
+import { SORT_PREFERENCE } from '../sidelineView';
+import {
+  EMPTY_SETTING_TEXTS,
+  readSettingTexts,
+  settingTextsOf,
+  type SettingErrors,
+} from './gameSettingsTexts';
 
 type Tick = PlayersFrom | null;
 
@@ -105,6 +112,24 @@ export function GameEditPage() {
   const [selectedDay, setSelectedDay] = useState(0);
   const [settingTexts, setSettingTexts] = useState(EMPTY_SETTING_TEXTS);
   const [settingErrors, setSettingErrors] = useState<SettingErrors>({});
+  const { preferences } = useUiServices();
+  const [teamSort, setTeamSort] = useState<SortOrder | null>(null);
+  // A team chosen brings the settings kept with it; they can still be changed here.
+  const sheetKey = tick === 'useTeamSheet' ? state.teamSheetKey : null;
+  useEffect(() => {
+    if (sheetKey === null) return;
+    let live = true;
+    runTask(state, 'readTeamSettings', async () => {
+      const { sheet } = await (await import('../../state/teams')).readTeam(state, sheetKey);
+      if (!live) return;
+      setSettingTexts(settingTextsOf(sheet.settings));
+      setSettingErrors({});
+      setTeamSort(sheet.settings.sortOrder);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, sheetKey]);
 
   const toggle = (which: Exclude<Tick, null>) => setTick((current) => (current === which ? null : which));
 
@@ -121,6 +146,9 @@ export function GameEditPage() {
     setSettingErrors(errors);
     if (problem || !settings) return;
     runAction(state, 'createGameAction', name, settings, tick);
+    // The team's list order is the one the timing screen opens with.
+    if (sheetKey !== null && teamSort !== null)
+      void preferences.set(SORT_PREFERENCE, teamSort).catch(() => undefined);
     nav.replace('/game');
   };
 

@@ -6,5 +6,6 @@ declare const css: {
   readonly card: string;
   readonly name: string;
   readonly day: string;
+  readonly archiveButton: string;
 };
 export default css;

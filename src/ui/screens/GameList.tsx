@@ -24,8 +24,11 @@ export function GameList({
   games,
   showGame,
   archiveGameCallback,
+  archiveButtons = false,
 }: {
   games: readonly RVGameClass[];
+  /** Each row also offers its archiving as a button, not only as a swipe. */
+  archiveButtons?: boolean;
   /** Both kept the same from one drawing to the next, so rows that did not change are not drawn again. */
   showGame: (game: RVGameClass) => void;
   archiveGameCallback: (game: RVGameClass) => void;
@@ -49,6 +52,7 @@ export function GameList({
             top={(first + i) * height}
             showGame={showGame}
             archiveGameCallback={archiveGameCallback}
+            archiveButton={archiveButtons}
           />
         ))}
       </ul>
@@ -65,8 +69,10 @@ const GameRow = memo(function GameRow({
   top,
   showGame,
   archiveGameCallback,
+  archiveButton,
 }: {
   game: RVGameClass;
+  archiveButton: boolean;
   name: string;
   day: string;
   height: number;
@@ -85,13 +91,24 @@ const GameRow = memo(function GameRow({
           type="button"
           onClick={() => showGame(game)}
           className={cardClass}
-          style={{ height: height - 16 }}
+          style={{ height: height - 16, paddingRight: archiveButton ? 112 : undefined }}
         >
           <span className={css.name}>{name}</span>
           {/* Games named alike are told apart by their day. */}
           <span className={css.day}>{day}</span>
         </button>
       </SwipeToArchiveRow>
+      {archiveButton && (
+        <button
+          type="button"
+          className={`${buttonCss.text} ${css.archiveButton}`}
+          style={{ top: (height - 48) / 2 }}
+          onClick={() => archiveGameCallback(game)}
+          aria-label={`Archive ${name}`}
+        >
+          Archive
+        </button>
+      )}
     </li>
   );
 });

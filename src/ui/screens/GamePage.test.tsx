@@ -4,7 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterNextFrame } from '../../services/web/afterNextFrame';
 import { paths } from '../../model/paths';
 import { RVGameClass } from '../../model/rvGameClass';
 import type { StoredMap } from '../../services/ports';
@@ -34,6 +35,8 @@ beforeEach(() => {
 });
 
 afterEach(cleanup);
+// The work the last test queued for after a frame runs before the page goes, as in a browser.
+afterAll(() => new Promise<void>((done) => afterNextFrame(done)));
 
 interface Opened {
   state: AppState;

@@ -19,10 +19,11 @@ import { useRowWindow } from '../components/useRowWindow';
 import { useLandscape } from '../components/useLandscape';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { TitleBar } from '../components/TitleBar';
+import { FinishGame } from './FinishGame';
 import { UnreadableClockNotice } from '../components/UnreadableClockNotice';
 import { useKeepAwake } from '../components/useKeepAwake';
 import { useAppActions, useAppFollow, useAppSelector } from '../provider';
-import { setAttribute, setClass, setHidden } from '../domWrites';
+import { scrollToTop, setAttribute, setClass, setHidden } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
 import type { AppState } from '../../state/appState';
@@ -38,6 +39,8 @@ import { CLOCK_ATTRIBUTE } from './runningColour';
 import { gameShape } from './gameShape';
 import { CLOCK_WAITING } from './gamePageTexts';
 import { SidelineBar } from './SidelineBar';
+import { SwapBar } from './SwapBar';
+import { SwapChoice, type SwapChoiceView } from '../swapChoice';
 import css from './GamePage.module.css';
 
 // Until the list has been measured: its height when last shown, or at first the screen's height
@@ -48,8 +51,6 @@ const unmeasuredHeight = () => listHeightSeen || Math.max(700, (window.screen.he
 const rememberListHeight = (height: number) => {
   listHeightSeen = height;
 };
-// Room under the last row, so that it can be scrolled clear of a snack bar.
-const SNACK_ROOM = 72;
 
 const WAITING_ID = 'clock-waiting';
 
@@ -169,7 +170,11 @@ function ClockText() {
   );
 }
 
-/** Times the active game: the clock between Start and Stop, and each player's time on the field. */
+/**
+ * Times the active game: the clock between Start and Stop, and each player's time on the field,
+ * the players on the field and those on the bench side by side, every row in view at once for a
+ * team of 14 on a phone.
+ */
 export function GamePage() {
   const state = useAppActions();
   useAppSelector(gameShape);
@@ -178,17 +183,10 @@ export function GamePage() {
   const game = state.activeGame;
   const { order, setOrder, sound, setSound } = useSidelinePreferences();
   const { rows, sortNow } = useHeldRows(state, order, listRef);
-  const playerKeys = rows.keys;
-
-  // Landscape shows two columns of players; rows take the height their text needs.
-  const lanes = useLandscape() ? 2 : 1;
-  const rowHeight = useRowHeight(listRef);
-  const { first, end } = useRowWindow(listRef, playerKeys.length, rowHeight, {
-    overscan: 2,
-    lanes,
-    unmeasuredHeight: useMemo(() => unmeasuredHeight(), []),
-    onMeasured: rememberListHeight,
-  });
+  const [choice] = useState(() => new SwapChoice(state));
+  useAppFollow(choice.changed);
+  const chosen = useSyncExternalStore(choice.subscribe, choice.current);
+  const landscape = useLandscape();
 
   const goBack = useCallback(() => nav.back(), [nav]);
   // A game removed while shown leaves for the screen below, as Back does, with nothing to say.
@@ -207,6 +205,20 @@ export function GamePage() {
     runAction(state, 'openReportAction', null);
     nav.push('/report');
   }, [state, nav]);
+  // A group alone (everyone on, as before kick-off) takes both columns.
+  const alone = rows.field.length === 0 || rows.bench.length === 0;
+  const group = (name: string, keys: readonly string[], testId: string) => (
+    <PlayerGroup
+      name={name}
+      playerKeys={keys}
+      lanes={alone ? 2 : 1}
+      moving={rows.moving}
+      chosen={chosen}
+      onChoose={choice.flip}
+      onEdit={editPlayer}
+      testId={testId}
+    />
+  );
 
   // The app-wide ticker follows the clock, so the screen holds no timer of its own.
   return (
@@ -215,56 +227,114 @@ export function GamePage() {
         title={game.gameName}
         onBack={goBack}
         actions={
-          <RoundIconButton edge="end" label="Game report" onClick={openReport}>
-            <AssessmentIcon />
-          </RoundIconButton>
+          <>
+            <FinishGame />
+            <RoundIconButton edge="end" label="Game report" onClick={openReport}>
+              <AssessmentIcon />
+            </RoundIconButton>
+          </>
         }
       />
-      <main className={safeArea.main}>
+      <main className={`${safeArea.main} ${landscape ? css.sideways : css.upright}`}>
         <Announcer>
-          <ClockButtons state={state}>
-            <ClockText />
-          </ClockButtons>
-          <UnreadableClockNotice />
-          <SidelineBar
-            order={order}
-            onOrder={setOrder}
-            onSortNow={sortNow}
-            sound={sound}
-            onSound={setSound}
-          />
+          <div className={css.controls}>
+            <ClockButtons state={state}>
+              <ClockText />
+            </ClockButtons>
+            <UnreadableClockNotice />
+            <SidelineBar
+              order={order}
+              onOrder={setOrder}
+              onSortNow={sortNow}
+              sound={sound}
+              onSound={setSound}
+            />
+            {landscape ? <SwapBar choice={choice} onSwapped={sortNow} /> : null}
+          </div>
           <KeepAwakeWhileRunning />
           <RunningTimes listRef={listRef} />
-          <div ref={listRef} data-testid="player-list" className={css.list}>
-            <div
-              className={rows.moving ? `${css.body} ${css.moving}` : css.body}
-              style={{ height: Math.ceil(playerKeys.length / lanes) * rowHeight + SNACK_ROOM }}
-              role="list"
-            >
-              {playerKeys.slice(first, end).map((playerKey, i) => {
-                const index = first + i;
-                return (
-                  <div
-                    key={playerKey}
-                    role="listitem"
-                    data-index={index}
-                    className={lanes === 1 ? css.row : `${css.row} ${css.halfRow}`}
-                    style={{
-                      transform: `translate(${(index % lanes) * 100}%, ${Math.floor(index / lanes) * rowHeight}px)`,
-                    }}
-                  >
-                    <PlayerTile playerKey={playerKey} onEdit={editPlayer} />
-                  </div>
-                );
-              })}
-            </div>
+          <div ref={listRef} data-testid="player-list" className={css.groups}>
+            {rows.field.length > 0 ? group('On the field', rows.field, 'field-group') : null}
+            {rows.bench.length > 0 ? group('On the bench', rows.bench, 'bench-group') : null}
           </div>
-          {playerKeys.length === 0 ? <JerseyWidget /> : <div />}
+          {rows.keys.length === 0 ? <JerseyWidget /> : null}
+          {landscape ? null : <SwapBar choice={choice} onSwapped={sortNow} />}
         </Announcer>
       </main>
     </div>
   );
 }
+
+/**
+ * One group of players, scrolling on its own when it has more rows than room: only the rows in
+ * view are drawn.
+ */
+const PlayerGroup = memo(function PlayerGroup(props: {
+  name: string;
+  playerKeys: readonly string[];
+  /** Rows side by side. */
+  lanes: number;
+  moving: boolean;
+  chosen: SwapChoiceView;
+  onChoose: (playerKey: string) => void;
+  onEdit: (playerKey: string) => void;
+  testId: string;
+}) {
+  const { playerKeys, chosen, lanes } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowHeight = useRowHeight(scrollRef);
+  const { first, end } = useRowWindow(scrollRef, playerKeys.length, rowHeight, {
+    overscan: 2,
+    lanes,
+    unmeasuredHeight: useMemo(() => unmeasuredHeight(), []),
+    onMeasured: rememberListHeight,
+  });
+  // Rows laid out afresh in another number of columns start from the top.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollToTop(scrollRef.current);
+  }, [lanes]);
+  const headingId = `${props.testId}-heading`;
+  return (
+    <section
+      className={lanes === 1 ? css.group : `${css.group} ${css.wide}`}
+      aria-labelledby={headingId}
+      data-testid={props.testId}
+    >
+      <h2 id={headingId} className={css.groupName}>
+        {props.name} <span className={css.groupCount}>{playerKeys.length}</span>
+      </h2>
+      <div ref={scrollRef} className={css.list}>
+        <div
+          className={props.moving ? `${css.body} ${css.moving}` : css.body}
+          style={{ height: Math.ceil(playerKeys.length / lanes) * rowHeight }}
+          role="list"
+        >
+          {playerKeys.slice(first, end).map((playerKey, i) => {
+            const index = first + i;
+            return (
+              <div
+                key={playerKey}
+                role="listitem"
+                data-index={index}
+                className={lanes === 1 ? css.row : `${css.row} ${css.halfRow}`}
+                style={{
+                  transform: `translate(${(index % lanes) * 100}%, ${Math.floor(index / lanes) * rowHeight}px)`,
+                }}
+              >
+                <PlayerTile
+                  playerKey={playerKey}
+                  onEdit={props.onEdit}
+                  chosen={chosen.off.includes(playerKey) || chosen.on.includes(playerKey)}
+                  onChoose={props.onChoose}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </section>
+  );
+});
 
 /**
  * The rows' order, held while the list is in use: a finger on the list, a key, or a toggle's

@@ -4,6 +4,7 @@ import type { AppState } from '../../state/appState';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
 import { runAction } from '../runAction';
+import { teamSheetEditing } from '../../state/teams';
 import { useUiServices } from '../uiServices';
 import safeArea from '../components/safeArea.module.css';
 import buttonCss from '../components/buttonLook.module.css';
@@ -12,11 +13,14 @@ import { RoundIconButton } from '../components/RoundIconButton';
 import { ScreenBar } from '../components/ScreenBar';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useSnackbarRise } from '../components/snackbarRise';
+import { loaders } from '../screenLoaders';
 import { GameList } from './GameList';
+import { GamesSwitch, HomeTeams, StartHere } from './HomeTeams';
 import { RatingPromptDialog } from './RatingPrompt';
 import css from './MainPage.module.css';
 
-const MainPageDrawer = lazy(async () => ({ default: (await import('./MainPageDrawer')).MainPageDrawer }));
+const MainPageDrawer = lazy(async () => ({ default: (await loaders.drawer()).MainPageDrawer }));
+const TeamSheetDialog = lazy(async () => ({ default: (await import('./TeamSheetDialog')).TeamSheetDialog }));
 
 const newGameClass = `${buttonCss.plain} ${buttonCss.card} ${css.newGame}`;
 
@@ -43,7 +47,23 @@ export function MainPage() {
   const rise = useSnackbarRise();
 
   const anonymous = state.isAnonymous();
-  const games = state.activeGames();
+  const listed = state.activeGames();
+  const upcoming = listed.filter((game) => !game.result.finished);
+  const finished = listed.filter((game) => game.result.finished);
+  const [showFinished, setShowFinished] = useState(false);
+  const teams = [...state.rosters.values()].map((roster) => ({ key: roster.key, name: roster.teamName }));
+  // The team sheet being made or changed, once read.
+  const editing = useAppSelector(teamSheetEditing);
+  const newTeam = useCallback(() => runAction(state, 'newTeamSheetAction'), [state]);
+  const editTeam = useCallback((key: string) => runAction(state, 'openTeamSheetAction', key), [state]);
+  const newGameOfTeam = useCallback(
+    (key: string) => {
+      runAction(state, 'chooseTeamSheetAction', key);
+      runAction(state, 'newGameAction');
+      nav.push('/gameNew');
+    },
+    [state, nav],
+  );
 
   const newGameCallback = () => {
     runAction(state, 'newGameAction');
@@ -57,6 +77,10 @@ export function MainPage() {
     [state, nav],
   );
   const archiveGame = useCallback((game: RVGameClass) => archiveGameCallback(state, game), [state]);
+  const archiveFinished = () => {
+    for (const game of finished) runAction(state, 'archiveGameAction', game);
+  };
+  const shown = showFinished && finished.length > 0 ? finished : upcoming;
 
   return (
     <div className={css.page}>
@@ -77,7 +101,28 @@ export function MainPage() {
         </RoundIconButton>
       </ScreenBar>
       <main className={safeArea.main}>
-        <GameList games={games} showGame={showGame} archiveGameCallback={archiveGame} />
+        {listed.length === 0 && teams.length === 0 ? (
+          <StartHere onNewTeam={newTeam} onNewGame={newGameCallback} />
+        ) : (
+          <>
+            <HomeTeams teams={teams} onNewTeam={newTeam} onEdit={editTeam} onNewGame={newGameOfTeam} />
+            {finished.length > 0 && (
+              <GamesSwitch
+                finished={shown === finished}
+                upcomingCount={upcoming.length}
+                finishedCount={finished.length}
+                onSwitch={setShowFinished}
+                onArchiveFinished={archiveFinished}
+              />
+            )}
+            <GameList
+              games={shown}
+              showGame={showGame}
+              archiveGameCallback={archiveGame}
+              archiveButtons={shown === finished}
+            />
+          </>
+        )}
         <button
           type="button"
           aria-label="New Game"
@@ -94,6 +139,11 @@ export function MainPage() {
       {drawerUsed && (
         <Suspense fallback={null}>
           <MainPageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
+      {editing && (
+        <Suspense fallback={null}>
+          <TeamSheetDialog key={editing.sheet.key} state={state} team={editing} />
         </Suspense>
       )}
       <RatingPromptDialog state={state} services={services} />

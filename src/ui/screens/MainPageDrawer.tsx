@@ -1,6 +1,7 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
 import EmailIcon from '@mui/icons-material/Email';
 import HistoryIcon from '@mui/icons-material/History';
+import PolicyIcon from '@mui/icons-material/PolicyOutlined';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -50,6 +51,14 @@ export function MainPageDrawer({ open, onClose }: { open: boolean; onClose: () =
               <EmailIcon sx={{ fontSize: 18 }} />
             </ListItemIcon>
             <ListItemText primary="Send Feedback" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => go('/privacy')}>
+            <ListItemIcon>
+              <PolicyIcon />
+            </ListItemIcon>
+            <ListItemText primary="Privacy" />
           </ListItemButton>
         </ListItem>
       </List>

@@ -2,8 +2,5 @@
 declare const css: {
   readonly line: string;
   readonly since: string;
-  readonly bar: string;
-  readonly fill: string;
-  readonly mark: string;
 };
 export default css;

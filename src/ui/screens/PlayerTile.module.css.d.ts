@@ -10,9 +10,10 @@ declare const css: {
   readonly jerseyButton: string;
   readonly toggleIcon: string;
   readonly icon: string;
-  readonly toggleArea: string;
+  readonly choose: string;
   readonly absent: string;
+  readonly toggleArea: string;
+  readonly chosen: string;
   readonly stretchedButton: string;
-  readonly absentButton: string;
 };
 export default css;

@@ -146,17 +146,24 @@ const ToggleIcon = memo(function ToggleIcon({
 });
 
 /**
- * One player of the active game, found by key: jersey, name, time on the field and the on/off
- * toggle. The row redraws when its jersey, name or presence changes; its on/off look and its time
- * follow the state on their own.
+ * One player of the active game, found by key: jersey, name, time on the field, the figures and
+ * the on/off toggle. The jersey opens the player's edit, the name and times choose the player
+ * for a swap, and only the toggle at the row's end takes him on or off by himself. The row
+ * redraws when its jersey, name, presence or choice changes; its on/off look and its time follow
+ * the state on their own.
  */
 export function PlayerTile({
   playerKey,
   onEdit,
+  chosen,
+  onChoose,
 }: {
   playerKey: string;
   /** Opens the player's edit screen; given by the list, so that no row holds the router. */
   onEdit: (playerKey: string) => void;
+  /** Lined up for a swap. */
+  chosen: boolean;
+  onChoose: (playerKey: string) => void;
 }) {
   // Each value on its own, so that neither a toggle nor a tick redraws a row.
   const jersey = useAppSelector((s) => s.activeGame.roster.get(playerKey)?.jersey ?? '');
@@ -169,6 +176,8 @@ export function PlayerTile({
       playerName={playerName}
       present={present}
       onEdit={onEdit}
+      chosen={chosen}
+      onChoose={onChoose}
     />
   );
 }
@@ -179,6 +188,8 @@ const TileView = memo(function TileView(props: {
   playerName: string;
   present: boolean;
   onEdit: (playerKey: string) => void;
+  chosen: boolean;
+  onChoose: (playerKey: string) => void;
 }) {
   const state = useAppActions();
   // The look follows the state on these elements (`useToggleLook`).
@@ -190,10 +201,11 @@ const TileView = memo(function TileView(props: {
   useToggleLook(props.playerKey, { card, button, word, iconOn, iconOff });
   const announce = useAnnounce();
   const key = props.playerKey;
-  const { onEdit: edit } = props;
+  const { onEdit: edit, onChoose: choose } = props;
 
   // Found by key when tapped: a reload may have replaced the record this row was drawn with.
   const onEdit = useCallback(() => edit(key), [edit, key]);
+  const onChoose = useCallback(() => choose(key), [choose, key]);
   const onToggle = useCallback(() => {
     runAction(state, 'playerToggleAction', { key });
     // The new state is said once; the running time is never read out by itself.
@@ -201,14 +213,12 @@ const TileView = memo(function TileView(props: {
     if (player) announce(`${player.playerName} ${player.playing ? 'on the field' : 'off the field'}`);
   }, [state, key, announce]);
 
+  const chooseClass = !props.present ? css.absent : props.chosen ? `${css.choose} ${css.chosen}` : css.choose;
   return (
     <div ref={card} data-testid="player-tile" className={css.card}>
       <JerseyButton jersey={props.jersey} playerName={props.playerName} onEdit={onEdit} />
-      {/* The area takes the click, so a tap anywhere on it (the button's own included) toggles once. */}
-      <div
-        className={props.present ? css.toggleArea : css.absent}
-        onClick={props.present ? onToggle : undefined}
-      >
+      {/* Each area takes the click, so a tap anywhere on it (its button's own included) acts once. */}
+      <div className={chooseClass} onClick={props.present ? onChoose : undefined}>
         <span className={css.middle}>
           <PlayerName playerName={props.playerName} />
           <LiveText
@@ -225,15 +235,27 @@ const TileView = memo(function TileView(props: {
             <span className={css.notPlaying}>Not playing</span>
           )}
         </span>
+        {/* Stretched over the texts rather than around them, so its name stays short and the
+            times inside are still read as themselves. */}
+        <button
+          type="button"
+          aria-label={`Choose ${props.playerName} for a swap`}
+          aria-pressed={props.chosen}
+          disabled={!props.present}
+          className={css.stretchedButton}
+        />
+      </div>
+      <div
+        className={props.present ? css.toggleArea : css.absent}
+        onClick={props.present ? onToggle : undefined}
+      >
         <ToggleIcon wordRef={word} iconOnRef={iconOn} iconOffRef={iconOff} />
-        {/* Stretched over the texts rather than around them, so its name stays "Toggle <name>" and
-            the times inside are still read as themselves. */}
         <button
           type="button"
           ref={button}
           aria-label={`Toggle ${props.playerName}`}
           disabled={!props.present}
-          className={props.present ? css.stretchedButton : css.absentButton}
+          className={css.stretchedButton}
         />
       </div>
     </div>

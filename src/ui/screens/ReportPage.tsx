@@ -11,7 +11,11 @@ import {
   type GameReport,
   type ReportLine,
 } from '../../model/gameReport';
+import { resultText } from '../../model/gameResult';
 import { formatDuration } from '../../model/time';
+import type { GameResult } from '../../model/gameResult';
+import { teamOfGame, teamOfPlayers, teamSheetEditing } from '../../state/teams';
+import { lazy, Suspense } from 'react';
 import { fileName } from '../components/fileName';
 import { gameDateText } from '../components/gameDateText';
 import { ReportTable, type Column } from '../components/ReportTable';
@@ -25,6 +29,9 @@ import { afterGameOf } from '../../state/afterGame';
 import type { AppState } from '../../state/appState';
 import { useUiServices } from '../uiServices';
 import { reportShown } from './reportShown';
+import { GameResultFields } from './GameResultFields';
+
+const TeamSheetDialog = lazy(async () => ({ default: (await import('./TeamSheetDialog')).TeamSheetDialog }));
 
 const columns: readonly Column<ReportLine>[] = [
   { head: '#', text: (l) => l.jersey },
@@ -84,6 +91,18 @@ export function ReportPage() {
   const restore = () => {
     if (summary) runAction(state, 'restoreGameAction', summary);
   };
+  const gameKey = key ?? state.activeGame.gameKey;
+  const newTeam = useAppSelector(teamSheetEditing);
+  const saveAsTeam = (r: GameReport) => {
+    const sheet =
+      key === null ? teamOfGame(state.activeGame) : teamOfPlayers(r.lines, { periods: r.periods });
+    runAction(state, 'newTeamSheetAction', sheet);
+  };
+  const keepResult = (given: Pick<GameResult, 'opponent' | 'score'>) => {
+    runAction(state, 'saveGameResultAction', gameKey, given);
+    // A stored game's report is read again, with its result.
+    if (key !== null) runAction(state, 'openReportAction', key);
+  };
   const season = () => {
     if (key === null && !state.activeGame.gameKey) return;
     runAction(state, 'openSeasonAction', { gameKey: key ?? state.activeGame.gameKey });
@@ -101,6 +120,9 @@ export function ReportPage() {
             <Typography variant="h6" component="h2" sx={{ px: 1, overflowWrap: 'anywhere' }}>
               {report.gameName}
             </Typography>
+            {report.result && resultText(report.result) !== '' && (
+              <Typography sx={{ px: 1, fontWeight: 500 }}>{resultText(report.result)}</Typography>
+            )}
             <Typography sx={{ px: 1 }}>{gameDateText(report.gameDate)}</Typography>
             <Typography sx={{ px: 1 }}>
               <span ref={gameTime}>{gameTimeText(report)}</span>
@@ -128,18 +150,33 @@ export function ReportPage() {
               <Button variant="outlined" onClick={season}>
                 Season totals
               </Button>
+              <Button variant="outlined" onClick={() => saveAsTeam(report)}>
+                Save as team sheet
+              </Button>
               {summary?.archived && (
                 <Button variant="outlined" onClick={restore}>
                   Restore to home list
                 </Button>
               )}
             </Box>
+            {gameKey !== '' && report.result && (
+              <GameResultFields
+                key={`${gameKey} ${resultText(report.result)}`}
+                result={report.result}
+                onSave={keepResult}
+              />
+            )}
             <Typography variant="body2" data-print="hide" sx={{ px: 1, color: 'text.secondary' }}>
               The report is made on this phone and goes only where you share it.
             </Typography>
           </>
         )}
       </Box>
+      {newTeam && (
+        <Suspense fallback={null}>
+          <TeamSheetDialog state={state} team={newTeam} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { MOVE_MS, QUIET_MS } from '../heldRowOrder';
 import { GamePage } from './GamePage';
 import gamePageCss from './GamePage.module.css';
 import { JerseyAddPage } from './JerseyAddPage';
+import { NEVER_STARTED } from './gamePageTexts';
 import { appFeatures } from '../../composition/features';
 
 beforeAll(() => {
@@ -86,21 +87,43 @@ const jerseysShown = () =>
   screen
     .getAllByTestId('player-tile')
     .map((t) => within(t).getByRole('button', { name: /^Jersey/ }).textContent);
+/** The jerseys of each group, top to bottom; a group with nobody in it is not drawn. */
+const groupsShown = () => {
+  const of = (id: string) => {
+    const group = screen.queryByTestId(id);
+    if (!group) return [];
+    return within(group)
+      .getAllByTestId('player-tile')
+      .map((t) => within(t).getByRole('button', { name: /^Jersey/ }).textContent);
+  };
+  return { field: of('field-group'), bench: of('bench-group') };
+};
 
 describe('the timing screen beside the times', () => {
-  it('counts against the set number, says who starts on the bench, and toggles by the whole row', async () => {
+  it('counts against the set number, says who starts on the bench; the name chooses, the toggle toggles', async () => {
     const { user } = await open(
       { a: node('a', '3'), b: node('b', '5'), c: node('c', '8', { isPresent: false, playing: false }) },
       { game: { playersOnField: 1 } },
     );
     expect(screen.getByTestId('counts')).toHaveTextContent('On field 2 of 1 · Bench 0');
-    expect(screen.getByText('Tap the players who start on the bench.')).toBeInTheDocument();
+    expect(screen.getByText(NEVER_STARTED)).toBeInTheDocument();
+    expect(groupsShown()).toEqual({ field: ['3', '5'], bench: ['8'] });
+    // A tap on the name lines the player up for a swap and leaves him where he is.
     await user.click(screen.getByText('Jersey 5'));
+    const choose = screen.getByRole('button', { name: 'Choose Jersey 5 for a swap' });
+    expect(choose).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('swap-choice')).toHaveTextContent('Off: Jersey 5');
+    expect(screen.getByRole('button', { name: 'Toggle Jersey 5' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByText('Jersey 5'));
+    expect(choose).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByTestId('swap-choice')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Toggle Jersey 5' }));
     // The counts follow the tapped row in the next frame.
     await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('On field 1 of 1 · Bench 1'));
     expect(screen.getByRole('button', { name: 'Toggle Jersey 5' })).toHaveAttribute('aria-pressed', 'false');
     // The absent player is greyed out of reach; the jersey number still opens editing.
     expect(screen.getByRole('button', { name: 'Toggle Jersey 8' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Choose Jersey 8 for a swap' })).toBeDisabled();
     expect(screen.getByText('Not playing')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Jersey 3: edit Jersey 3' }));
     expect(await screen.findByText('edit screen')).toBeInTheDocument();
@@ -166,34 +189,37 @@ describe('a sorted list while the coach taps', () => {
     const ui = testUi();
     ui.preferences.values.set(SORT_PREFERENCE, 'longestBench');
     const opened = await open(players, { ui });
-    await waitFor(() => expect(jerseysShown()).toEqual(['3', '5', '8']));
+    await waitFor(() => expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] }));
     return opened;
   }
-  const topToggle = () =>
-    within(screen.getAllByTestId('player-tile')[0]!).getByRole('button', { name: /^Toggle / });
+  const topBenchToggle = () =>
+    within(within(screen.getByTestId('bench-group')).getAllByTestId('player-tile')[0]!).getByRole('button', {
+      name: /^Toggle /,
+    });
   const pressed = (name: string) =>
     screen.getByRole('button', { name: `Toggle ${name}` }).getAttribute('aria-pressed');
-  const gliding = () => screen.getByRole('list').classList.contains(gamePageCss.moving);
+  const gliding = () =>
+    screen.getAllByRole('list').some((list) => list.classList.contains(gamePageCss.moving));
 
   it('toggles the same player at two quick taps on the top row, and moves the rows once left alone', async () => {
     const { services, user } = await openSorted();
-    await user.click(topToggle());
+    await user.click(topBenchToggle());
     expect(pressed('Jersey 3')).toBe('true');
-    // Jersey 3 is on the field now, which sorts after Jersey 5; the rows stay as they were.
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    // Jersey 3 is on the field now; the rows stay as they were, in their groups.
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] });
     act(() => services.timers.advanceMs(250));
-    await user.click(topToggle());
+    await user.click(topBenchToggle());
     expect([pressed('Jersey 3'), pressed('Jersey 5'), pressed('Jersey 8')]).toEqual([
       'false',
       'false',
       'true',
     ]);
 
-    await user.click(topToggle());
+    await user.click(topBenchToggle());
     act(() => services.timers.advanceMs(QUIET_MS - 1));
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] });
     act(() => services.timers.advanceMs(1));
-    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    expect(groupsShown()).toEqual({ field: ['3', '8'], bench: ['5'] });
     expect(gliding()).toBe(true);
     act(() => services.timers.advanceMs(MOVE_MS));
     expect(gliding()).toBe(false);
@@ -201,31 +227,31 @@ describe('a sorted list while the coach taps', () => {
 
   it('keeps the rows while a finger rests on the list, and takes the order a quiet time after it lifts', async () => {
     const { services, user } = await openSorted();
-    await user.click(topToggle());
+    await user.click(topBenchToggle());
     fireEvent.pointerDown(screen.getAllByTestId('player-tile')[1]!, { pointerId: 7 });
     act(() => services.timers.advanceMs(3 * QUIET_MS));
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] });
     fireEvent.pointerUp(window, { pointerId: 7 });
     act(() => services.timers.advanceMs(QUIET_MS - 1));
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] });
     act(() => services.timers.advanceMs(1));
-    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    expect(groupsShown()).toEqual({ field: ['3', '8'], bench: ['5'] });
   });
 
   it('"Sort now" takes the order at once; the game’s own order has no such control', async () => {
     const { user } = await openSorted();
-    await user.click(topToggle());
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    await user.click(topBenchToggle());
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '5'] });
     await user.click(screen.getByRole('button', { name: 'Sort now' }));
-    expect(jerseysShown()).toEqual(['5', '3', '8']);
+    expect(groupsShown()).toEqual({ field: ['3', '8'], bench: ['5'] });
     await user.selectOptions(screen.getByRole('combobox', { name: 'Sort' }), 'Jersey');
-    expect(jerseysShown()).toEqual(['3', '5', '8']);
+    expect(jerseysShown()).toEqual(['3', '8', '5']);
     expect(screen.queryByRole('button', { name: 'Sort now' })).toBeNull();
   });
 
   it('keeps the places of the rows there while players come and go, the newcomer last', async () => {
     const { store, game, user } = await openSorted();
-    await user.click(topToggle());
+    await user.click(topBenchToggle());
     await act(() =>
       store
         .root()
@@ -235,9 +261,9 @@ describe('a sorted list while the coach taps', () => {
     await act(() => store.root().child(paths.gamePlayer('g1', 'b')).remove());
     await waitFor(() => expect([...game.roster.keys()].sort()).toEqual(['a', 'c', 'd']));
     // Sorted afresh the newcomer on the bench would lead; it waits at the end.
-    expect(jerseysShown()).toEqual(['3', '8', '1']);
+    expect(groupsShown()).toEqual({ field: ['8'], bench: ['3', '1'] });
     await user.click(screen.getByRole('button', { name: 'Sort now' }));
-    expect(jerseysShown()).toEqual(['1', '3', '8']);
+    expect(groupsShown()).toEqual({ field: ['3', '8'], bench: ['1'] });
   });
 });
 

@@ -1,17 +1,13 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
+import { memo, useRef, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { countsText, mismatchText, type SortOrder } from '../../model/fairness';
-import { currentAlert } from '../../state/alerts';
-import { undoCount as undoable } from '../../state/sideline';
+import { countsText, type SortOrder } from '../../model/fairness';
 import { writeText } from '../domWrites';
 import { PlainButton } from '../components/PlainButton';
-import { useAppActions, useAppFollow, useAppSelector } from '../provider';
+import { useAppFollow, useAppSelector } from '../provider';
 import { useStackNavigation } from '../navigation';
-import { runAction } from '../runAction';
 import { figuresOf, periodText } from '../sidelineView';
 import { ClockAdjustDialog } from './ClockAdjustDialog';
 import { LiveShareDialog } from './LiveShareDialog';
@@ -19,8 +15,9 @@ import { SortField } from './SortField';
 import css from './SidelineBar.module.css';
 
 /**
- * Counts, the period, notices and the sideline's tools, under the clock. What a tap changes here
- * is drawn after the tap's own frame, which shows the row or the clock tapped.
+ * Counts, the period and the sideline's tools, under the clock (its notices and Undo are at the
+ * screen's foot). What a tap changes here is drawn after the tap's own frame, which shows the row
+ * or the clock tapped.
  */
 export function SidelineBar(props: {
   order: SortOrder;
@@ -30,26 +27,9 @@ export function SidelineBar(props: {
   sound: boolean;
   onSound: (on: boolean) => void;
 }) {
-  const state = useAppActions();
   const expected = useAppSelector((s) => s.activeGame.settings.playersOnField, { afterFrame: true });
   const counts = useAppSelector((s) => countsText(figuresOf(s), expected), { afterFrame: true });
-  const running = useAppSelector((s) => s.activeGame.isStart, { afterFrame: true });
-  const mismatch = useAppSelector(
-    (s) => (s.activeGame.isStart ? mismatchText(figuresOf(s), expected) : null),
-    { afterFrame: true },
-  );
-  const neverStarted = useAppSelector(
-    (s) => !s.activeGame.isStart && s.activeGame.bankedDuration === 0 && s.activeGame.roster.size > 0,
-    { afterFrame: true },
-  );
   const hasPeriods = useAppSelector((s) => s.activeGame.settings.periods !== null, { afterFrame: true });
-  // An alert comes with the clock, not a tap, and a tap on it closes it at once.
-  const alert = useAppSelector(currentAlert);
-  const undoCount = useAppSelector(undoable, { afterFrame: true });
-  const dismissAlert = useCallback(() => {
-    if (alert) runAction(state, 'dismissAlertAction', alert.id);
-  }, [state, alert]);
-  const onUndo = useCallback(() => runAction(state, 'undoAction'), [state]);
 
   return (
     <div className={css.bar}>
@@ -59,31 +39,9 @@ export function SidelineBar(props: {
         </p>
         {hasPeriods ? <PeriodLine /> : null}
       </div>
-      {mismatch !== null && running ? (
-        <Alert severity="warning" sx={{ py: 0 }}>
-          {mismatch}
-        </Alert>
-      ) : null}
-      {neverStarted ? (
-        <Alert severity="info" sx={{ py: 0 }}>
-          Tap the players who start on the bench.
-        </Alert>
-      ) : null}
-      {alert ? (
-        <Alert
-          severity="info"
-          variant="filled"
-          onClose={dismissAlert}
-          sx={{ py: 0 }}
-          data-testid="sideline-alert"
-        >
-          {alert.text}
-        </Alert>
-      ) : null}
       <div className={css.tools}>
         <SortField order={props.order} onOrder={props.onOrder} />
         {props.order === 'roster' ? null : <SortNowButton onSortNow={props.onSortNow} />}
-        <UndoButton count={undoCount} onUndo={onUndo} />
         <AddPlayersButton />
         <MoreMenu sound={props.sound} onSound={props.onSound} />
       </div>
@@ -91,19 +49,7 @@ export function SidelineBar(props: {
   );
 }
 
-// Each tool is drawn on its own: a tap changes the undo count, not the sort field or the menu.
-const UndoButton = memo(function UndoButton(props: { count: number; onUndo: () => void }) {
-  return (
-    <PlainButton
-      onClick={props.onUndo}
-      disabled={props.count === 0}
-      aria-label={`Undo (${props.count} left)`}
-    >
-      Undo
-    </PlainButton>
-  );
-});
-
+// Each tool is drawn on its own: a tap changes none of them.
 const SortNowButton = memo(function SortNowButton(props: { onSortNow: () => void }) {
   return <PlainButton onClick={props.onSortNow}>Sort now</PlainButton>;
 });

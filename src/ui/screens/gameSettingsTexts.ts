@@ -46,3 +46,14 @@ export function readSettingTexts(texts: SettingTexts): {
   const periods = count !== null && minutes !== null ? { count, minutes } : null;
   return { settings: { playersOnField, periods, reminderMinutes }, errors };
 }
+
+/** Settings kept elsewhere (a team's) as the texts to show and change. */
+export function settingTextsOf(settings: GameSettings): SettingTexts {
+  const text = (value: number | null | undefined) => (value == null ? '' : String(value));
+  return {
+    playersOnField: text(settings.playersOnField),
+    periodCount: text(settings.periods?.count),
+    periodMinutes: text(settings.periods?.minutes),
+    reminderMinutes: text(settings.reminderMinutes),
+  };
+}
