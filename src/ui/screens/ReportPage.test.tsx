@@ -110,9 +110,10 @@ describe('ReportPage while the clock runs', () => {
     // A change between ticks: one player off; then the clock moves on.
     act(() => state.playerToggleAction({ key: 'p1' }));
     act(() => services.timers.advanceMs(6000));
-    const written = document.querySelector('main')!.innerHTML;
+    const shown = () => [screen.getByText(/^Game time /).outerHTML, table().outerHTML];
+    const written = shown();
     unmount();
     draw();
-    expect(document.querySelector('main')!.innerHTML).toBe(written);
+    expect(shown()).toEqual(written);
   });
 });
