@@ -31,10 +31,27 @@ const KINDS = [
   ['2d', 'Stop, 30 players', (run) => run.clock.stops, (run) => run.clock.floor, true],
   ['2e', 'Open a game from home, 200 games', (run) => run.nav.opens, (run) => run.nav.floor, false],
   ['2f', 'Back to home, 200 games', (run) => run.nav.backs, (run) => run.nav.floor, true],
+  [
+    '2h',
+    'Open the report, 30 players, clock running',
+    (run) => run.report.opens,
+    (run) => run.report.floor,
+    false,
+  ],
+  [
+    '2i',
+    'Back from the report, 30 players, clock running',
+    (run) => run.report.backs,
+    (run) => run.report.floor,
+    true,
+  ],
 ];
+/** [name, samples, floor samples] of the taps that open a screen, timed to its content shown. */
 const NAVIGATIONS = [
-  ['Open a game', (run) => run.nav.opens],
-  ['Back to home', (run) => run.nav.backs],
+  ['Open a game', (run) => run.nav.opens, (run) => run.nav.floor],
+  ['Back to home', (run) => run.nav.backs, (run) => run.nav.floor],
+  ['Open the report', (run) => run.report.opens, (run) => run.report.floor],
+  ['Back from the report', (run) => run.report.backs, (run) => run.report.floor],
 ];
 
 /** Budgets of the ratios to the floor. p98: the old 100 ms over a 32 ms floor; p50: as before. */
@@ -46,6 +63,8 @@ export const TAP_P50_BUDGET = 2;
  */
 export const SHOWN_MEDIAN_BUDGET = 5;
 export const SHOWN_MAX_BUDGET = 6;
+/** The report's tick against the floor tick, as the timing screen's tick is. */
+export const REPORT_TICK_BUDGET = 2;
 
 const fixed = (digits, unit) => (n) => (n === null || Number.isNaN(n) ? '—' : `${n.toFixed(digits)}${unit}`);
 const ms = fixed(0, ' ms');
@@ -115,9 +134,12 @@ export function interactionRows(runs, cores) {
       also: `ratio per run ${range(f.toFloorP50, ratio)}; processing p50 ${ms1(f.processing)} (floor ${ms1(f.floorProcessing)})${f.gap === null ? '' : `; ${ms(f.gap)} after the first`}`,
     });
   }
-  for (const [name, samples] of NAVIGATIONS) {
+  for (const [name, samples, floor] of NAVIGATIONS) {
     const shown = (run) => samples(run).map((s) => s.shown);
-    const floorShown = (run) => run.nav.floor.map((s) => s.shown).filter((v) => v !== null);
+    const floorShown = (run) =>
+      floor(run)
+        .map((s) => s.shown)
+        .filter((v) => v !== null);
     const mid = across(runs, (run) => median(shown(run)));
     const floorMid = across(runs, (run) => median(floorShown(run)));
     const toFloor = across(runs, (run) => median(shown(run)) / median(floorShown(run)));
@@ -175,6 +197,32 @@ export function interactionRows(runs, cores) {
     figure: wasted,
     also: `at ticks ${Math.max(...runs.map((r) => r.tick.wasted))}; at a change to the running game's record ${Math.max(...runs.map((r) => r.tick.wastedOnChange))} of ${runs[0].tick.rows} rows`,
   });
+  const reportTick = across(runs, (run) => percentile(run.reportTick.times, 95));
+  const reportFloor = across(runs, (run) => percentile(run.reportTick.floor, 95));
+  rows.push({
+    name: '8c Tick on the report, 30 players, including style and layout (p95)',
+    cores,
+    value: range(reportTick, fixed(2, ' ms')),
+    floor: range(reportFloor, fixed(2, ' ms')),
+    ratio: median(
+      runs.map((run) => percentile(run.reportTick.times, 95) / percentile(run.reportTick.floor, 95)),
+    ),
+    budget: REPORT_TICK_BUDGET,
+    unit: '×',
+    also: `max, all runs ${fixed(2, ' ms')(Math.max(...runs.flatMap((run) => run.reportTick.times)))}; ${runs[0].reportTick.rows} rows`,
+  });
+  const reportCommits = Math.max(...runs.map((run) => run.reportTick.commits));
+  rows.push({
+    name: '8d Report drawn again by React at ticks (commits)',
+    cores,
+    value: String(reportCommits),
+    floor: '',
+    ratio: null,
+    budget: 0,
+    unit: '',
+    figure: reportCommits,
+    also: `over ${runs[0].reportTick.times.length} ticks, each crossing a second; the running cells are written in place`,
+  });
   return rows;
 }
 
@@ -229,6 +277,7 @@ export function frameNotes(run) {
     ['Toggles, 30 players', run.toggle30.frames],
     ['Start and Stop', run.clock.frames],
     ['Open a game and back', run.nav.frames],
+    ['Open the report and back', run.report.frames],
   ];
   return parts
     .map(([name, frames]) => {

@@ -487,7 +487,7 @@ async function main() {
       ...byCores.map(tickNote),
       `- Outbox: ${outbox.players} players, ${outbox.toggles} toggles, ${outbox.stops} Stops on the real SDK kept offline, fake-indexeddb; a toggle timed to the next macrotask (action, events, outbox and cache work); size as JSON of every kept key and value`,
       `- Load average (1 min) while running: ${load.map((l) => l.toFixed(1)).join(', ')} on ${allCores} cores; other developers' tests share the machine`,
-      `- Interactions: ${INP_RUNS} runs; each run ${TAPS} taps on toggles (ten players in turn, 15 and 30 players), ${EACH} substitutions (two toggles ~200 ms apart, 30 players), ${EACH} Starts, ${EACH} Stops, ${EACH} openings of a game and ${EACH} backs to home (200 games listed); after each of the app's taps one on the trivial page, open beside it all run long (the floor of that figure). Per-run figures: median of the runs (min–max); "all runs": every tap of every run together`,
+      `- Interactions: ${INP_RUNS} runs; each run ${TAPS} taps on toggles (ten players in turn, 15 and 30 players), ${EACH} substitutions (two toggles ~200 ms apart, 30 players), ${EACH} Starts, ${EACH} Stops, ${EACH} openings of a game and ${EACH} backs to home (200 games listed), ${EACH} openings of a running game's report (30 players) and ${EACH} backs to its timing screen; after each of the app's taps one on the trivial page, open beside it all run long (the floor of that figure). Per-run figures: median of the runs (min–max); "all runs": every tap of every run together`,
       `- Second taps: time from the first release to the second ${gaps.join('; ')}`,
       ...byCores.map(startNote),
       `- Size files: ${size.files.map((f) => `${f.url} ${kb(f.gzip)} gzip (${kb(f.bytes)})`).join('; ')}`,

@@ -298,6 +298,122 @@ export async function navigationTaps(browser, url, { listed, each, floor }) {
 }
 
 /**
+ * The report of a running game of 30 players opened from its timing screen, and back; each timed
+ * to the frame showing the screen, and followed by a tap on the floor page. The clock runs
+ * throughout, so the report's ticks meet the taps as they would at the side of the field.
+ */
+export async function reportTaps(browser, url, { each, floor }) {
+  const { context, page } = await touchPage(browser);
+  const name = 'Reported';
+  try {
+    await openApp(page, url);
+    await page.evaluate((seed) => window.__rotavoBench.seedGame(seed), {
+      name,
+      players: 30,
+      onField: 11,
+      running: true,
+    });
+    await openGame(page, name);
+    // The report's code is fetched once, at the first opening, which a coach meets once a game.
+    await page.getByRole('button', { name: 'Game report' }).click();
+    await page.getByRole('heading', { name: 'Game Report' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('player-tile').first().waitFor();
+    await page.waitForTimeout(1000);
+    const from = await page.evaluate(() => performance.now());
+    const opens = [];
+    const backs = [];
+    const floorSamples = [];
+    const reportShown = [{ selector: 'h1', text: 'Game Report' }, { selector: 'td' }];
+    const gameShown = [{ selector: 'h1', text: name }, { selector: '[data-testid="player-tile"]' }];
+    for (let i = 0; i < each; i++) {
+      await page.evaluate(armShownProbe, reportShown);
+      opens.push(
+        await timedTap(page, page.getByRole('button', { name: 'Game report' }), () =>
+          page.evaluate(() => window.__shown),
+        ),
+      );
+      await floor.tap(floorSamples);
+      await page.evaluate(armShownProbe, gameShown);
+      backs.push(
+        await timedTap(page, page.getByRole('button', { name: 'Back' }), () =>
+          page.evaluate(() => window.__shown),
+        ),
+      );
+      await floor.tap(floorSamples);
+    }
+    return { opens, backs, floor: floorSamples, frames: await slowestFrames(page, from) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Ticks on the report of a running game of 30 players: each from the call until the page has run
+ * every task it queued and laid out (the report's own redraw, whether written in place or drawn by
+ * React), then the floor's tick timed alike; React's commits counted at the app's ticks only.
+ */
+export async function reportTicks(browser, url, { ticks }) {
+  const { context, page } = await touchPage(browser, { rowRedraws: true });
+  const name = 'Report ticks';
+  try {
+    await openApp(page, url);
+    await page.evaluate((seed) => window.__rotavoBench.seedGame(seed), {
+      name,
+      players: 30,
+      onField: 11,
+      running: true,
+    });
+    await openGame(page, name);
+    await page.getByRole('button', { name: 'Game report' }).click();
+    await page.getByRole('heading', { name: 'Game Report' }).waitFor();
+    await page.evaluate(() => window.__rotavoBench.stopTicker());
+    await page.waitForTimeout(1000);
+    return await page.evaluate(async (count) => {
+      const hook = window.__rotavoBench;
+      const root = document.getElementById('root');
+      const afterTasks = () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      const gameTime = () =>
+        [...document.querySelectorAll('main p')].find((p) => p.textContent.startsWith('Game time'))
+          ?.textContent;
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 75));
+      const times = [];
+      const floor = [];
+      let commits = 0;
+      let silent = 0;
+      for (let i = 0; i < count; i++) {
+        hook.clock.shiftMicros += 1_000_000;
+        const before = gameTime();
+        const commitsBefore = window.__rowRedraws.commits;
+        const start = performance.now();
+        hook.state.onTimerTickAction();
+        await afterTasks();
+        void root.getBoundingClientRect().height;
+        times.push(performance.now() - start);
+        commits += window.__rowRedraws.commits - commitsBefore;
+        if (gameTime() === before) silent++;
+        await pause();
+        const floorStart = performance.now();
+        hook.trivialTick();
+        await afterTasks();
+        void root.getBoundingClientRect().height;
+        floor.push(performance.now() - floorStart);
+        await pause();
+      }
+      if (silent > 0) throw new Error(`${silent} ticks left the report's game time as it was`);
+      return { times, floor, commits, rows: document.querySelectorAll('tbody tr').length };
+    }, ticks);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Ticks on the home screen with `listed` games while a game runs: each tick's own task time, the
  * commits it caused and the rows drawn again with unchanged text.
  */
@@ -362,8 +478,10 @@ export async function interactionRun(browser, url, { taps, each, listed }) {
     const toggle30 = await toggleTaps(browser, url, { players: 30, taps, pairs: each, floor });
     const clock = await clockTaps(browser, url, { players: 30, each, floor });
     const nav = await navigationTaps(browser, url, { listed, each, floor });
+    const report = await reportTaps(browser, url, { each, floor });
     const tick = await homeTicks(browser, url, { listed, ticks: 50 });
-    return { trivial: { samples: floor.all }, toggle15, toggle30, clock, nav, tick };
+    const reportTick = await reportTicks(browser, url, { ticks: 50 });
+    return { trivial: { samples: floor.all }, toggle15, toggle30, clock, nav, report, tick, reportTick };
   } finally {
     await floor.close();
   }

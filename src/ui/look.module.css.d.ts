@@ -17,6 +17,7 @@ declare const css: {
   readonly actionDisabledBackground: string;
   readonly outlineBorder: string;
   readonly grey300: string;
+  readonly secondaryContainer: string;
   readonly leaveBehind: string;
   readonly commonWhite: string;
   readonly radius: string;

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import {
@@ -19,12 +20,13 @@ import { fileName } from '../components/fileName';
 import { gameDateText } from '../components/gameDateText';
 import { ReportTable, type Column } from '../components/ReportTable';
 import { mainArea } from '../components/safeArea';
-import { ShareBar } from '../components/ShareBar';
 import { TitleBar } from '../components/TitleBar';
-import { everyChange, useAppActions, useAppSelector } from '../provider';
+import { everyChange, useAppActions, useAppFollow, useAppSelector } from '../provider';
+import { writeText } from '../domWrites';
 import { useStackNavigation } from '../navigation';
 import { runAction, runTask } from '../runAction';
 import { afterGameOf } from '../../state/afterGame';
+import type { AppState } from '../../state/appState';
 import { useUiServices } from '../uiServices';
 import { reportShown } from './reportShown';
 import { GameResultFields } from './GameResultFields';
@@ -32,26 +34,23 @@ import { GameResultFields } from './GameResultFields';
 const TeamSheetDialog = lazy(async () => ({ default: (await import('./TeamSheetDialog')).TeamSheetDialog }));
 
 const columns: readonly Column<ReportLine>[] = [
-  { head: '#', cell: (l) => l.jersey },
-  { head: 'Name', cell: (l) => l.playerName, wraps: true },
-  { head: 'Time', cell: (l) => formatDuration(l.onField), numeric: true },
-  {
-    head: OF_GAME_TIME_HEAD,
-    numeric: true,
-    cell: (l) => (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
-        <ShareBar share={l.share} />
-        {percent(l.share)}
-      </Box>
-    ),
-  },
+  { head: '#', text: (l) => l.jersey },
+  { head: 'Name', text: (l) => l.playerName, name: true },
+  { head: 'Time', text: (l) => formatDuration(l.onField), numeric: true },
+  { head: OF_GAME_TIME_HEAD, text: (l) => percent(l.share), bar: (l) => l.share, numeric: true },
   {
     head: 'Spells (longest)',
     // Games timed before spells were kept show none rather than a wrong count.
-    cell: (l) => (l.spells ? `${l.spells.count} (${formatDuration(l.spells.longest)})` : '–'),
+    text: (l) => (l.spells ? `${l.spells.count} (${formatDuration(l.spells.longest)})` : '–'),
     numeric: true,
   },
 ];
+
+const gameTimeText = (r: GameReport) => `Game time ${formatDuration(r.total)}`;
+
+/** The game being timed follows the clock; a stored game's report does not move. */
+const running = (s: AppState) => (afterGameOf(s).reportGameKey === null ? reportShown(s) : null);
+const runningLines = (s: AppState) => running(s)?.lines ?? null;
 
 const SHARED = {
   shared: 'Report shared.',
@@ -65,10 +64,15 @@ export function ReportPage() {
   useAppSelector(everyChange);
   const nav = useStackNavigation();
   const { sharing } = useUiServices();
-  // The game being timed: the report follows the clock, once a second.
-  useAppSelector((s) => (afterGameOf(s).reportGameKey === null ? s.activeGame.formattedDuration() : ''), {
-    ticks: true,
-  });
+  // Drawn at the changes only: the running game's times are written in place at the ticks.
+  const gameTime = useRef<HTMLSpanElement>(null);
+  useAppFollow(
+    (s) => {
+      const r = running(s);
+      if (r && gameTime.current) writeText(gameTime.current, gameTimeText(r));
+    },
+    { ticks: true },
+  );
   const report = reportShown(state);
   const key = afterGameOf(state).reportGameKey;
   const summary = key === null ? null : state.games.get(key);
@@ -120,7 +124,9 @@ export function ReportPage() {
               <Typography sx={{ px: 1, fontWeight: 500 }}>{resultText(report.result)}</Typography>
             )}
             <Typography sx={{ px: 1 }}>{gameDateText(report.gameDate)}</Typography>
-            <Typography sx={{ px: 1 }}>{`Game time ${formatDuration(report.total)}`}</Typography>
+            <Typography sx={{ px: 1 }}>
+              <span ref={gameTime}>{gameTimeText(report)}</span>
+            </Typography>
             {report.periods && (
               <Typography sx={{ px: 1 }}>{`Periods ${periodText(report.periods)}`}</Typography>
             )}
@@ -129,6 +135,7 @@ export function ReportPage() {
               columns={columns}
               rows={report.lines}
               rowKey={(l) => l.key}
+              live={runningLines}
             />
             <Box data-print="hide" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1 }}>
               <Button variant="contained" onClick={() => share(report)}>

@@ -10,7 +10,6 @@ import { fileName } from '../components/fileName';
 import { gameDateText } from '../components/gameDateText';
 import { ReportTable, type Column } from '../components/ReportTable';
 import { mainArea } from '../components/safeArea';
-import { ShareBar } from '../components/ShareBar';
 import { menuInPage } from '../components/menuInPage';
 import { TitleBar } from '../components/TitleBar';
 import { everyChange, useAppActions, useAppSelector } from '../provider';
@@ -19,19 +18,15 @@ import { runAction, runTask } from '../runAction';
 import { useUiServices } from '../uiServices';
 
 const columns: readonly Column<SeasonLine>[] = [
-  { head: '#', cell: (l) => l.jersey },
-  { head: 'Name', cell: (l) => l.playerName, wraps: true },
-  { head: 'Games', cell: (l) => String(l.gamesPlayed), numeric: true },
-  { head: 'Minutes', cell: (l) => String(Math.round(l.total / 60_000_000)), numeric: true },
+  { head: '#', text: (l) => l.jersey },
+  { head: 'Name', text: (l) => l.playerName, name: true },
+  { head: 'Games', text: (l) => String(l.gamesPlayed), numeric: true },
+  { head: 'Minutes', text: (l) => String(Math.round(l.total / 60_000_000)), numeric: true },
   {
     head: 'Average % of game time',
     numeric: true,
-    cell: (l) => (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
-        <ShareBar share={l.averageShare} />
-        {percent(l.averageShare)}
-      </Box>
-    ),
+    text: (l) => percent(l.averageShare),
+    bar: (l) => l.averageShare,
   },
 ];
 
