@@ -1,14 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +7,7 @@ import type { DatabaseServerModule, RunningDatabaseServer } from '../../scripts/
   'resolution-mode': 'import',
 };
 import { AppleServer } from './testing/appleServer';
-import { freePorts } from './testing/functionsEmulators';
+import { writeEmulatorProject } from './testing/functionsEmulators';
 import { decodeJwt, testSigningKey } from './testing/signingKey';
 
 const functionsDir = resolve(__dirname, '..');
@@ -64,33 +55,7 @@ describe('functions in the Firebase emulators', () => {
     tree = database;
     apple.reply('/auth/token', 200, { refresh_token: 'r.emulated', access_token: 'a', id_token: 'i' });
 
-    const project = join(work, 'project');
-    const source = join(project, 'functions');
-    mkdirSync(join(work, 'home'), { recursive: true });
-    mkdirSync(source, { recursive: true });
-    cpSync(join(functionsDir, 'package.json'), join(source, 'package.json'));
-    cpSync(join(functionsDir, 'lib'), join(source, 'lib'), { recursive: true });
-    symlinkSync(join(functionsDir, 'node_modules'), join(source, 'node_modules'), 'dir');
-    writeFileSync(join(source, '.env.local'), `APPLE_AUTH_URL=${apple.baseUrl}\n`);
-    writeFileSync(
-      join(source, '.secret.local'),
-      `APPLE_TEAM_ID=${key.teamId}\nAPPLE_KEY_ID=${key.keyId}\n` +
-        `APPLE_PRIVATE_KEY="${key.privateKey.trim().replace(/\n/g, '\\n')}"\n`,
-    );
-    const [auth, functions, hub, logging] = await freePorts(4);
-    writeFileSync(
-      join(project, 'firebase.json'),
-      JSON.stringify({
-        functions: [{ source: 'functions', codebase: 'default' }],
-        emulators: {
-          auth: { host: '127.0.0.1', port: auth },
-          functions: { host: '127.0.0.1', port: functions },
-          hub: { host: '127.0.0.1', port: hub },
-          logging: { host: '127.0.0.1', port: logging },
-          ui: { enabled: false },
-        },
-      }),
-    );
+    const { project, functions } = await writeEmulatorProject(work, { appleUrl: apple.baseUrl, key });
     const resultsFile = join(work, 'results.json');
     const calls = join(functionsDir, 'src', 'testing', 'emulatorCalls.mjs');
     const inner = `"${process.execPath}" "${calls}" "${resultsFile}" c.from-the-device`;

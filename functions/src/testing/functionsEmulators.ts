@@ -88,10 +88,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startFunctionsEmulators(options: FunctionsEmulatorOptions): Promise<RunningFunctions> {
-  execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: functionsDir });
-  const projectId = 'demo-rotavo';
-  const work = mkdtempSync(join(tmpdir(), 'rotavo-functions-'));
+/** The emulators' ports in a project folder. */
+export interface EmulatorProject {
+  readonly project: string;
+  readonly auth: number;
+  readonly functions: number;
+}
+
+/**
+ * Lays out a Firebase project under `work` that runs the built functions (lib/) with the
+ * installed modules, Apple's address and a signing key, and the emulators on free ports.
+ */
+export async function writeEmulatorProject(
+  work: string,
+  options: Pick<FunctionsEmulatorOptions, 'appleUrl' | 'key'>,
+): Promise<EmulatorProject> {
   const project = join(work, 'project');
   const source = join(project, 'functions');
   mkdirSync(join(work, 'home'), { recursive: true });
@@ -105,7 +116,7 @@ export async function startFunctionsEmulators(options: FunctionsEmulatorOptions)
     `APPLE_TEAM_ID=${options.key.teamId}\nAPPLE_KEY_ID=${options.key.keyId}\n` +
       `APPLE_PRIVATE_KEY="${options.key.privateKey.trim().replace(/\n/g, '\\n')}"\n`,
   );
-  const [auth, functions, hub, logging] = await freePorts(4);
+  const [auth = 0, functions = 0, hub = 0, logging = 0] = await freePorts(4);
   writeFileSync(
     join(project, 'firebase.json'),
     JSON.stringify({
@@ -119,6 +130,14 @@ export async function startFunctionsEmulators(options: FunctionsEmulatorOptions)
       },
     }),
   );
+  return { project, auth, functions };
+}
+
+export async function startFunctionsEmulators(options: FunctionsEmulatorOptions): Promise<RunningFunctions> {
+  execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: functionsDir });
+  const projectId = 'demo-rotavo';
+  const work = mkdtempSync(join(tmpdir(), 'rotavo-functions-'));
+  const { project, auth, functions } = await writeEmulatorProject(work, options);
   const child = spawn(
     process.execPath,
     [firebaseCli, 'emulators:start', '--only', 'auth,functions', '--project', projectId],
