@@ -10,6 +10,7 @@ import {
   seconds,
   waitForSeconds,
 } from './support';
+import { collectPageErrors } from './cloud/cloudSupport';
 
 const JERSEYS = Array.from({ length: 14 }, (_, i) => i + 1);
 const name = (n: number) => `Jersey ${n}`;
@@ -79,6 +80,7 @@ async function timesShown(page: Page): Promise<Record<string, number>> {
 test('14 players, 7 on, all in view; two 2-for-2 swaps and an undo, stored as timed', async ({
   page,
 }, info) => {
+  const errors = collectPageErrors(page);
   await fourteenSevenOn(page, 'Match day');
   expect(await groupJerseys(page, 'field-group')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   expect(await hiddenRows(page)).toEqual([]);
@@ -133,6 +135,7 @@ test('14 players, 7 on, all in view; two 2-for-2 swaps and an undo, stored as ti
   await reloadAndOpen(page, 'Match day');
   expect(await timesShown(page)).toEqual(shown);
   expect(await groupJerseys(page, 'field-group')).toEqual(['3', '4', '5', '6', '7', '8', '9']);
+  expect(errors).toEqual([]);
 });
 
 test.describe('smaller, larger and sideways', () => {
@@ -157,6 +160,7 @@ test.describe('smaller, larger and sideways', () => {
     ['landscape', { width: 844, height: 390 }, 1],
   ] as const) {
     test(`${what}: both groups in view at once`, async ({ page }, info) => {
+      const errors = collectPageErrors(page);
       await page.setViewportSize(viewport);
       await fourteenSevenOn(page, 'Small');
       if (zoom !== 1)
@@ -179,6 +183,7 @@ test.describe('smaller, larger and sideways', () => {
       // Side by side; text too large for two columns puts the bench under the field.
       if (zoom === 1) expect(bench!.x).toBeGreaterThan(field!.x);
       else expect(bench!.y).toBeGreaterThan(field!.y);
+      expect(errors).toEqual([]);
     });
   }
 });
