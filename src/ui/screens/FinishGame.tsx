@@ -29,6 +29,8 @@ export const FinishGame = memo(function FinishGame() {
       <Button
         variant="outlined"
         size="small"
+        // The title bar's own text colour: the theme's primary would vanish on the bar.
+        color="inherit"
         className={css.finish}
         onClick={() => (state.activeGame.isStart ? setAsking(true) : finish())}
       >
